@@ -1,0 +1,146 @@
+// The platform services the app uses, one interface each. Screens and modules never reach the
+// browser or a Capacitor plugin directly; `platform/index.ts` picks one implementation of each at start.
+import type { BleCentral } from './ble';
+
+/** Key-value storage, served from a cache filled once at start and written through. */
+export interface KeyValueStorage {
+  /** Fills the cache; called once before the app mounts. */
+  load(): Promise<void>;
+  /** The stored value, or undefined when the key is absent. Values keep their JSON type. */
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+export interface Credentials {
+  account: string;
+  password: string;
+}
+
+/** The phone's keystore / keychain: holds the remembered login, never in clear. */
+export interface SecureStore {
+  getCredentials(): Promise<Credentials | null>;
+  setCredentials(value: Credentials): Promise<void>;
+  clearCredentials(): Promise<void>;
+}
+
+export interface PushMessage {
+  title: string;
+  content: string;
+  payload?: unknown;
+}
+
+export interface PushService {
+  /** The push client id of this phone, or the empty text when the service gives none. */
+  getClientId(): Promise<string>;
+  onReceive(handler: (msg: PushMessage) => void): () => void;
+  onClick(handler: (msg: PushMessage) => void): () => void;
+  createLocalNotification(msg: { title: string; content: string; payload?: unknown }): void;
+}
+
+export type PlatformName = 'android' | 'ios';
+
+export interface AppService {
+  /** The operating system's platform name in lower case. */
+  platformName(): PlatformName;
+  versionName(): string;
+  versionCode(): number;
+  windowHeight(): number;
+  windowWidth(): number;
+  setBadge(n: number): void;
+  /** Leaves the app (native); the browser has nothing more to pop. */
+  exit(): void;
+  /** true / false, or undefined when the system cannot say. */
+  notificationsEnabled(): Promise<boolean | undefined>;
+  openNotificationSettings(): void;
+  closeSplash(): void;
+  /** The host this page was served from; the demo build's production host. */
+  servedFromHost(): string;
+}
+
+export type PermissionName = 'CAMERA' | 'WRITE_EXTERNAL_STORAGE' | 'ACCESS_FINE_LOCATION';
+
+export interface PermissionService {
+  /** 1 when granted; anything else when refused. */
+  request(name: PermissionName): Promise<number>;
+}
+
+export interface CodeScanner {
+  /** The scanned text, or null when the user cancelled or no camera is available. */
+  scan(): Promise<{ text: string } | { error: string } | null>;
+}
+
+export interface ChosenImage {
+  name: string;
+  type: string;
+  size: number;
+  /** An address the page can show (object URL or file URL). */
+  previewUrl: string;
+  blob: Blob;
+}
+
+export interface ImageService {
+  choose(options?: { count?: number }): Promise<ChosenImage[]>;
+  upload(opts: { url: string; file: ChosenImage; fieldName?: string; timeoutMs?: number }): Promise<{ status: number; body: unknown }>;
+}
+
+export interface ChosenLocation {
+  latitude: number;
+  longitude: number;
+  name?: string;
+  address?: string;
+}
+
+export interface LocationChooser {
+  choose(start?: { latitude: number; longitude: number }): Promise<ChosenLocation | null>;
+}
+
+export type MapApp = 'baidu' | 'amap';
+
+export interface MapApps {
+  installed(app: MapApp): Promise<boolean>;
+  open(url: string): void;
+}
+
+export interface WebViewService {
+  open(url: string): void;
+}
+
+export interface UpgradeService {
+  /** Downloads and installs a package; progress goes from 0 to 100. */
+  install(opts: { type: 'pkg' | 'wgt'; url: string; onProgress?: (percent: number) => void }): Promise<boolean>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The parsed body: JSON when it parses, otherwise the raw text. */
+  body: unknown;
+}
+
+export interface HttpClient {
+  request(opts: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    body?: string;
+    timeoutMs: number;
+  }): Promise<HttpResponse>;
+}
+
+export interface Platform {
+  kind: 'web' | 'native' | 'memory';
+  http: HttpClient;
+  storage: KeyValueStorage;
+  secure: SecureStore;
+  push: PushService;
+  app: AppService;
+  permissions: PermissionService;
+  ble: BleCentral;
+  scanner: CodeScanner;
+  images: ImageService;
+  location: LocationChooser;
+  mapApps: MapApps;
+  webView: WebViewService;
+  upgrade: UpgradeService;
+}
