@@ -1,0 +1,94 @@
+// The frame sender. It remembers the last frame (hex text under `sendData`, for the error reply's
+// re-send), cuts the frame into packets of at most 20 bytes and writes them one after another to the
+// device, service and characteristic of the last connection, read from storage again for every packet,
+// so a frame sent right after a restart still reaches the device of the last run.
+//
+// Frames wait their turn: packets of two frames never interleave. A packet the platform refuses is
+// written again at most three times, with a short pause, before the frame is given up.
+import { platform } from '../platform';
+import { logger } from '../shell/log';
+import { ab2hex, toByteArray, type ByteSource } from './utils';
+
+const log = logger('send');
+
+export const PACKET_BYTES = 20;
+/** Extra attempts for one packet after its first write failed. */
+export const PACKET_RETRIES = 3;
+export const RETRY_PAUSE_MS = 100;
+
+export const STORAGE_KEYS = {
+  deviceId: 'deviceId',
+  serviceId: 'serviceId',
+  characteristicId: 'characteristicId',
+  notifyId: 'notifyId',
+  writeId: 'writeId',
+  sendData: 'sendData',
+} as const;
+
+/** Packets of at most 20 bytes: all of 20 but the last, which holds the remaining 1 to 20. */
+export function toPackets(frame: ByteSource): Uint8Array[] {
+  const bytes = toByteArray(frame);
+  const packets: Uint8Array[] = [];
+  for (let i = 0; i < bytes.length; i += PACKET_BYTES) packets.push(Uint8Array.from(bytes.slice(i, i + PACKET_BYTES)));
+  return packets;
+}
+
+function storedText(key: string): string {
+  const v = platform().storage.get<unknown>(key);
+  return typeof v === 'string' ? v : '';
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function writePacket(packet: Uint8Array, index: number, count: number): Promise<boolean> {
+  for (let attempt = 0; attempt <= PACKET_RETRIES; attempt++) {
+    if (attempt > 0) await pause(RETRY_PAUSE_MS);
+    const deviceId = storedText(STORAGE_KEYS.deviceId);
+    const serviceId = storedText(STORAGE_KEYS.serviceId);
+    const characteristicId = storedText(STORAGE_KEYS.characteristicId);
+    if (!deviceId || !serviceId || !characteristicId) {
+      log.warn('no stored link to write to; frame dropped');
+      return false;
+    }
+    try {
+      await platform().ble.write(deviceId, serviceId, characteristicId, packet);
+      return true;
+    } catch (err) {
+      log.warn(`packet ${index + 1}/${count} refused (attempt ${attempt + 1})`, err);
+    }
+  }
+  return false;
+}
+
+async function sendFrame(packets: Uint8Array[]): Promise<boolean> {
+  for (let i = 0; i < packets.length; i++) {
+    if (!(await writePacket(packets[i], i, packets.length))) {
+      log.error(`frame given up at packet ${i + 1}/${packets.length}`);
+      return false;
+    }
+  }
+  return true;
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Stores the frame as `sendData` and writes it to the device. The promise tells whether every packet was
+ * confirmed; it never rejects. The device's answer comes back through the reply decoder.
+ */
+export function writeBLE(frame: ByteSource): Promise<boolean> {
+  const bytes = toByteArray(frame);
+  try {
+    platform().storage.set(STORAGE_KEYS.sendData, ab2hex(bytes));
+  } catch (err) {
+    log.error('could not store the frame', err);
+  }
+  const packets = toPackets(bytes);
+  if (packets.length === 0) return Promise.resolve(false);
+  const done = queue.then(() => sendFrame(packets)).catch((err: unknown) => {
+    log.error('frame not sent', err);
+    return false;
+  });
+  queue = done;
+  return done;
+}

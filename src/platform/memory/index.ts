@@ -1,0 +1,130 @@
+// In-memory fakes of every platform service, for unit and component tests. Each records what it
+// was asked, and the test sets what it answers.
+import type { HttpClient, HttpResponse, Platform, PushMessage } from '../types';
+import type { BleCentral } from '../ble';
+import { createMemoryStorage } from './storage';
+import { createNoBleCentral } from './ble';
+
+export interface MemoryHttpCall {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export type MemoryRoute = (call: MemoryHttpCall) => HttpResponse | Promise<HttpResponse> | 'no-reply';
+
+export function createMemoryHttp(route: MemoryRoute = () => ({ status: 200, body: { code: 0, msg: '', data: null } })) {
+  const calls: MemoryHttpCall[] = [];
+  const http: HttpClient & { calls: MemoryHttpCall[]; route: MemoryRoute } = {
+    calls,
+    route,
+    async request({ url, method, headers, body, timeoutMs }) {
+      const call = { url, method, headers, body: body === undefined ? undefined : JSON.parse(body) };
+      calls.push(call);
+      const answer = await http.route(call);
+      if (answer === 'no-reply') {
+        // Like a server that never answers: the caller's time-out decides.
+        await new Promise((_, reject) => setTimeout(() => reject(new Error(`timeout after ${timeoutMs} ms`)), timeoutMs));
+      }
+      return answer as HttpResponse;
+    },
+  };
+  return http;
+}
+
+export interface MemoryPlatformOptions {
+  storage?: Record<string, unknown>;
+  route?: MemoryRoute;
+  ble?: BleCentral;
+  notificationsEnabled?: boolean | undefined;
+  platformName?: 'android' | 'ios';
+  versionCode?: number;
+  permissionResult?: number;
+}
+
+export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
+  const storage = createMemoryStorage(opts.storage);
+  const http = createMemoryHttp(opts.route);
+  let credentials: { account: string; password: string } | null = null;
+  const received = new Set<(m: PushMessage) => void>();
+  const clicked = new Set<(m: PushMessage) => void>();
+  const record = {
+    badge: [] as number[],
+    exits: 0,
+    settingsOpened: 0,
+    splashClosed: 0,
+    localNotifications: [] as Array<{ title: string; content: string }>,
+    permissionRequests: [] as string[],
+    opened: [] as string[],
+  };
+  const p = {
+    kind: 'memory' as const,
+    http,
+    storage,
+    record,
+    secure: {
+      async getCredentials() {
+        return credentials ? { ...credentials } : null;
+      },
+      async setCredentials(v: { account: string; password: string }) {
+        credentials = { ...v };
+      },
+      async clearCredentials() {
+        credentials = null;
+      },
+    },
+    push: {
+      async getClientId() {
+        return 'memory-client-id';
+      },
+      onReceive(h: (m: PushMessage) => void) {
+        received.add(h);
+        return () => received.delete(h);
+      },
+      onClick(h: (m: PushMessage) => void) {
+        clicked.add(h);
+        return () => clicked.delete(h);
+      },
+      createLocalNotification(m: { title: string; content: string }) {
+        record.localNotifications.push({ title: m.title, content: m.content });
+      },
+      deliver: (m: PushMessage) => received.forEach((h) => h(m)),
+      tap: (m: PushMessage) => clicked.forEach((h) => h(m)),
+    },
+    app: {
+      platformName: () => opts.platformName ?? 'android',
+      versionName: () => '1.0.0',
+      versionCode: () => opts.versionCode ?? 100,
+      windowHeight: () => 844,
+      windowWidth: () => 390,
+      setBadge: (n: number) => void record.badge.push(n),
+      exit: () => void record.exits++,
+      notificationsEnabled: async () => ('notificationsEnabled' in opts ? opts.notificationsEnabled : true),
+      openNotificationSettings: () => void record.settingsOpened++,
+      closeSplash: () => void record.splashClosed++,
+      servedFromHost: () => 'app.test',
+    },
+    permissions: {
+      async request(name: string) {
+        record.permissionRequests.push(name);
+        return opts.permissionResult ?? 1;
+      },
+    },
+    ble: opts.ble ?? createNoBleCentral(),
+    scanner: { scan: async () => null },
+    images: {
+      choose: async () => [],
+      upload: async () => ({ status: 200, body: { code: 0, msg: '', data: null } }),
+    },
+    location: { choose: async () => null },
+    mapApps: { installed: async () => false, open: (url: string) => void record.opened.push(url) },
+    webView: { open: (url: string) => void record.opened.push(url) },
+    upgrade: { install: async () => true },
+  };
+  const checked: Platform = p;
+  void checked;
+  return p;
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

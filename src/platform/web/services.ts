@@ -1,0 +1,183 @@
+// The browser's versions of the smaller platform services.
+import type {
+  AppService,
+  ChosenImage,
+  CodeScanner,
+  ImageService,
+  LocationChooser,
+  MapApps,
+  PermissionService,
+  PushMessage,
+  PushService,
+  UpgradeService,
+  WebViewService,
+} from '../types';
+import { buildSettings } from '@/shell/settings';
+
+type Handler = (m: PushMessage) => void;
+
+/** The browser has no push service of ours; messages can be delivered in-page (tests, a web socket later). */
+export function createWebPush(): PushService & { deliver(m: PushMessage): void; tap(m: PushMessage): void } {
+  const received = new Set<Handler>();
+  const clicked = new Set<Handler>();
+  return {
+    async getClientId() {
+      return '';
+    },
+    onReceive(h) {
+      received.add(h);
+      return () => received.delete(h);
+    },
+    onClick(h) {
+      clicked.add(h);
+      return () => clicked.delete(h);
+    },
+    createLocalNotification({ title, content, payload }) {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+      try {
+        const n = new Notification(title, { body: content });
+        n.onclick = () => clicked.forEach((h) => h({ title, content, payload }));
+      } catch {
+        // Some browsers only allow notifications from a service worker.
+      }
+    },
+    deliver(m) {
+      received.forEach((h) => h(m));
+    },
+    tap(m) {
+      clicked.forEach((h) => h(m));
+    },
+  };
+}
+
+export function createWebApp(): AppService & { badge(): number } {
+  let badge = 0;
+  return {
+    platformName: () => (/iphone|ipad|ipod|ios/i.test(navigator.userAgent) ? 'ios' : 'android'),
+    versionName: () => buildSettings.versionName,
+    versionCode: () => buildSettings.versionCode,
+    windowHeight: () => window.innerHeight,
+    windowWidth: () => window.innerWidth,
+    setBadge(n) {
+      badge = n;
+      const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+      (n > 0 ? nav.setAppBadge?.(n) : nav.clearAppBadge?.())?.catch(() => undefined);
+    },
+    badge: () => badge,
+    exit() {
+      // A browser tab cannot be closed by the page it shows; there is simply nothing more to pop.
+    },
+    async notificationsEnabled() {
+      if (typeof Notification === 'undefined') return undefined;
+      return Notification.permission === 'granted';
+    },
+    openNotificationSettings() {
+      if (typeof Notification !== 'undefined') void Notification.requestPermission().catch(() => undefined);
+    },
+    closeSplash() {
+      document.getElementById('splash')?.remove();
+    },
+    servedFromHost: () => window.location.hostname || '127.0.0.1',
+  };
+}
+
+export function createWebPermissions(): PermissionService {
+  return {
+    async request(name) {
+      if (name === 'CAMERA') return typeof navigator.mediaDevices?.getUserMedia === 'function' ? 1 : 0;
+      if (name === 'ACCESS_FINE_LOCATION') return 'geolocation' in navigator ? 1 : 0;
+      return 1; // the browser asks for file access when the file chooser opens
+    },
+  };
+}
+
+export function createWebScanner(): CodeScanner {
+  return {
+    async scan() {
+      return { error: '此设备不支持扫码' };
+    },
+  };
+}
+
+export function createWebImages(): ImageService {
+  return {
+    choose({ count = 1 } = {}) {
+      return new Promise<ChosenImage[]>((resolve) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        input.multiple = count > 1;
+        input.onchange = () => {
+          const files = [...(input.files ?? [])].slice(0, count);
+          resolve(files.map((f) => ({ name: f.name, type: f.type, size: f.size, previewUrl: URL.createObjectURL(f), blob: f })));
+        };
+        input.oncancel = () => resolve([]);
+        input.click();
+      });
+    },
+    async upload({ url, file, fieldName = 'file', timeoutMs = 60000 }) {
+      const form = new FormData();
+      form.append(fieldName, file.blob, file.name);
+      const ctrl = new AbortController();
+      const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+      try {
+        const res = await fetch(url, { method: 'POST', body: form, signal: ctrl.signal });
+        const text = await res.text();
+        let body: unknown = text;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          body = text;
+        }
+        return { status: res.status, body };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+export function createWebLocation(): LocationChooser {
+  return {
+    choose() {
+      return new Promise((resolve) => {
+        if (!('geolocation' in navigator)) return resolve(null);
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          () => resolve(null),
+          { timeout: 15000 },
+        );
+      });
+    },
+  };
+}
+
+export function createWebMapApps(): MapApps {
+  return {
+    async installed() {
+      return false;
+    },
+    open(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+  };
+}
+
+export function createWebView(): WebViewService {
+  return {
+    open(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+  };
+}
+
+export function createWebUpgrade(): UpgradeService {
+  return {
+    async install({ type, url, onProgress }) {
+      onProgress?.(100);
+      if (type === 'wgt' || !url) window.location.reload();
+      else window.open(url, '_blank', 'noopener');
+      return true;
+    },
+  };
+}

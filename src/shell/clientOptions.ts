@@ -1,0 +1,9 @@
+import { platform } from '@/platform';
+
+/** Identifies this client to the server, sent as `Client` in login and record requests. */
+export const ClientOptions = {
+  Client(): string {
+    const p = platform();
+    return JSON.stringify({ app: 'Taveno', platform: p.app.platformName(), version: p.app.versionName() });
+  },
+};

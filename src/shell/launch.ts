@@ -1,0 +1,106 @@
+// What runs once when the app process starts: the token decides between the dashboard and the
+// login screen (the splash stays until that is done); then, without waiting, the badge is reset,
+// the notification permission checked, the push handlers installed and the update check sent.
+import { showConfirmDialog, showDialog } from 'vant';
+import 'vant/es/dialog/style';
+import { platform, type PushMessage } from '@/platform';
+import { asEnvelope, ServiceApi } from '@/api/serviceApi';
+import { Apis, uploadtrue } from './apis';
+import { logger } from './log';
+import { navigation, parseUrl } from './navigation';
+import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, routeInfo } from './routes';
+
+const log = logger('launch');
+
+export const NOTICE_OPEN_DELAY_MS = 1000;
+
+/** Step 1: the first screen. A stored token keeps the session; `startUrl` is a route opened directly. */
+export async function openFirstScreen(startUrl?: string): Promise<'dashboard' | 'login'> {
+  const nav = navigation();
+  const token = platform().storage.get('Token');
+  try {
+    if (typeof token === 'string' && token !== '') {
+      const wanted = startUrl ? parseUrl(startUrl) : undefined;
+      if (wanted && routeInfo(wanted.route) && wanted.route !== LOGIN_ROUTE && wanted.route !== ENTRY_ROUTE) {
+        if (isTabRoute(wanted.route)) await nav.switchTab(startUrl!);
+        else await nav.restartOn(startUrl!);
+      } else await nav.switchTab(`/${ENTRY_ROUTE}`);
+      return 'dashboard';
+    }
+    await nav.restartOn(`/${LOGIN_ROUTE}`);
+    return 'login';
+  } finally {
+    platform().app.closeSplash();
+  }
+}
+
+export async function checkNotificationPermission(): Promise<void> {
+  let allowed: boolean | undefined;
+  try {
+    allowed = await platform().app.notificationsEnabled();
+  } catch {
+    allowed = undefined;
+  }
+  if (allowed !== false) return;
+  try {
+    await showConfirmDialog({ title: '提示', message: '是否前往打开通知权限' });
+    platform().app.openNotificationSettings();
+  } catch {
+    // cancelled
+  }
+}
+
+/** The hydrant number a tapped notification carries, from its payload (a record or its JSON text). */
+export function hydrantNumOf(msg: PushMessage): string | undefined {
+  let payload = msg.payload;
+  if (typeof payload === 'string') {
+    try {
+      payload = JSON.parse(payload);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!payload || typeof payload !== 'object') return undefined;
+  const n = (payload as Record<string, unknown>).HydrantNum;
+  return n === undefined || n === null || n === '' ? undefined : String(n);
+}
+
+export function installPushHandlers(): () => void {
+  const push = platform().push;
+  const offReceive = push.onReceive((m) => push.createLocalNotification({ title: m.title, content: m.content, payload: m.payload }));
+  const offClick = push.onClick((m) => {
+    const num = hydrantNumOf(m);
+    if (num === undefined) return;
+    setTimeout(() => void navigation().open('/pages/Hydrants/Hydrant_List', { data: num }), NOTICE_OPEN_DELAY_MS);
+  });
+  return () => {
+    offReceive();
+    offClick();
+  };
+}
+
+export async function checkForUpdate(): Promise<void> {
+  const app = platform().app;
+  try {
+    const reply = await ServiceApi.httpRequest(
+      { url: 'api/AppManage/SoftwareUpdate', method: 'post' },
+      { AppSysNo: '1', Platform: app.platformName(), VersionCode: app.versionCode() },
+    );
+    const env = asEnvelope(reply.data);
+    const offered = (env.code === 0 || env.code === '0') && typeof env.url === 'string' && env.url !== '';
+    uploadtrue.value = offered;
+    if (offered) void showDialog({ message: '有新版本，请前往升级', confirmButtonText: '确定' }).catch(() => undefined);
+  } catch (e) {
+    uploadtrue.value = false;
+    log.warn('update check got no reply', e);
+  }
+}
+
+export async function launch(startUrl?: string): Promise<void> {
+  const first = openFirstScreen(startUrl);
+  Apis.NoticeSetBadgeNumber(0);
+  void checkNotificationPermission();
+  installPushHandlers();
+  void checkForUpdate();
+  await first;
+}

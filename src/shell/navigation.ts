@@ -1,0 +1,325 @@
+// The page stack: the only place that knows which screens are open. Screens beneath the top stay
+// alive (hidden) and are shown again on back; tab screens are created once and kept; every
+// screen gets onLoad(query) once, onShow each time it becomes the top, onHide when covered and
+// onUnload when closed. The URL's hash shows the top screen's route and query.
+import { markRaw, shallowReactive, type Component } from 'vue';
+import { ENTRY_ROUTE, isTabRoute, normaliseRoute, routeInfo, screenLoader } from './routes';
+import { logger } from './log';
+
+const log = logger('nav');
+
+export type Query = Record<string, string>;
+type Hook = () => void;
+
+export interface SetDataArgs {
+  isDoRefresh?: boolean;
+  requestData?: unknown;
+  [key: string]: unknown;
+}
+
+export interface ScreenEntry {
+  id: number;
+  route: string;
+  query: Query;
+  component: Component;
+  isTab: boolean;
+  hooks: {
+    load: Array<(q: Query) => void>;
+    show: Hook[];
+    hide: Hook[];
+    unload: Hook[];
+    setData?: (args: SetDataArgs) => void;
+  };
+  loaded: boolean;
+}
+
+export interface ScreenHandle {
+  route: string;
+  query: Query;
+  /** The reload hook the screen exposes (defineSetData); absent when it exposes none. */
+  SetData?: (args: SetDataArgs) => void;
+}
+
+export interface HistoryPort {
+  push(url: string): void;
+  replace(url: string): void;
+  go(delta: number): void;
+  onPop(handler: () => void): () => void;
+}
+
+export interface NavigationOptions {
+  history?: HistoryPort;
+  /** Leaves the app: the system back key on a tab root. */
+  exitApp?: () => void;
+  setTitle?: (title: string) => void;
+  /** Where a route's screen component comes from (tests put their own screens here). */
+  loadScreen?: (route: string) => Promise<Component>;
+}
+
+/** Splits '/pages/a/b?x=1&y=2' into the registered route and a query of texts. */
+export function parseUrl(url: string): { route: string; query: Query } {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  const query: Query = {};
+  if (q >= 0) new URLSearchParams(url.slice(q + 1)).forEach((v, k) => (query[k] = v));
+  return { route: normaliseRoute(path), query };
+}
+
+/** Builds '/pages/a/b?x=1' from a route and a query whose values become texts. */
+export function buildUrl(route: string, query: Record<string, unknown> = {}): string {
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(query)) if (v !== undefined) params.append(k, String(v));
+  const s = params.toString();
+  return `/${normaliseRoute(route)}${s ? `?${s}` : ''}`;
+}
+
+export function createNavigation(opts: NavigationOptions = {}) {
+  const entries = shallowReactive<ScreenEntry[]>([]);
+  const stack = shallowReactive<ScreenEntry[]>([]);
+  let nextId = 1;
+  let historyDepth = 0;
+  let ignorePops = 0;
+  // Operations run one after another: a screen's component is loaded before it goes on the stack.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(fn: () => Promise<T>): Promise<T> => {
+    const run = queue.then(fn, fn);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  const top = () => stack[stack.length - 1];
+
+  function fire(list: Hook[], what: string, route: string) {
+    for (const h of [...list]) {
+      try {
+        h();
+      } catch (e) {
+        log.error(`${what} of ${route} failed`, e);
+      }
+    }
+  }
+
+  function syncUrl(mode: 'push' | 'replace') {
+    const t = top();
+    if (!t) return;
+    const url = buildUrl(t.route, t.query);
+    opts.setTitle?.(routeInfo(t.route)?.title || 'Taveno');
+    if (!opts.history) return;
+    if (mode === 'push') {
+      opts.history.push(url);
+      historyDepth++;
+    } else opts.history.replace(url);
+  }
+
+  async function makeEntry(url: string): Promise<ScreenEntry> {
+    const { route, query } = parseUrl(url);
+    if (!routeInfo(route)) throw new Error(`unknown route ${route}`);
+    const component = opts.loadScreen ? await opts.loadScreen(route) : (await screenLoader(route)()).default;
+    return {
+      id: nextId++,
+      route,
+      query,
+      component: markRaw(component),
+      isTab: isTabRoute(route),
+      hooks: { load: [], show: [], hide: [], unload: [] },
+      loaded: false,
+    };
+  }
+
+  function hideTop() {
+    const t = top();
+    if (t?.loaded) fire(t.hooks.hide, 'onHide', t.route);
+  }
+
+  function showTop() {
+    const t = top();
+    if (t?.loaded) fire(t.hooks.show, 'onShow', t.route);
+  }
+
+  function close(e: ScreenEntry) {
+    if (e.loaded) fire(e.hooks.unload, 'onUnload', e.route);
+    const i = entries.indexOf(e);
+    if (i >= 0) entries.splice(i, 1);
+  }
+
+  function closeStackedAboveTabs() {
+    for (const e of [...stack].reverse()) if (!e.isTab) close(e);
+    stack.splice(0, stack.length);
+  }
+
+  const nav = {
+    entries,
+    stack,
+    top,
+
+    /** Called by the screen host once the screen's component has mounted. */
+    mounted(e: ScreenEntry) {
+      if (e.loaded) return;
+      e.loaded = true;
+      for (const h of [...e.hooks.load]) {
+        try {
+          h({ ...e.query });
+        } catch (err) {
+          log.error(`onLoad of ${e.route} failed`, err);
+        }
+      }
+      if (top() === e) fire(e.hooks.show, 'onShow', e.route);
+    },
+
+    open(url: string, query?: Record<string, unknown>): Promise<void> {
+      const full = query ? mergeQuery(url, query) : url;
+      return serial(async () => {
+        if (isTabRoute(parseUrl(full).route)) return nav.doSwitchTab(full);
+        const e = await makeEntry(full);
+        hideTop();
+        entries.push(e);
+        stack.push(e);
+        syncUrl('push');
+      });
+    },
+
+    replace(url: string, query?: Record<string, unknown>): Promise<void> {
+      const full = query ? mergeQuery(url, query) : url;
+      return serial(async () => {
+        if (isTabRoute(parseUrl(full).route)) return nav.doSwitchTab(full);
+        const e = await makeEntry(full);
+        const old = stack.pop();
+        if (old && !old.isTab) close(old);
+        else if (old) fire(old.hooks.hide, 'onHide', old.route);
+        entries.push(e);
+        stack.push(e);
+        syncUrl('replace');
+      });
+    },
+
+    restartOn(url: string): Promise<void> {
+      return serial(async () => {
+        const e = await makeEntry(url);
+        for (const old of [...entries].reverse()) close(old);
+        stack.splice(0, stack.length);
+        entries.push(e);
+        stack.push(e);
+        syncUrl('replace');
+      });
+    },
+
+    switchTab(url: string): Promise<void> {
+      return serial(() => nav.doSwitchTab(url));
+    },
+
+    async doSwitchTab(url: string): Promise<void> {
+      const { route, query } = parseUrl(url);
+      if (!isTabRoute(route)) throw new Error(`${route} is not a tab`);
+      const existing = entries.find((e) => e.route === route && e.isTab);
+      const e = existing ?? (await makeEntry(url));
+      if (top() === e && stack.length === 1) {
+        if (Object.keys(query).length) e.query = query;
+        return;
+      }
+      hideTop();
+      closeStackedAboveTabs();
+      if (!existing) entries.push(e);
+      else if (Object.keys(query).length) e.query = query;
+      stack.push(e);
+      syncUrl('replace');
+      if (existing) showTop();
+    },
+
+    back(n = 1): Promise<void> {
+      return serial(async () => {
+        if (stack.length <= 1) {
+          const t = top();
+          if (!t || t.isTab) opts.exitApp?.();
+          // A screen opened directly has nothing beneath it: back leads home.
+          else if (t.route !== 'pages/login/login') await nav.doSwitchTab(`/${ENTRY_ROUTE}`);
+          return;
+        }
+        const count = Math.min(Math.max(1, n), stack.length - 1);
+        for (let i = 0; i < count; i++) {
+          const e = stack.pop()!;
+          if (e.isTab) fire(e.hooks.hide, 'onHide', e.route);
+          else close(e);
+        }
+        const k = Math.min(count, historyDepth);
+        if (k > 0 && opts.history) {
+          historyDepth -= k;
+          ignorePops++;
+          opts.history.go(-k);
+        } else syncUrl('replace');
+        showTop();
+      });
+    },
+
+    /** The screen below the top, whose SetData a form calls before it closes. */
+    screenBeneath(): ScreenHandle | undefined {
+      const e = stack[stack.length - 2];
+      if (!e) return undefined;
+      return { route: e.route, query: { ...e.query }, SetData: e.hooks.setData };
+    },
+
+    /** The browser's back button: pop one screen, or stay where we are on a root. */
+    handlePop() {
+      if (ignorePops > 0) {
+        ignorePops--;
+        syncUrl('replace');
+        return;
+      }
+      historyDepth = Math.max(0, historyDepth - 1);
+      if (stack.length > 1) {
+        const e = stack.pop()!;
+        if (e.isTab) fire(e.hooks.hide, 'onHide', e.route);
+        else close(e);
+        showTop();
+      }
+      syncUrl('replace');
+    },
+
+    /** Waits until every operation asked for so far has been carried out. */
+    settled(): Promise<void> {
+      return queue.then(() => undefined);
+    },
+  };
+
+  opts.history?.onPop(() => void serial(async () => nav.handlePop()));
+  return nav;
+}
+
+function mergeQuery(url: string, query: Record<string, unknown>): string {
+  const { route, query: q } = parseUrl(url);
+  return buildUrl(route, { ...q, ...query });
+}
+
+export type Navigation = ReturnType<typeof createNavigation>;
+
+/** The browser's history, with the route in the hash so a reload or a shared address opens it. */
+export function browserHistory(): HistoryPort {
+  return {
+    push: (url) => window.history.pushState(null, '', `#${url}`),
+    replace: (url) => window.history.replaceState(null, '', `#${url}`),
+    go: (delta) => window.history.go(delta),
+    onPop(handler) {
+      window.addEventListener('popstate', handler);
+      return () => window.removeEventListener('popstate', handler);
+    },
+  };
+}
+
+let current: Navigation | undefined;
+
+export function installNavigation(n: Navigation): Navigation {
+  current = n;
+  return n;
+}
+
+export function navigation(): Navigation {
+  if (!current) throw new Error('navigation not installed');
+  return current;
+}
+
+// The operations screens call.
+export const open = (url: string, query?: Record<string, unknown>) => navigation().open(url, query);
+export const replace = (url: string, query?: Record<string, unknown>) => navigation().replace(url, query);
+export const restartOn = (url: string) => navigation().restartOn(url);
+export const switchTab = (url: string) => navigation().switchTab(url);
+export const back = (n = 1) => navigation().back(n);
+export const screenBeneath = () => navigation().screenBeneath();

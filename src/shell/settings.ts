@@ -1,0 +1,44 @@
+// Build-time settings (Vite's import.meta.env) and the fixed app settings shared by every screen.
+export const APP_NAME = 'Taveno';
+export const PAGE_BACKGROUND = '#F8F8F8';
+/** Requests, socket connections, uploads and downloads all give up after this long. */
+export const NETWORK_TIMEOUT_MS = 60000;
+
+export const API_PORT = 1500;
+export const PICTURE_PORT = 1501;
+export const TEST_API_PORT = 1600;
+export const TEST_PICTURE_PORT = 1601;
+export const PICTURE_PATH = '/uploadfile/img/';
+
+export interface BuildSettings {
+  /** The production server's host; empty means "the host this app was served from" (the demo build). */
+  productionHost: string;
+  /** 'sim' drives the simulated water intaker; 'real' the phone's or browser's Bluetooth. */
+  bluetooth: 'sim' | 'real';
+  versionName: string;
+  versionCode: number;
+  privacyPolicyUrl: string;
+  /** AMap web API key; empty means the plain tile map. */
+  amapKey: string;
+  mapTileUrl: string;
+}
+
+const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+export const buildSettings: BuildSettings = {
+  productionHost: env.VITE_PRODUCTION_HOST ?? '',
+  bluetooth: env.VITE_BLUETOOTH === 'real' ? 'real' : 'sim',
+  versionName: env.VITE_VERSION_NAME ?? '1.0.0',
+  versionCode: Number(env.VITE_VERSION_CODE ?? 100) || 100,
+  privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL ?? '',
+  amapKey: env.VITE_AMAP_KEY ?? '',
+  mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
+};
+
+/** Base addresses of a server host: the production ports or the test server's. */
+export function serverBases(host: string, which: 'production' | 'test'): { api: string; picture: string } {
+  const apiPort = which === 'production' ? API_PORT : TEST_API_PORT;
+  const picPort = which === 'production' ? PICTURE_PORT : TEST_PICTURE_PORT;
+  const h = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return { api: `http://${h}:${apiPort}/`, picture: `http://${h}:${picPort}${PICTURE_PATH}` };
+}
