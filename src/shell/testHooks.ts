@@ -3,7 +3,7 @@
 import type { Navigation } from './navigation';
 
 export function installTestHooks(p: { push: unknown; app: unknown; ble: unknown }, nav: Navigation): void {
-  let on = false;
+  let on: boolean;
   try {
     on = window.localStorage.getItem('__taveno_test_hooks') === '1';
   } catch {

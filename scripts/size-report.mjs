@@ -1,0 +1,61 @@
+// After `vite build`: the gzip size of what each screen family loads (the app's entry plus the
+// family's chunk and every chunk they import statically), and a check of the login screen's budget.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+
+const DIST = 'dist';
+const LOGIN_BUDGET_KB = 90;
+const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8'));
+const gz = new Map();
+const gzipOf = (file) => {
+  if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length);
+  return gz.get(file);
+};
+
+/** Every file a manifest entry brings in before it runs: its chunk, its CSS, its static imports. */
+function closure(key, files = new Set()) {
+  const chunk = manifest[key];
+  if (!chunk || files.has(chunk.file)) return files;
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const imp of chunk.imports ?? []) closure(imp, files);
+  return files;
+}
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const entry = closure(entryKey);
+const families = new Map();
+for (const key of Object.keys(manifest)) {
+  const m = /^src\/pages\/([^/]+)\//.exec(key);
+  if (!m) continue;
+  const set = families.get(m[1]) ?? new Set(entry);
+  closure(key, set);
+  families.set(m[1], set);
+}
+
+const kb = (n) => (n / 1024).toFixed(1);
+const sum = (set) => {
+  let js = 0;
+  let css = 0;
+  for (const f of set) f.endsWith('.css') ? (css += gzipOf(f)) : (js += gzipOf(f));
+  return { js, css, total: js + css };
+};
+const usesCharts = (set) => [...set].some((f) => /echarts|chart/i.test(f));
+
+console.log('\nWhat each screen family loads (gzip, JS + CSS, including the app entry):');
+console.log('family'.padEnd(22), 'JS KB'.padStart(8), 'CSS KB'.padStart(8), 'total KB'.padStart(10), '  charts');
+const e = sum(entry);
+console.log('(app entry)'.padEnd(22), kb(e.js).padStart(8), kb(e.css).padStart(8), kb(e.total).padStart(10), `  ${usesCharts(entry) ? 'yes' : 'no'}`);
+for (const [name, set] of [...families].sort()) {
+  const s = sum(set);
+  console.log(name.padEnd(22), kb(s.js).padStart(8), kb(s.css).padStart(8), kb(s.total).padStart(10), `  ${usesCharts(set) ? 'yes' : 'no'}`);
+}
+
+const login = families.get('login');
+if (login) {
+  const s = sum(login);
+  const ok = s.total <= LOGIN_BUDGET_KB * 1024;
+  console.log(`\nLogin screen loads ${kb(s.total)} KB gzip (budget ${LOGIN_BUDGET_KB} KB): ${ok ? 'within' : 'OVER'}`);
+  if (!ok) process.exit(1);
+}

@@ -1,0 +1,21 @@
+// `npm test`: everything CI runs, in order, stopping at the first failing step.
+import { npx, run } from './run.mjs';
+
+const steps = [
+  ['typecheck (app)', () => npx('vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])],
+  ['typecheck (server)', () => npx('tsc', ['--noEmit', '-p', 'server/tsconfig.json'])],
+  ['lint', () => npx('eslint', ['.', '--max-warnings', '0'])],
+  ['unit, component and server tests', () => npx('vitest', ['run'])],
+  ['build', () => run('npm', ['run', 'build'])],
+  ['browser tests', () => run('node', ['scripts/e2e.mjs'])],
+];
+
+const started = Date.now();
+for (const [name, step] of steps) {
+  const t = Date.now();
+  console.log(`\n=== ${name}`);
+  const code = await step();
+  console.log(`=== ${name}: ${code === 0 ? 'ok' : `failed (exit ${code})`} in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+  if (code !== 0) process.exit(code);
+}
+console.log(`\nAll steps passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
