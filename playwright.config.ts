@@ -11,7 +11,7 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 4,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
-  outputDir: 'test-results',
+  outputDir: 'test-results/playwright',
   use: {
     ...devices['Pixel 5'],
     viewport: { width: 390, height: 844 },

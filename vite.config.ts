@@ -45,6 +45,7 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             {
+              debugName: 'screen-family',
               test: /[\\/]src[\\/]pages[\\/][^\\/]+[\\/]/,
               name: (id: string) => `page-${/[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? 'misc'}`,
             },

@@ -1,6 +1,7 @@
 // The browser-test rig: every test gets its own stand-in server (fresh seeded database, API and
 // picture ports chosen by the system) serving the built app, and a phone-sized page pointed at it.
 import { test as base, expect, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
 import { startServer } from '../server/src/main';
 
 export type Role = 'admin' | 'dispatcher' | 'worker';
@@ -37,22 +38,35 @@ export const test = base.extend<Fixtures>({
     await use(context);
   },
 
-  server: async ({}, use) => {
-    const s = await startServer({ host: '127.0.0.1', port: 0, picPort: 0, db: ':memory:', staticDir: 'dist', testHooks: true, quiet: true });
+  server: async ({}, use, testInfo) => {
+    const s = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      picturePort: 0,
+      dbPath: ':memory:',
+      staticDir: resolve('dist'),
+      uploadDir: testInfo.outputPath('uploads'),
+      testHooks: true,
+    });
     const app = s.app as unknown as {
-      requestLog: LoggedRequest[];
+      requestLog: { entries(): LoggedRequest[]; clear(): void };
       db: { prepare(sql: string): { all(...p: unknown[]): unknown[] } };
     };
+    const primary = (role: Role) => {
+      const a = s.accounts.find((x) => x.role === role && x.primary) ?? s.accounts.find((x) => x.role === role);
+      if (!a) throw new Error(`no demo account of role ${role}`);
+      return { account: a.account, password: a.password };
+    };
     const standIn: StandIn = {
-      apiUrl: s.apiUrl.endsWith('/') ? s.apiUrl : `${s.apiUrl}/`,
+      apiUrl: s.apiUrl,
       picUrl: s.picUrl,
-      requests: (path) => app.requestLog.filter((r) => !path || r.url.includes(path)),
-      clearRequests: () => void app.requestLog.splice(0),
+      requests: (path) => app.requestLog.entries().filter((r) => !path || r.url.includes(path)),
+      clearRequests: () => app.requestLog.clear(),
       expireTokens: async () => {
-        await fetch(`${standIn.apiUrl}__test/expireTokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+        await fetch(`${s.apiUrl}__test/expireTokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
       },
       query: <T>(sql: string, ...params: unknown[]) => app.db.prepare(sql).all(...params) as T[],
-      accounts: s.accounts as StandIn['accounts'],
+      accounts: { admin: primary('admin'), dispatcher: primary('dispatcher'), worker: primary('worker') },
     };
     await use(standIn);
     await s.close();
