@@ -6,15 +6,25 @@ import './style.css';
 import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { pickBleCentral } from '@/platform/bleChoice';
+import { detectBleEnv, pickBleCentral } from '@/platform/bleChoice';
 import { browserHistory, createNavigation, installNavigation } from '@/shell/navigation';
 import { initServiceApi } from '@/api/serviceApi';
 import { launch } from '@/shell/launch';
 import { buildSettings } from '@/shell/settings';
 import { installTestHooks } from '@/shell/testHooks';
 
+function testHooksWanted(): boolean {
+  try {
+    return window.localStorage.getItem('__taveno_test_hooks') === '1';
+  } catch {
+    return false;
+  }
+}
+
 async function start() {
-  const p = installPlatform(createWebPlatform(pickBleCentral(buildSettings.bluetooth)));
+  // The browser tests drive the simulated intaker's knobs through window.__tavenoSim.
+  const ble = pickBleCentral(buildSettings.bluetooth, detectBleEnv({ exposeOnWindow: testHooksWanted() }));
+  const p = installPlatform(createWebPlatform(ble));
   await p.storage.load();
   initServiceApi();
   const nav = installNavigation(

@@ -4,7 +4,8 @@
 // so a frame sent right after a restart still reaches the device of the last run.
 //
 // Frames wait their turn: packets of two frames never interleave. A packet the platform refuses is
-// written again at most three times, with a short pause, before the frame is given up.
+// written again at most three times, with a short pause, before the frame is given up; a write the
+// platform never confirms counts as refused after a time-out.
 import { platform } from '../platform';
 import { logger } from '../shell/log';
 import { ab2hex, toByteArray, type ByteSource } from './utils';
@@ -15,6 +16,8 @@ export const PACKET_BYTES = 20;
 /** Extra attempts for one packet after its first write failed. */
 export const PACKET_RETRIES = 3;
 export const RETRY_PAUSE_MS = 100;
+/** A write the platform has not confirmed by then counts as failed, so a stalled radio cannot hold the queue. */
+export const WRITE_TIMEOUT_MS = 5000;
 
 export const STORAGE_KEYS = {
   deviceId: 'deviceId',
@@ -40,6 +43,14 @@ function storedText(key: string): string {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`write not confirmed within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
 async function writePacket(packet: Uint8Array, index: number, count: number): Promise<boolean> {
   for (let attempt = 0; attempt <= PACKET_RETRIES; attempt++) {
     if (attempt > 0) await pause(RETRY_PAUSE_MS);
@@ -51,7 +62,7 @@ async function writePacket(packet: Uint8Array, index: number, count: number): Pr
       return false;
     }
     try {
-      await platform().ble.write(deviceId, serviceId, characteristicId, packet);
+      await withTimeout(platform().ble.write(deviceId, serviceId, characteristicId, packet), WRITE_TIMEOUT_MS);
       return true;
     } catch (err) {
       log.warn(`packet ${index + 1}/${count} refused (attempt ${attempt + 1})`, err);
@@ -85,10 +96,12 @@ export function writeBLE(frame: ByteSource): Promise<boolean> {
   }
   const packets = toPackets(bytes);
   if (packets.length === 0) return Promise.resolve(false);
-  const done = queue.then(() => sendFrame(packets)).catch((err: unknown) => {
-    log.error('frame not sent', err);
-    return false;
-  });
+  const done = queue
+    .then(() => sendFrame(packets))
+    .catch((err: unknown) => {
+      log.error('frame not sent', err);
+      return false;
+    });
   queue = done;
   return done;
 }

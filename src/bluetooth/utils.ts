@@ -65,13 +65,11 @@ export function str2Bcd(text: unknown): number[] {
 
 function toBcdByte(n: number): number {
   const v = Math.abs(Math.trunc(n)) % 100;
-  return (Math.floor(v / 10) << 4) | v % 10;
+  return (Math.floor(v / 10) << 4) | (v % 10);
 }
 
 function timeBytes(d: Date): number[] {
-  return [d.getFullYear() % 100, d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map(
-    toBcdByte,
-  );
+  return [d.getFullYear() % 100, d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map(toBcdByte);
 }
 
 /** The phone's current local time as six BCD bytes: year (last two digits), month, day, hour, minute, second. */

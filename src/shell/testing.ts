@@ -40,7 +40,8 @@ export function memoryHistory(): HistoryPort & { urls: string[]; readonly curren
 }
 
 export function setupApp(opts: MemoryPlatformOptions & { nav?: NavigationOptions; mount?: boolean } = {}) {
-  const platform = installPlatform(createMemoryPlatform(opts));
+  const platform = createMemoryPlatform(opts);
+  installPlatform(platform);
   const pinia = createPinia();
   setActivePinia(pinia);
   initServiceApi();

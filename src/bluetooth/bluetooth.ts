@@ -1,0 +1,407 @@
+// The link manager: opens the adapter, connects to the chosen water intaker, finds the characteristics
+// to use and stores them for the sender, subscribes to notifications and reassembles the device's reply
+// frames for the decoder. Each screen owns one link for the life of the app; links meet the sender only
+// through the stored keys.
+import { platform } from '../platform';
+import { events } from '../platform/events';
+import {
+  BLE_ERR,
+  bleError,
+  toBleError,
+  type BleCharacteristic,
+  type BleConnectionState,
+  type BleDeviceFound,
+  type BleError,
+  type BleService,
+  type BleValueChange,
+  type Unlisten,
+} from '../platform/ble';
+import { alert, hideLoading, showLoading } from '../shell/commonUtils';
+import { logger } from '../shell/log';
+import { RecvData } from '../device/deviceRecv';
+import { STORAGE_KEYS } from './send';
+import { ab2hex, toByteArray, type ByteSource } from './utils';
+
+const log = logger('bluetooth');
+
+export const INTAKER_SERVICE = '0000FFF0-0000-1000-8000-00805F9B34FB';
+export const INTAKER_READ_CHARACTERISTIC = '0000FFF1-0000-1000-8000-00805F9B34FB';
+export const SERVICES_WAIT_MS = 5000;
+export const DISCOVERY_WAIT_MS = 300;
+/** The longest reply is 85 bytes; a buffer holding more can only be garbage. */
+export const MAX_BUFFER_BYTES = 90;
+
+export const BLUETOOTH_STATE_EVENT = 'bluetoothState';
+
+/** A device as discovery reports it. */
+export interface BleDeviceEntry {
+  deviceId: string;
+  name: string;
+  RSSI: number;
+  localName: string;
+  advertisServiceUUIDs: string[];
+  advertisData: Record<string, unknown>;
+}
+
+export interface BluetoothStateEvent {
+  state: boolean;
+  deviceId?: string;
+}
+
+function toEntry(d: BleDeviceFound): BleDeviceEntry {
+  return {
+    deviceId: String(d.deviceId ?? ''),
+    name: String(d.name ?? ''),
+    RSSI: typeof d.RSSI === 'number' ? d.RSSI : 0,
+    localName: String(d.localName ?? ''),
+    advertisServiceUUIDs: Array.isArray(d.advertisServiceUUIDs) ? [...d.advertisServiceUUIDs] : [],
+    advertisData: d.advertisData ? { ...d.advertisData } : {},
+  };
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Reassembles reply frames from notifications. Every reply starts FE FE FE 68 and carries its length at
+ * index 13; a frame is complete when the buffer holds 16 + that length bytes and ends with 0x16. Bytes
+ * that do not start a frame are dropped when the next notification arrives, and the buffer never keeps
+ * more than 90 bytes.
+ */
+export class FrameAssembler {
+  private buf: number[] = [];
+
+  /** Bytes waiting for the rest of their frame. */
+  get size(): number {
+    return this.buf.length;
+  }
+
+  private startsFrame(): boolean {
+    const b = this.buf;
+    // A buffer shorter than four bytes may still be the start of a frame cut early.
+    return b[0] === 0xfe && (b.length < 4 || b[3] === 0x68);
+  }
+
+  /** Takes one notification; gives the frames it completed, without their three wake-up bytes. */
+  push(value: ByteSource): number[][] {
+    if (this.buf.length > 0 && (!this.startsFrame() || this.buf.length > MAX_BUFFER_BYTES)) this.buf = [];
+    this.buf.push(...toByteArray(value));
+    const b = this.buf;
+    const complete = b.length >= 16 && b[0] === 0xfe && b[3] === 0x68 && b[13] === b.length - 16 && b[b.length - 1] === 0x16;
+    if (complete) {
+      this.buf = [];
+      return [b.slice(3)];
+    }
+    if (b.length > MAX_BUFFER_BYTES) this.buf = [];
+    return [];
+  }
+
+  reset(): void {
+    this.buf = [];
+  }
+}
+
+function storage() {
+  return platform().storage;
+}
+
+/**
+ * The one active notification handler of the app. The sender writes to one stored link, so only the
+ * newest subscription of any link decodes replies; two screens' links never publish a reply twice.
+ */
+let activeSubscription: { owner: BluetoothLink; drop: () => void } | undefined;
+
+function storedText(key: string): string {
+  const v = storage().get<unknown>(key);
+  return typeof v === 'string' ? v : '';
+}
+
+export class BluetoothLink {
+  isOpenBle = false;
+  connect = false;
+  deviceId = '';
+  serviceId = '';
+  writeId = '';
+  notifyId = '';
+
+  private stateUnlisten: Unlisten | undefined;
+  private valueUnlisten: Unlisten | undefined;
+  private subscription = 0;
+  private assembler: FrameAssembler | undefined;
+  /** A disconnect this link asked for: its state report is not a lost link. */
+  private closing = '';
+  private onFrame: (frame: number[]) => void;
+
+  constructor(opts: { onFrame?: (frame: number[]) => void } = {}) {
+    this.onFrame = opts.onFrame ?? RecvData;
+  }
+
+  /** Bytes waiting in the reassembly buffer of the active subscription. */
+  get pendingBytes(): number {
+    return this.assembler?.size ?? 0;
+  }
+
+  /** The chosen device: the field and the stored key `deviceId`. */
+  setDevice(deviceId: string): void {
+    this.deviceId = deviceId;
+    storage().set(STORAGE_KEYS.deviceId, deviceId);
+  }
+
+  /**
+   * The service step: the intaker's service is used whether or not the device listed it; it is stored
+   * when the list holds exactly that text.
+   */
+  useIntakerService(services: ReadonlyArray<{ uuid: string }>): void {
+    this.serviceId = INTAKER_SERVICE;
+    if (services.some((s) => s.uuid === INTAKER_SERVICE)) storage().set(STORAGE_KEYS.serviceId, INTAKER_SERVICE);
+  }
+
+  showToast(text: string): void {
+    alert(text);
+  }
+
+  ab2hex(bytes: ByteSource): string {
+    return ab2hex(bytes);
+  }
+
+  async openBluetoothAdapter(): Promise<{ errMsg: string }> {
+    try {
+      const answer = await platform().ble.openAdapter();
+      this.isOpenBle = true;
+      return answer;
+    } catch (err) {
+      throw toBleError(err, BLE_ERR.notAvailable);
+    }
+  }
+
+  /** The link's own discovery: "蓝牙搜索中" while it starts, 300 ms later. */
+  async startBluetoothDevicesDiscovery(): Promise<void> {
+    if (!this.isOpenBle) {
+      this.showToast('初始化蓝牙模块失败');
+      return;
+    }
+    showLoading('蓝牙搜索中');
+    await wait(DISCOVERY_WAIT_MS);
+    try {
+      await platform().ble.startDiscovery({ allowDuplicatesKey: false });
+    } catch (err) {
+      const e = toBleError(err);
+      this.showToast('搜索设备失败' + JSON.stringify(e));
+      throw e;
+    }
+  }
+
+  /**
+   * Starts the platform's discovery without the link's indicator and wait, for screens that run their
+   * own search steps. Fails with the platform's error.
+   */
+  async startDiscovery(): Promise<void> {
+    try {
+      await platform().ble.startDiscovery({ allowDuplicatesKey: false });
+    } catch (err) {
+      throw toBleError(err);
+    }
+  }
+
+  /** Device-found reports of the running discovery; each report lists one or more devices. */
+  onBluetoothDeviceFound(handler: (devices: BleDeviceEntry[]) => void): Unlisten {
+    return platform().ble.onDeviceFound((devices) => {
+      try {
+        handler((Array.isArray(devices) ? devices : []).map(toEntry));
+      } catch (err) {
+        log.error('device-found handler failed', err);
+      }
+    });
+  }
+
+  /** Stops discovery; also closes whatever loading indicator is showing. */
+  async stopBluetoothDevicesDiscovery(): Promise<void> {
+    hideLoading();
+    try {
+      await platform().ble.stopDiscovery();
+    } catch (err) {
+      log.warn('stopBluetoothDevicesDiscovery', toBleError(err));
+    }
+  }
+
+  private watchConnection(): void {
+    if (this.stateUnlisten) return;
+    this.stateUnlisten = platform().ble.onConnectionStateChange((s: BleConnectionState) => this.connectionChanged(s));
+  }
+
+  private connectionChanged(s: BleConnectionState): void {
+    if (s.connected) return;
+    if (this.closing && s.deviceId === this.closing) {
+      this.closing = '';
+      return;
+    }
+    if (!this.connect || s.deviceId !== this.deviceId) return;
+    log.warn('the link to the device was lost');
+    this.connect = false;
+    this.dropSubscription();
+    events.emit(BLUETOOTH_STATE_EVENT, { state: false, deviceId: s.deviceId } satisfies BluetoothStateEvent);
+  }
+
+  async createBLEConnection(): Promise<{ errMsg: string }> {
+    this.watchConnection();
+    this.closing = '';
+    try {
+      const answer = await platform().ble.connect(this.deviceId);
+      this.connect = true;
+      return answer;
+    } catch (err) {
+      const e = toBleError(err, BLE_ERR.connectionFail);
+      // -1: the platform says this device is already connected.
+      if (e.errCode === BLE_ERR.alreadyConnected) events.emit(BLUETOOTH_STATE_EVENT, { state: true });
+      throw e;
+    }
+  }
+
+  /** Waits 5000 ms after connecting, then lists the primary services in the platform's order. */
+  async getBLEDeviceServices(): Promise<BleService[]> {
+    await wait(SERVICES_WAIT_MS);
+    try {
+      const services = await platform().ble.getServices(this.deviceId);
+      return (Array.isArray(services) ? services : []).filter((s) => s && s.isPrimary);
+    } catch (err) {
+      throw toBleError(err, BLE_ERR.noService);
+    }
+  }
+
+  /**
+   * The characteristic step: remembers the last notify and the last write characteristic, writes all
+   * frames to the service's second characteristic, stores the identifiers, announces the ready link and
+   * subscribes. Completes with the notify and write characteristics the scan found.
+   */
+  async getBLEDeviceCharacteristics(): Promise<{ notifyId: string; writeId: string }> {
+    let list: BleCharacteristic[];
+    try {
+      const got = await platform().ble.getCharacteristics(this.deviceId, this.serviceId);
+      list = Array.isArray(got) ? got.filter((c) => c && typeof c.uuid === 'string') : [];
+      // Frames go to the second characteristic; without one there is nothing to write to.
+      if (list.length < 2) {
+        throw bleError(BLE_ERR.noCharacteristic, `service has ${list.length} characteristic(s); frames need a second one`);
+      }
+    } catch (err) {
+      const e = toBleError(err, BLE_ERR.noCharacteristic);
+      this.showToast('getBLEDeviceCharacteristics' + JSON.stringify(e));
+      throw e;
+    }
+    const store = storage();
+    for (const c of list) {
+      if (c.properties?.notify) {
+        this.notifyId = c.uuid;
+        store.set(STORAGE_KEYS.notifyId, c.uuid);
+      }
+      if (c.properties?.write) {
+        this.writeId = c.uuid;
+        store.set(STORAGE_KEYS.writeId, c.uuid);
+      }
+    }
+    const found = { notifyId: this.notifyId, writeId: this.writeId };
+    this.showToast('连接蓝牙设备成功！');
+    this.writeId = list[1].uuid;
+    store.set(STORAGE_KEYS.characteristicId, list[1].uuid);
+    store.set(STORAGE_KEYS.deviceId, this.deviceId);
+    store.set(STORAGE_KEYS.serviceId, this.serviceId);
+    events.emit(BLUETOOTH_STATE_EVENT, { state: true, deviceId: this.deviceId } satisfies BluetoothStateEvent);
+    await this.notifyBLECharacteristicValue();
+    return found;
+  }
+
+  private dropSubscription(): void {
+    this.valueUnlisten?.();
+    this.valueUnlisten = undefined;
+    this.assembler = undefined;
+    if (activeSubscription?.owner === this) activeSubscription = undefined;
+  }
+
+  /**
+   * Subscribes to `notifyId` on the intaker's service and installs the reassembly handler with a new,
+   * empty buffer. Only the newest subscription's handler is active, this link's or another's; a refused
+   * subscription is logged.
+   */
+  async notifyBLECharacteristicValue(): Promise<void> {
+    const mine = ++this.subscription;
+    try {
+      await platform().ble.setNotify(this.deviceId, INTAKER_SERVICE, this.notifyId, true);
+    } catch (err) {
+      log.warn('notifyBLECharacteristicValue refused', toBleError(err));
+      return;
+    }
+    if (mine !== this.subscription) return;
+    this.dropSubscription();
+    activeSubscription?.drop();
+    const assembler = new FrameAssembler();
+    this.assembler = assembler;
+    this.valueUnlisten = platform().ble.onValueChange((change: BleValueChange) => {
+      let frames: number[][];
+      try {
+        frames = assembler.push(change.value);
+      } catch (err) {
+        log.error('notification dropped', err);
+        assembler.reset();
+        return;
+      }
+      for (const frame of frames) {
+        try {
+          this.onFrame(frame);
+        } catch (err) {
+          log.error('reply handler failed', err);
+        }
+      }
+    });
+    activeSubscription = { owner: this, drop: () => this.dropSubscription() };
+  }
+
+  async readBLECharacteristicValue(): Promise<void> {
+    try {
+      await platform().ble.read(this.deviceId, this.serviceId, INTAKER_READ_CHARACTERISTIC);
+    } catch (err) {
+      log.info('readBLECharacteristicValue', toBleError(err));
+    }
+  }
+
+  async closeBLEConnection(): Promise<void> {
+    const id = this.deviceId;
+    this.closing = id;
+    try {
+      await platform().ble.disconnect(id);
+      this.connect = false;
+    } catch (err) {
+      this.closing = '';
+      log.warn('closeBLEConnection', toBleError(err));
+    }
+  }
+
+  async closeBluetoothAdapter(): Promise<void> {
+    try {
+      await platform().ble.closeAdapter();
+      this.isOpenBle = false;
+    } catch (err) {
+      log.warn('closeBluetoothAdapter', toBleError(err));
+    }
+  }
+
+  /** Connects again to the device and service of the field, or of the stored keys when the field is empty. */
+  async reconnect(): Promise<void> {
+    try {
+      if (!this.deviceId) this.deviceId = storedText(STORAGE_KEYS.deviceId);
+      if (!this.serviceId) this.serviceId = storedText(STORAGE_KEYS.serviceId);
+      await this.createBLEConnection();
+      await this.getBLEDeviceServices();
+      await this.getBLEDeviceCharacteristics();
+    } catch (err) {
+      log.warn('reconnect failed', toBleError(err));
+    }
+  }
+
+  /** Stops listening to the platform; for tests and for an app that shuts down. */
+  dispose(): void {
+    this.dropSubscription();
+    this.subscription++;
+    this.stateUnlisten?.();
+    this.stateUnlisten = undefined;
+  }
+}
+
+export type { BleError };
