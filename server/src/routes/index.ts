@@ -1,0 +1,10 @@
+// The endpoint families of the API, one module each. A new family: add server/src/routes/<family>.ts
+// exporting a RouteModule as its default, and list it here.
+import type { RouteModule } from '../http.js';
+import appManageRoutes from './appManage.js';
+import userRoutes from './user.js';
+
+export const routeModules: { name: string; register: RouteModule }[] = [
+  { name: 'user', register: userRoutes },
+  { name: 'appManage', register: appManageRoutes },
+];
