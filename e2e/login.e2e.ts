@@ -11,9 +11,9 @@ test.describe('start and login', () => {
     await expect(account(page)).toBeFocused();
     expect(await stackOf(page)).toEqual(['pages/login/login']);
     await snap(page, 'login');
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(200);
-    expect(await stackOf(page).catch(() => [])).not.toContain('pages/index/index');
+    // the system back key, then the browser's back button
+    await page.evaluate(() => (window as unknown as { __taveno: { back(): Promise<void> } }).__taveno.back());
+    expect(await stackOf(page)).toEqual(['pages/login/login']);
     await expect(page.locator('.van-tabbar')).toHaveCount(0);
   });
 

@@ -18,7 +18,8 @@ function server(overrides: Record<string, unknown> = {}) {
     const path = c.url.replace(/^https?:\/\/[^/]+\//, '');
     const replies: Record<string, unknown> = {
       'api/User/Login': { code: 0, msg: '', data: 'tok-123' },
-      'api/User/GetUser': { code: 0, msg: '', data: { auths: ';auth-x;', userInfo: user } },
+      // the position may come as numbers; the storage keys hold texts
+      'api/User/GetUser': { code: 0, msg: '', data: { auths: ';auth-x;', userInfo: { ...user, FixedLat: 30.1, FixedLong: 120.2 } } },
       'api/User/GetUserInfo': { code: 0, msg: '登录成功', data: user },
       ...overrides,
     };
@@ -104,6 +105,16 @@ describe('showing the login screen', () => {
     expect([store.token, store.Auths, store.UserInfo]).toEqual(['', ';', null]);
     expect(a.platform.storage.get('UserInfo')).toBe(JSON.stringify(user));
     expect([f.account, f.password, f.Platform, f.Version]).toEqual(['a1', 'p1p1p1', 'android', 100]);
+  });
+
+  it('keeps what the user began typing before the remembered login was read', async () => {
+    const a = setupApp({ mount: false });
+    await a.platform.secure.setCredentials({ account: 'a1', password: 'p1p1p1' });
+    const f = form();
+    f.account = 'typed';
+    f.password = '';
+    await prepareLoginScreen(f);
+    expect([f.account, f.password]).toEqual(['typed', '']);
   });
 
   it.each([

@@ -68,7 +68,8 @@ export async function prepareLoginScreen(form: LoginForm): Promise<void> {
     .then((id) => (form.clientid = id ?? ''))
     .catch(() => undefined);
   const saved = await rememberedCredentials();
-  if (saved) {
+  // The store answers after the screen shows: what the user began typing meanwhile stays.
+  if (saved && form.account === '' && form.password === '') {
     form.account = saved.account;
     form.password = saved.password;
   }
@@ -118,8 +119,8 @@ export async function signIn(form: LoginForm): Promise<boolean> {
   const auths = typeof user.data?.auths === 'string' ? user.data.auths : ';';
   store.Auths = auths;
   p.storage.set('Auths', auths);
-  p.storage.set('FixedLat', user.data?.userInfo?.FixedLat ?? '');
-  p.storage.set('FixedLong', user.data?.userInfo?.FixedLong ?? '');
+  p.storage.set('FixedLat', String(user.data?.userInfo?.FixedLat ?? ''));
+  p.storage.set('FixedLong', String(user.data?.userInfo?.FixedLong ?? ''));
 
   const info = await callApi<UserInfo>('api/User/GetUserInfo', userBody);
   if (!info || !isOk(info)) return false;

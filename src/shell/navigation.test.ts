@@ -156,6 +156,35 @@ describe('page stack', () => {
     expect(history.current).toBe('/pages/MyCenter/Home');
   });
 
+  it('gives a tab switched to with a query onLoad again, and drops the query on a plain switch', async () => {
+    await nav.switchTab('/pages/Hydrants/Hydrant_List');
+    await nav.switchTab('/pages/index/index');
+    await flush();
+    await nav.switchTab('/pages/Hydrants/Hydrant_List?data=XHS-9');
+    expect(received.Hydrant_List).toEqual({ data: 'XHS-9' });
+    await nav.switchTab('/pages/Hydrants/Hydrant_List?data=XHS-10'); // already on top
+    expect(received.Hydrant_List).toEqual({ data: 'XHS-10' });
+    await nav.switchTab('/pages/index/index');
+    await nav.switchTab('/pages/Hydrants/Hydrant_List');
+    expect(nav.top()?.query).toEqual({});
+    expect(history.current).toBe('/pages/Hydrants/Hydrant_List');
+    expect(log.filter((l) => l === 'Hydrant_List:setup')).toHaveLength(1);
+  });
+
+  it('leaves the app on back from the lone login screen', async () => {
+    await nav.restartOn('/pages/login/login');
+    await nav.back();
+    expect(routes()).toEqual(['login']);
+    expect(exits()).toBe(1);
+  });
+
+  it('leads home from the back control of a screen opened directly', async () => {
+    await nav.restartOn('/pages/Stat/Synopsis');
+    await nav.back();
+    expect(routes()).toEqual(['index']);
+    expect(exits()).toBe(0);
+  });
+
   it('refuses an unknown route and keeps the stack', async () => {
     await nav.switchTab('/pages/index/index');
     await expect(nav.open('/pages/Nowhere/Nothing')).rejects.toThrow(/unknown route/);

@@ -3,7 +3,7 @@
 // screen gets onLoad(query) once, onShow each time it becomes the top, onHide when covered and
 // onUnload when closed. The URL's hash shows the top screen's route and query.
 import { markRaw, shallowReactive, type Component } from 'vue';
-import { ENTRY_ROUTE, isTabRoute, normaliseRoute, routeInfo, screenLoader } from './routes';
+import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, normaliseRoute, routeInfo, screenLoader } from './routes';
 import { logger } from './log';
 
 const log = logger('nav');
@@ -212,16 +212,24 @@ export function createNavigation(opts: NavigationOptions = {}) {
       if (!isTabRoute(route)) throw new Error(`${route} is not a tab`);
       const existing = entries.find((e) => e.route === route && e.isTab);
       const e = existing ?? (await makeEntry(url));
+      // A tab keeps no query of an earlier switch; one switched to with a query (a tapped
+      // notification) gets onLoad again with it, since its first onLoad is long past.
+      const withQuery = Object.keys(query).length > 0;
+      if (existing) e.query = query;
+      const reload = () => {
+        if (existing && withQuery && e.loaded) for (const h of [...e.hooks.load]) h({ ...query });
+      };
       if (top() === e && stack.length === 1) {
-        if (Object.keys(query).length) e.query = query;
+        syncUrl('replace');
+        reload();
         return;
       }
       hideTop();
       closeStackedAboveTabs();
       if (!existing) entries.push(e);
-      else if (Object.keys(query).length) e.query = query;
       stack.push(e);
       syncUrl('replace');
+      reload();
       if (existing) showTop();
     },
 
@@ -229,9 +237,10 @@ export function createNavigation(opts: NavigationOptions = {}) {
       return serial(async () => {
         if (stack.length <= 1) {
           const t = top();
-          if (!t || t.isTab) opts.exitApp?.();
-          // A screen opened directly has nothing beneath it: back leads home.
-          else if (t.route !== 'pages/login/login') await nav.doSwitchTab(`/${ENTRY_ROUTE}`);
+          // The back key on a root leaves the app; a screen opened directly has nothing
+          // beneath it, so its back control leads home.
+          if (!t || t.isTab || t.route === LOGIN_ROUTE) opts.exitApp?.();
+          else await nav.doSwitchTab(`/${ENTRY_ROUTE}`);
           return;
         }
         const count = Math.min(Math.max(1, n), stack.length - 1);

@@ -16,5 +16,7 @@ export function installTestHooks(p: { push: unknown; app: unknown; ble: unknown 
     ble: p.ble,
     stack: () => nav.stack.map((e) => ({ id: e.id, route: e.route, query: { ...e.query } })),
     entries: () => nav.entries.map((e) => e.id),
+    /** The system back key. */
+    back: () => nav.back(),
   };
 }
