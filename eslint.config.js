@@ -22,6 +22,11 @@ export default [
     },
   },
   {
+    // Playwright fixtures declare the fixtures they use with a destructuring pattern, even an empty one.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  {
     // Screens and modules reach the browser only through the platform layer.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/main.ts', 'src/shell/testHooks.ts', 'src/**/*.test.ts', 'src/shell/testing.ts'],

@@ -26,8 +26,10 @@ function closure(key, files = new Set()) {
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const entry = closure(entryKey);
 const families = new Map();
+// A family's screens are either entries of their own (src/pages/<Family>/…) or merged into the
+// family's chunk, which the manifest names _page-<Family>-<hash>.js.
 for (const key of Object.keys(manifest)) {
-  const m = /^src\/pages\/([^/]+)\//.exec(key);
+  const m = /^src\/pages\/([^/]+)\//.exec(key) ?? /^_page-([^-]+)-[^.]+\.js$/.exec(key);
   if (!m) continue;
   const set = families.get(m[1]) ?? new Set(entry);
   closure(key, set);
@@ -38,10 +40,20 @@ const kb = (n) => (n / 1024).toFixed(1);
 const sum = (set) => {
   let js = 0;
   let css = 0;
-  for (const f of set) f.endsWith('.css') ? (css += gzipOf(f)) : (js += gzipOf(f));
+  for (const f of set) {
+    if (f.endsWith('.css')) css += gzipOf(f);
+    else js += gzipOf(f);
+  }
   return { js, css, total: js + css };
 };
-const usesCharts = (set) => [...set].some((f) => /echarts|chart/i.test(f));
+// The chart library, told by its name in the file or by the attribute it puts on every chart's element
+// (the bundler may name its chunk after whatever module it was merged with).
+const chartFiles = new Map();
+const isChartFile = (f) => {
+  if (!chartFiles.has(f)) chartFiles.set(f, /echarts/i.test(f) || (f.endsWith('.js') && readFileSync(join(DIST, f), 'utf8').includes('_echarts_instance_')));
+  return chartFiles.get(f);
+};
+const usesCharts = (set) => [...set].some(isChartFile);
 
 console.log('\nWhat each screen family loads (gzip, JS + CSS, including the app entry):');
 console.log('family'.padEnd(22), 'JS KB'.padStart(8), 'CSS KB'.padStart(8), 'total KB'.padStart(10), '  charts');
