@@ -6,7 +6,7 @@ import './style.css';
 import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { detectBleEnv, pickBleCentral } from '@/platform/bleChoice';
+import { lazyBleCentral } from '@/platform/lazyBle';
 import { browserHistory, createNavigation, installNavigation } from '@/shell/navigation';
 import { initServiceApi } from '@/api/serviceApi';
 import { launch } from '@/shell/launch';
@@ -22,8 +22,15 @@ function testHooksWanted(): boolean {
 }
 
 async function start() {
-  // The browser tests drive the simulated intaker's knobs through window.__tavenoSim.
-  const ble = pickBleCentral(buildSettings.bluetooth, detectBleEnv({ exposeOnWindow: testHooksWanted() }));
+  const hooks = testHooksWanted();
+  // The Bluetooth code is loaded when a screen first uses it. The browser tests drive the simulated
+  // intaker's knobs through window.__tavenoSim, so with the test hooks on it is there from the start.
+  const ble = lazyBleCentral(() =>
+    import('@/platform/bleChoice').then(({ detectBleEnv, pickBleCentral }) =>
+      pickBleCentral(buildSettings.bluetooth, detectBleEnv({ exposeOnWindow: hooks })),
+    ),
+  );
+  if (hooks) await ble.loaded();
   const p = installPlatform(createWebPlatform(ble));
   await p.storage.load();
   initServiceApi();

@@ -1,0 +1,12 @@
+// The chart library as the statistics screens use it: ECharts' core with only the line, column and
+// pie charts, the grid, tooltip, legend and data-zoom components and the canvas renderer. Only the
+// chart component imports this module, so the library lands in the chunk of the screens that draw.
+import * as echarts from 'echarts/core';
+import { BarChart, LineChart, PieChart } from 'echarts/charts';
+import { DataZoomComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
+import { CanvasRenderer } from 'echarts/renderers';
+
+echarts.use([LineChart, BarChart, PieChart, GridComponent, TooltipComponent, LegendComponent, DataZoomComponent, CanvasRenderer]);
+
+export { echarts };
+export type EChartsInstance = ReturnType<typeof echarts.init>;

@@ -1,0 +1,269 @@
+// Chart options of the statistics screens, each built from its reply's `data` by a pure function.
+// A builder returns null when there is nothing to draw (no categories, no series); the chart view
+// then stays an empty box of its reserved size.
+import type { ChartOption } from '@/components/chart/option';
+import { listOf, recordOf, textOf } from '@/pages/index/summary';
+
+/** Height over width of the charts: the overview and alarm screens, the work-order screen. */
+export const CURVE_RATIO = 450 / 750;
+export const WORK_ORDER_RATIO = 400 / 750;
+
+/** Categories shown at a time before the axis scrolls sideways. */
+export const WINDOW = { pressure: 8, report: 10, alarm: 10, water: 10 } as const;
+
+/** The work-order charts' fixed value axis. */
+export const WORK_ORDER_AXIS = { min: 10, max: 180, divisions: 5 } as const;
+export const MAX_CATEGORY_LABELS = 12;
+
+export interface Series {
+  name: string;
+  data: Array<number | null>;
+}
+
+/** A chart value: a number or a numeric text; anything else leaves a gap. */
+export function valueOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+export function valuesOf(v: unknown): Array<number | null> {
+  return listOf(v).map(valueOf);
+}
+
+/** Each category label, with a suffix directly after it ("h" for hours, "日" for days). */
+export function categoriesOf(v: unknown, suffix = ''): string[] {
+  return listOf(v).map((x) => `${textOf(x)}${suffix}`);
+}
+
+const dashedGrid = { show: true, lineStyle: { type: 'dashed' as const } };
+
+/** The sideways scroll bar: a window of `size` categories from the first, only when there are more. */
+export function scrollWindow(categoryCount: number, size: number): ChartOption['dataZoom'] | undefined {
+  if (categoryCount <= size) return undefined;
+  return [
+    {
+      type: 'slider',
+      xAxisIndex: 0,
+      startValue: 0,
+      endValue: size - 1,
+      zoomLock: true,
+      brushSelect: false,
+      showDetail: false,
+      showDataShadow: false,
+      height: 10,
+      bottom: 6,
+    },
+  ];
+}
+
+interface CurveInput {
+  categories: string[];
+  series: Series[];
+  window: number;
+  /** The value axis' title (its unit). */
+  unit: string;
+  colors?: string[];
+  /** Counts: no ticks between whole numbers. */
+  counts?: boolean;
+}
+
+/** A line chart of straight segments that scrolls sideways, with a dashed grid of 5 divisions. */
+export function curveOption({ categories, series, window, unit, colors, counts }: CurveInput): ChartOption | null {
+  if (categories.length === 0 || series.length === 0) return null;
+  const zoom = scrollWindow(categories.length, window);
+  return {
+    ...(colors ? { color: colors } : {}),
+    tooltip: { trigger: 'axis', confine: true },
+    // Room under the category labels for the scroll bar.
+    grid: { left: 12, right: 16, top: 36, bottom: zoom ? 44 : 12 },
+    xAxis: { type: 'category', data: categories, splitLine: { show: false } },
+    yAxis: { type: 'value', name: unit, splitNumber: 5, splitLine: dashedGrid, ...(counts ? { minInterval: 1 } : {}) },
+    ...(zoom ? { dataZoom: zoom } : {}),
+    series: series.map((s) => ({
+      type: 'line' as const,
+      name: s.name,
+      data: s.data,
+      smooth: false,
+      symbolSize: 5,
+      lineStyle: { width: 2 },
+    })),
+  };
+}
+
+/** `GetAreaPressureStat`: one line per area over the hours of the day. */
+export function pressureCurveOption(data: unknown): ChartOption | null {
+  const d = recordOf(data);
+  const series = listOf(d.Yaxis).map((s) => {
+    const r = recordOf(s);
+    return { name: textOf(r.Name), data: valuesOf(r.Data) };
+  });
+  return curveOption({ categories: categoriesOf(d.Xaxis, 'h'), series, window: WINDOW.pressure, unit: 'kPa' });
+}
+
+/** `GetMonthReportStat`: failed and successful reports over the days of the month. */
+export function reportCurveOption(data: unknown): ChartOption | null {
+  const d = recordOf(data);
+  return curveOption({
+    categories: categoriesOf(d.Xaxis, '日'),
+    series: [
+      { name: '异常', data: valuesOf(d.Error) },
+      { name: '正常', data: valuesOf(d.Success) },
+    ],
+    window: WINDOW.report,
+    unit: '次',
+    colors: ['#ee0a24', '#07c160'],
+    counts: true,
+  });
+}
+
+/** `GetHydrantAlarmChangeStat`: the series come already in the chart's form, in their order. */
+export function alarmCurveOption(data: unknown): ChartOption | null {
+  const d = recordOf(data);
+  const series = listOf(d.YAxis).map((s) => {
+    const r = recordOf(s);
+    return { name: textOf(r.name), data: valuesOf(r.data) };
+  });
+  return curveOption({
+    categories: categoriesOf(d.XAxis, '日'),
+    series,
+    window: WINDOW.alarm,
+    unit: '次',
+    // danger alarms first, in the bulletin's colours
+    colors: ['#ee0a24', '#FBBD08', '#1989fa', '#07c160', '#7232dd'],
+    counts: true,
+  });
+}
+
+/** `GetHydrantLitreOfUserCurve`: only the first series is drawn. */
+export function waterCurveOption(data: unknown): ChartOption | null {
+  const d = recordOf(data);
+  const first = listOf(d.YAxis)[0];
+  if (first === undefined) return null;
+  const r = recordOf(first);
+  return curveOption({
+    categories: categoriesOf(d.XAxis),
+    series: [{ name: textOf(r.name), data: valuesOf(r.data) }],
+    window: WINDOW.water,
+    unit: 'm³',
+  });
+}
+
+/** `GetPieAlarmStat`: one slice per area in reply order; an empty reply draws a pie without slices. */
+export function areaPieOption(data: unknown): ChartOption {
+  const slices = listOf(data).map((s) => {
+    const r = recordOf(s);
+    return { name: textOf(r.name), value: valueOf(r.value) ?? 0 };
+  });
+  return {
+    tooltip: { trigger: 'item', confine: true },
+    // One scrolling line of legend keeps the pie clear however many areas there are.
+    legend: { show: true, type: 'scroll', bottom: 4, left: 12, right: 12, itemWidth: 12, itemHeight: 12 },
+    series: [
+      {
+        type: 'pie',
+        radius: ['0%', '56%'],
+        center: ['50%', '45%'],
+        data: slices,
+        label: { show: true, formatter: '{c}' },
+        itemStyle: { borderColor: '#fff', borderWidth: 3 },
+        animation: true,
+        animationType: 'expansion',
+      },
+    ],
+  };
+}
+
+/** Which label of `n` categories is shown so that at most 12 are: every (interval + 1)-th. */
+export function labelInterval(n: number): number {
+  return Math.max(0, Math.ceil(n / MAX_CATEGORY_LABELS) - 1);
+}
+
+/** The `XAxis` / `YAxis` of a work-order chart with the names of the series it takes. */
+export interface WorkOrderChart {
+  categories: string[];
+  series: Series[];
+}
+
+/** Takes series `names[i]` from `YAxis[i]`; the missing ones are left out. No categories: nothing. */
+export function workOrderChart(data: unknown, names: readonly string[]): WorkOrderChart | null {
+  const d = recordOf(data);
+  const categories = categoriesOf(d.XAxis);
+  if (categories.length === 0) return null;
+  const arrays = listOf(d.YAxis);
+  const series: Series[] = [];
+  names.forEach((name, i) => {
+    if (Array.isArray(arrays[i])) series.push({ name, data: valuesOf(arrays[i]) });
+  });
+  return series.length === 0 ? null : { categories, series };
+}
+
+function workOrderBase(chart: WorkOrderChart, unit: string): ChartOption {
+  const { min, max, divisions } = WORK_ORDER_AXIS;
+  return {
+    backgroundColor: '#fff',
+    animation: true,
+    legend: { show: true, top: 4 },
+    tooltip: { trigger: 'axis', confine: true },
+    grid: { left: 12, right: 16, top: 40, bottom: 12 },
+    xAxis: {
+      type: 'category',
+      data: chart.categories,
+      splitLine: { show: false },
+      axisLabel: { interval: labelInterval(chart.categories.length) },
+    },
+    yAxis: {
+      type: 'value',
+      min,
+      max,
+      interval: (max - min) / divisions,
+      splitNumber: divisions,
+      splitLine: dashedGrid,
+      axisLabel: { formatter: `{value}${unit}` },
+    },
+  };
+}
+
+export const ANNUAL_SERIES = ['维修', '维护', '换表'] as const;
+
+/** `Stat_AnnualChange_APP`: the year's repairs, maintenance and meter replacements as lines. */
+export function annualChangeOption(data: unknown): ChartOption | null {
+  const chart = workOrderChart(data, ANNUAL_SERIES);
+  if (!chart) return null;
+  return {
+    ...workOrderBase(chart, '次'),
+    series: chart.series.map((s) => ({
+      type: 'line' as const,
+      name: s.name,
+      data: s.data,
+      smooth: false,
+      lineStyle: { width: 2 },
+      label: { show: true, position: 'top' as const },
+    })),
+  };
+}
+
+/** Column width: 0.45 of the chart's width shared among the categories. */
+export function columnWidth(chartWidth: number, categoryCount: number): number {
+  return categoryCount > 0 ? (0.45 * chartWidth) / categoryCount : 0;
+}
+
+/** `Stat_RepairRecordTime_APP` / `Stat_MaintainRecordTime_APP`: how long the orders took, as columns. */
+export function durationOption(data: unknown, name: '维修' | '维护', chartWidth: number): ChartOption | null {
+  const chart = workOrderChart(data, [name]);
+  if (!chart) return null;
+  const barWidth = columnWidth(chartWidth, chart.categories.length);
+  return {
+    ...workOrderBase(chart, '个'),
+    series: chart.series.map((s) => ({
+      type: 'bar' as const,
+      name: s.name,
+      data: s.data,
+      barWidth,
+      label: { show: true, position: 'top' as const },
+    })),
+  };
+}

@@ -1,0 +1,237 @@
+// Figures and texts of the statistics screens, shaped from the replies by pure functions.
+import {
+  listOf,
+  numberOf,
+  recordOf,
+  shown,
+  textOf,
+  twoDecimals,
+  type AlarmInfo,
+  type HydrantTotal,
+  type LitreOverview,
+  type NetworkPressure,
+} from '@/pages/index/summary';
+
+export const STAT_CALLS = {
+  repairTotal: 'api/MT/Stat_MTRepairRecordTotal',
+  alarmMessage: 'api/DashBoard/GetAlarmMessage',
+  areaPressure: 'api/DashBoard/GetAreaPressureStat',
+  pressureInfo: 'api/DashBoard/GetPressureInfo',
+  monthReport: 'api/DashBoard/GetMonthReportStat',
+  reportRate: 'api/DashBoard/GetReportSuccessRate',
+  yearAlarm: 'api/DashBoard/GetYearAlarm',
+  monthAlarm: 'api/DashBoard/GetMonthAlarm',
+  alarmChange: 'api/DashBoard/GetHydrantAlarmChangeStat',
+  pieAlarm: 'api/DashBoard/GetPieAlarmStat',
+  annualChange: 'api/MT/Stat_AnnualChange_APP',
+  repairTime: 'api/MT/Stat_RepairRecordTime_APP',
+  maintainTime: 'api/MT/Stat_MaintainRecordTime_APP',
+  litreCurve: 'api/DashBoard/GetHydrantLitreOfUserCurve',
+} as const;
+
+/** The current moment as a JSON date-time in UTC with milliseconds and the letter Z. */
+export function nowText(now: Date = new Date()): string {
+  return now.toISOString();
+}
+
+export interface RepairTotal {
+  ThisYear_Total: string;
+  ThisYear_Intelligence: string;
+  ThisYear_Tradition: string;
+  ThisYear_Percentage: unknown;
+  ThisMonth_Total: string;
+  ThisMonth_Intelligence: string;
+  ThisMonth_Tradition: string;
+  ThisMonth_Percentage: unknown;
+}
+
+export function repairTotal(data?: unknown): RepairTotal {
+  const d = recordOf(data);
+  return {
+    ThisYear_Total: shown(d.ThisYear_Total),
+    ThisYear_Intelligence: shown(d.ThisYear_Intelligence),
+    ThisYear_Tradition: shown(d.ThisYear_Tradition),
+    ThisYear_Percentage: d.ThisYear_Percentage ?? 0,
+    ThisMonth_Total: shown(d.ThisMonth_Total),
+    ThisMonth_Intelligence: shown(d.ThisMonth_Intelligence),
+    ThisMonth_Tradition: shown(d.ThisMonth_Tradition),
+    ThisMonth_Percentage: d.ThisMonth_Percentage ?? 0,
+  };
+}
+
+const direction = (v: unknown) => (numberOf(v) >= 0 ? '增加' : '减少');
+
+/** The alarm screen's change text: the figure as sent, so a decrease keeps its minus sign. */
+export function alarmChangeText(basis: unknown): string {
+  return `同比去年${direction(basis)}：${shown(basis)}%`;
+}
+
+/** The work-order screen's change text: the magnitude of the figure as sent. */
+export function workOrderChangeText(lead: '同比去年' | '环比上月', percentage: unknown): string {
+  return `${lead}${direction(percentage)}：${shown(percentage).replace(/^-/, '')}%`;
+}
+
+export const ALARM_KINDS = [
+  ['WaterIntake', '取水报警：'],
+  ['Tilt', '倾斜报警：'],
+  ['RemoveDevice', '拆盖报警：'],
+  ['Steal', '偷盗报警：'],
+  ['Pressure', '水压报警：'],
+  ['Unlock', '解锁报警：'],
+  ['LowVoltage', '低电报警：'],
+] as const;
+
+export type AlarmKind = (typeof ALARM_KINDS)[number][0];
+
+export interface PeriodAlarms {
+  total: string;
+  danger: string;
+  sample: string;
+  basis: unknown;
+  kinds: Record<AlarmKind, string>;
+}
+
+/** `GetYearAlarm` / `GetMonthAlarm`. */
+export function periodAlarms(data?: unknown): PeriodAlarms {
+  const d = recordOf(data);
+  const kinds = {} as Record<AlarmKind, string>;
+  for (const [k] of ALARM_KINDS) kinds[k] = shown(d[k]);
+  return { total: shown(d.total), danger: shown(d.danger), sample: shown(d.sample), basis: d.basis ?? 0, kinds };
+}
+
+/** The kind counts in their three lines: three, three, one. */
+export function alarmKindLines(p: PeriodAlarms): string[][] {
+  const cells = ALARM_KINDS.map(([k, label]) => `${label}${p.kinds[k]}`);
+  return [cells.slice(0, 3), cells.slice(3, 6), cells.slice(6)];
+}
+
+export interface AreaPressure {
+  AreaName: string;
+  Max: string;
+  Min: string;
+}
+
+export interface PressureInfo {
+  /** The first five areas, in reply order. */
+  areas: AreaPressure[];
+  /** The highest `Max` over every area of the reply, with its area. */
+  peak: AreaPressure | null;
+  /** The lowest `Min` over every area of the reply, with its area. */
+  trough: AreaPressure | null;
+}
+
+export const PRESSURE_AREAS_SHOWN = 5;
+
+/** `GetPressureInfo`. */
+export function pressureInfo(data?: unknown): PressureInfo {
+  const all = listOf(data).map((item) => {
+    const r = recordOf(item);
+    return { row: { AreaName: textOf(r.AreaName), Max: shown(r.Max), Min: shown(r.Min) }, max: r.Max, min: r.Min };
+  });
+  let peak: (typeof all)[number] | null = null;
+  let trough: (typeof all)[number] | null = null;
+  for (const a of all) {
+    if (typeof a.max === 'number' || (typeof a.max === 'string' && a.max.trim() !== '')) {
+      if (!peak || numberOf(a.max) > numberOf(peak.max)) peak = a;
+    }
+    if (typeof a.min === 'number' || (typeof a.min === 'string' && a.min.trim() !== '')) {
+      if (!trough || numberOf(a.min) < numberOf(trough.min)) trough = a;
+    }
+  }
+  return {
+    areas: all.slice(0, PRESSURE_AREAS_SHOWN).map((a) => a.row),
+    peak: peak ? peak.row : null,
+    trough: trough ? trough.row : null,
+  };
+}
+
+export interface ReportRate {
+  Total: string;
+  Success: string;
+  Error: string;
+  Rate: string;
+}
+
+/** `GetReportSuccessRate`. */
+export function reportRate(data?: unknown): ReportRate {
+  const d = recordOf(data);
+  return { Total: shown(d.Total), Success: shown(d.Success), Error: shown(d.Error), Rate: shown(d.Rate) };
+}
+
+export interface Tile {
+  /** The headline's label and its figure (with unit), shown one after the other. */
+  label: string;
+  figure: string;
+  lines: string[];
+}
+
+/** The overview's four tiles; each value stands directly between its label and its unit. */
+export function synopsisTiles(t: HydrantTotal, a: AlarmInfo, p: NetworkPressure, r: RepairTotal): Tile[] {
+  return [
+    {
+      label: '设备数量：',
+      figure: `${t.total}台`,
+      lines: [`智能设备：${t.Intelligent}台`, `传统设备：${t.Traditional}台`, `同比上月增加：${t.Rate}%`],
+    },
+    {
+      label: '设备报警(当前)：',
+      figure: `${a.total}条`,
+      lines: [`一级报警：${a.one}条`, `二级报警：${a.two}条`, `三级报警：${a.three}条`],
+    },
+    {
+      label: '管网压力：',
+      figure: `${p.CurrentPressure}kPa`,
+      lines: [`当前最高：${p.MaxPressure}kPa`, `当前最低：${p.MinPressure}kPa`, `同期均值：${twoDecimals(p.AvgPressure)}kPa`],
+    },
+    {
+      label: '设备维修(本月)：',
+      figure: `${r.ThisMonth_Total}条`,
+      lines: [
+        `智能设备：${r.ThisMonth_Intelligence}条`,
+        `传统设备：${r.ThisMonth_Tradition}条`,
+        `环比上月增加：${shown(r.ThisMonth_Percentage)}%`,
+      ],
+    },
+  ];
+}
+
+/** The work-order screen's year and month tiles. */
+export function repairTiles(r: RepairTotal): Tile[] {
+  return [
+    {
+      label: '本年维修：',
+      figure: r.ThisYear_Total,
+      lines: [`智能：${r.ThisYear_Intelligence}`, `传统：${r.ThisYear_Tradition}`, workOrderChangeText('同比去年', r.ThisYear_Percentage)],
+    },
+    {
+      label: '本月维修：',
+      figure: r.ThisMonth_Total,
+      lines: [
+        `智能：${r.ThisMonth_Intelligence}`,
+        `传统：${r.ThisMonth_Tradition}`,
+        workOrderChangeText('环比上月', r.ThisMonth_Percentage),
+      ],
+    },
+  ];
+}
+
+/** The water-use screen's two tiles: the volume as sent, a blank, then the unit. */
+export function sanitationTiles(w: LitreOverview): Tile[] {
+  return [
+    { label: '取水用量(本年)：', figure: `${w.YearLitreOfUse} m³`, lines: [] },
+    { label: '取水用量(本月)：', figure: `${w.MonthLitreOfUse} m³`, lines: [] },
+  ];
+}
+
+/** The overall peak or trough after its heading: the figure with its unit, then the area. */
+export function extremeText(a: AreaPressure | null, which: 'Max' | 'Min'): string {
+  return a ? `${a[which]}kPa（${a.AreaName}）` : '';
+}
+
+/** The four report figures, two per line. */
+export function reportLines(r: ReportRate): string[][] {
+  return [
+    [`智能设备数：${r.Total}`, `今日成功：${r.Success}`],
+    [`今日失败：${r.Error}`, `今天成功率：${r.Rate}%`],
+  ];
+}

@@ -1,0 +1,155 @@
+// The home dashboard's search panel: picker entries from the lookup replies, the company list the
+// signed-in user may filter by, the status types with their counts, and what "确定" stores.
+import { ALL_COMPANIES_USER, type UserInfo } from '@/shell/session';
+import { listOf, recordOf, shown, textOf, type AlarmInfo, type HydrantTotal, type LitreOverview, type NetworkPressure } from './summary';
+
+export const CHOOSE = '请选择';
+export const NOTICE_POLL_MS = 100000;
+
+export const CALLS = {
+  deviceTypes: 'api/SelectedData/SelectDeviceTypeList',
+  factories: 'api/SelectedData/SelectFactoryList',
+  companies: 'api/SelectedData/SelectCompanyListByPermission',
+  branches: 'api/SelectedData/SelectCompanyList',
+  areas: 'api/SelectedData/SelectAreaList',
+  statusTypes: 'api/HydrantManage/GetAllTypeHydrantCount',
+  noticeCount: 'api/User/GetNoticeCount',
+} as const;
+
+/** The fields of the search criteria; a field is present only once it has been set. */
+export type CriteriaField =
+  'HydrantNum' | 'HydrantName' | 'HydrantLocation' | 'EquipmentTypeSysNo' | 'FactorySysNo' | 'CompanySysNo' | 'BranchSysNo' | 'AreaSysNo';
+
+export type SearchCriteria = Partial<Record<CriteriaField, string>>;
+
+export type PickerField = 'EquipmentTypeSysNo' | 'FactorySysNo' | 'CompanySysNo' | 'BranchSysNo' | 'AreaSysNo';
+
+export const PICKER_FIELDS: readonly PickerField[] = ['EquipmentTypeSysNo', 'FactorySysNo', 'CompanySysNo', 'BranchSysNo', 'AreaSysNo'];
+
+export interface PickerEntry {
+  /** The record's `Title`, shown. */
+  text: string;
+  /** The record's `SysNo`, the key that goes into the criteria. */
+  value: string;
+}
+
+/** Picker entries from a lookup reply: one per record with a `SysNo`, titled by its `Title`. */
+export function pickerEntries(data: unknown): PickerEntry[] {
+  const out: PickerEntry[] = [];
+  for (const item of listOf(data)) {
+    const r = recordOf(item);
+    const value = textOf(r.SysNo);
+    if (value === '') continue;
+    out.push({ text: textOf(r.Title), value });
+  }
+  return out;
+}
+
+/** Every company for the administrator; for anyone else only their own company (or none). */
+export function companiesFor(user: Pick<UserInfo, 'SysNo' | 'CompanySysNo'> | null, companies: PickerEntry[]): PickerEntry[] {
+  if (!user) return [];
+  if (user.SysNo === ALL_COMPANIES_USER) return companies;
+  const own = textOf(user.CompanySysNo);
+  return own === '' ? [] : companies.filter((c) => c.value === own);
+}
+
+export interface StatusType {
+  /** The reply's `Type`, shown. */
+  name: string;
+  /** The reply's `Count`. */
+  count: string;
+  /** The reply's `TypeName`, the key used when searching. */
+  typeName: string;
+  checked: boolean;
+}
+
+/** The status types of a `GetAllTypeHydrantCount` reply, all unticked. */
+export function statusTypes(data: unknown): StatusType[] {
+  const out: StatusType[] = [];
+  for (const item of listOf(recordOf(data).Hydrants)) {
+    const r = recordOf(item);
+    const typeName = textOf(r.TypeName);
+    if (typeName === '') continue;
+    out.push({ name: textOf(r.Type), count: shown(r.Count), typeName, checked: false });
+  }
+  return out;
+}
+
+/** A check box's label: the name, a blank, and the count in parentheses. */
+export function statusLabel(t: Pick<StatusType, 'name' | 'count'>): string {
+  return `${t.name} (${t.count})`;
+}
+
+/** The ticked status types as a record: one field per `typeName`, each the text "true". */
+export function statusRecord(types: readonly StatusType[]): Record<string, 'true'> {
+  const out: Record<string, 'true'> = {};
+  for (const t of types) if (t.checked) out[t.typeName] = 'true';
+  return out;
+}
+
+export interface StoredSearch {
+  index_search: string;
+  status: string;
+}
+
+/** What "确定" writes: the criteria and the ticked status types, each as JSON text. */
+export function storedSearch(criteria: SearchCriteria, types: readonly StatusType[]): StoredSearch {
+  const copy: SearchCriteria = {};
+  for (const [k, v] of Object.entries(criteria)) if (v !== undefined) copy[k as CriteriaField] = v;
+  return { index_search: JSON.stringify(copy), status: JSON.stringify(statusRecord(types)) };
+}
+
+/** Whether the notice bell's dot is lit by a `GetNoticeCount` reply. */
+export function hasNotices(data: unknown): boolean {
+  const n = Number(recordOf(data).TotalCount);
+  return Number.isFinite(n) && n > 0;
+}
+
+/** The labels every picker shows before a choice. */
+export function emptyLabels(): Record<PickerField, string> {
+  return { EquipmentTypeSysNo: CHOOSE, FactorySysNo: CHOOSE, CompanySysNo: CHOOSE, BranchSysNo: CHOOSE, AreaSysNo: CHOOSE };
+}
+
+export interface SummaryCard {
+  key: 'hydrants' | 'alarms' | 'pressure' | 'water';
+  heading: string;
+  /** The smaller text after the heading. */
+  suffix: string;
+  /** The large total with its unit. */
+  total: string;
+  lines: string[];
+}
+
+/** The four summary cards with every label and unit as they are shown. */
+export function summaryCards(t: HydrantTotal, a: AlarmInfo, p: NetworkPressure, w: LitreOverview): SummaryCard[] {
+  return [
+    {
+      key: 'hydrants',
+      heading: '设备数量',
+      suffix: '(当前)',
+      total: `${t.total}台`,
+      lines: [`智能设备：${t.Intelligent} 台`, `传统设备：${t.Traditional}台`, `同比上月增加：${t.Rate}%`],
+    },
+    {
+      key: 'alarms',
+      heading: '设备报警',
+      suffix: '(当前)',
+      total: `${a.total}条`,
+      lines: [`一级报警：${a.one}条`, `二级报警：${a.two}条`, `三级报警：${a.three}条`],
+    },
+    {
+      key: 'pressure',
+      heading: '管网压力',
+      suffix: '(当前)',
+      total: `${p.CurrentPressure}kPa`,
+      lines: [`当前最高：${p.MaxPressure}kPa`, `当前最低：${p.MinPressure}kPa`, `同期均值：${p.AvgPressure}kPa`],
+    },
+    {
+      key: 'water',
+      heading: '取水用量',
+      suffix: '(当年)',
+      total: `${w.YearLitreOfUse}m³`,
+      lines: [`当月用量：${w.MonthLitreOfUse}m³`, `当日用量：${w.TodayLitreOfUse} m³`, `设备数量：${w.DeviceCount}台`],
+    },
+  ];
+}
