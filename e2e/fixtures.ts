@@ -75,12 +75,22 @@ export const test = base.extend<Fixtures>({
   signIn: async ({ server }, use) => {
     await use(async (role) => {
       const post = async (path: string, body: unknown) =>
-        (await (await fetch(server.apiUrl + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+        (await (
+          await fetch(server.apiUrl + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+        ).json()) as {
           code: number;
           data: unknown;
         };
       const acc = server.accounts[role];
-      const login = await post('api/User/Login', { UserAccount: acc.account, PassWord: acc.password, Client: '', Clientid: '', DeviceToken: '', Version: 100, Platform: 'android' });
+      const login = await post('api/User/Login', {
+        UserAccount: acc.account,
+        PassWord: acc.password,
+        Client: '',
+        Clientid: '',
+        DeviceToken: '',
+        Version: 100,
+        Platform: 'android',
+      });
       expect(login.code).toBe(0);
       const token = login.data as string;
       const body = { Token: token, Client: '', Clientid: '', DeviceToken: '', Version: '' };
@@ -115,7 +125,9 @@ export { expect };
 
 /** The routes of the page stack, bottom first. */
 export async function stackOf(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __taveno: { stack(): Array<{ route: string }> } }).__taveno.stack().map((e) => e.route));
+  return page.evaluate(() =>
+    (window as unknown as { __taveno: { stack(): Array<{ route: string }> } }).__taveno.stack().map((e) => e.route),
+  );
 }
 
 /** Waits for toasts to settle, then takes a screenshot for a person to look at. */

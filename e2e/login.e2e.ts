@@ -36,7 +36,15 @@ test.describe('start and login', () => {
       await fetch(server.apiUrl + 'api/User/Login', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ UserAccount: server.accounts.worker.account, PassWord: 'wrong-password', Client: '', Clientid: '', DeviceToken: '', Version: 1, Platform: 'android' }),
+        body: JSON.stringify({
+          UserAccount: server.accounts.worker.account,
+          PassWord: 'wrong-password',
+          Client: '',
+          Clientid: '',
+          DeviceToken: '',
+          Version: 1,
+          Platform: 'android',
+        }),
       })
     ).json()) as { msg: string };
     await expect(page.getByText(reply.msg)).toBeVisible();

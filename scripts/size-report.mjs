@@ -50,7 +50,8 @@ const sum = (set) => {
 // (the bundler may name its chunk after whatever module it was merged with).
 const chartFiles = new Map();
 const isChartFile = (f) => {
-  if (!chartFiles.has(f)) chartFiles.set(f, /echarts/i.test(f) || (f.endsWith('.js') && readFileSync(join(DIST, f), 'utf8').includes('_echarts_instance_')));
+  if (!chartFiles.has(f))
+    chartFiles.set(f, /echarts/i.test(f) || (f.endsWith('.js') && readFileSync(join(DIST, f), 'utf8').includes('_echarts_instance_')));
   return chartFiles.get(f);
 };
 const usesCharts = (set) => [...set].some(isChartFile);
@@ -58,10 +59,22 @@ const usesCharts = (set) => [...set].some(isChartFile);
 console.log('\nWhat each screen family loads (gzip, JS + CSS, including the app entry):');
 console.log('family'.padEnd(22), 'JS KB'.padStart(8), 'CSS KB'.padStart(8), 'total KB'.padStart(10), '  charts');
 const e = sum(entry);
-console.log('(app entry)'.padEnd(22), kb(e.js).padStart(8), kb(e.css).padStart(8), kb(e.total).padStart(10), `  ${usesCharts(entry) ? 'yes' : 'no'}`);
+console.log(
+  '(app entry)'.padEnd(22),
+  kb(e.js).padStart(8),
+  kb(e.css).padStart(8),
+  kb(e.total).padStart(10),
+  `  ${usesCharts(entry) ? 'yes' : 'no'}`,
+);
 for (const [name, set] of [...families].sort()) {
   const s = sum(set);
-  console.log(name.padEnd(22), kb(s.js).padStart(8), kb(s.css).padStart(8), kb(s.total).padStart(10), `  ${usesCharts(set) ? 'yes' : 'no'}`);
+  console.log(
+    name.padEnd(22),
+    kb(s.js).padStart(8),
+    kb(s.css).padStart(8),
+    kb(s.total).padStart(10),
+    `  ${usesCharts(set) ? 'yes' : 'no'}`,
+  );
 }
 
 const login = families.get('login');

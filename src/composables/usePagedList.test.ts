@@ -26,7 +26,10 @@ describe('usePagedList', () => {
   });
 
   it('ends after page 1 when count equals the page size', async () => {
-    const list = usePagedList<{ id: number }, number>({ request: async () => page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 10), toRow: (r) => r.id });
+    const list = usePagedList<{ id: number }, number>({
+      request: async () => page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 10),
+      toRow: (r) => r.id,
+    });
     await list.reload();
     expect(list.state.value).toBe('finished');
   });

@@ -12,4 +12,29 @@ describe('event bus', () => {
     expect(h).toHaveBeenCalledWith({ type: 144 });
     expect(events.listenerCount('recvData')).toBe(0);
   });
+
+  it('keeps delivering when one listener throws, and the publisher never sees the error', () => {
+    const after = vi.fn();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const offA = events.on('bluetoothState', () => {
+      throw new Error('boom');
+    });
+    const offB = events.on('bluetoothState', after);
+    expect(() => events.emit('bluetoothState', { state: true })).not.toThrow();
+    expect(after).toHaveBeenCalledWith({ state: true });
+    offA();
+    offB();
+    expect(events.listenerCount('bluetoothState')).toBe(0);
+    errors.mockRestore();
+  });
+
+  it('adds a handler registered twice only once', () => {
+    const h = vi.fn();
+    events.on('scanCode', h);
+    events.on('scanCode', h);
+    events.emit('scanCode', 'X');
+    expect(h).toHaveBeenCalledTimes(1);
+    events.off('scanCode', h);
+    expect(events.listenerCount('scanCode')).toBe(0);
+  });
 });

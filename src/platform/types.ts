@@ -119,13 +119,7 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  request(opts: {
-    url: string;
-    method: string;
-    headers: Record<string, string>;
-    body?: string;
-    timeoutMs: number;
-  }): Promise<HttpResponse>;
+  request(opts: { url: string; method: string; headers: Record<string, string>; body?: string; timeoutMs: number }): Promise<HttpResponse>;
 }
 
 export interface Platform {

@@ -17,7 +17,8 @@ function start(opts: { storage?: Record<string, unknown>; update?: Update | 'no-
     notificationsEnabled: opts.notificationsEnabled,
     ...('notificationsEnabled' in opts ? {} : { notificationsEnabled: true }),
     route: (c) => {
-      if (c.url.endsWith('api/AppManage/SoftwareUpdate')) return opts.update === 'no-reply' ? 'no-reply' : { status: 200, body: opts.update ?? { code: 2, msg: '已是最新版本' } };
+      if (c.url.endsWith('api/AppManage/SoftwareUpdate'))
+        return opts.update === 'no-reply' ? 'no-reply' : { status: 200, body: opts.update ?? { code: 2, msg: '已是最新版本' } };
       return { status: 200, body: { code: 0, data: null } };
     },
   });

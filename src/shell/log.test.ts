@@ -3,8 +3,14 @@ import { logger, logEntries, redact } from './log';
 
 describe('log', () => {
   it.each([
-    [{ Token: 'abc123', SysNo: '7' }, { Token: '***', SysNo: '7' }],
-    [{ body: { PassWord: 'hunter22', NewPassWord: 'x', UserAccount: 'w' } }, { body: { PassWord: '***', NewPassWord: '***', UserAccount: 'w' } }],
+    [
+      { Token: 'abc123', SysNo: '7' },
+      { Token: '***', SysNo: '7' },
+    ],
+    [
+      { body: { PassWord: 'hunter22', NewPassWord: 'x', UserAccount: 'w' } },
+      { body: { PassWord: '***', NewPassWord: '***', UserAccount: 'w' } },
+    ],
     [{ Token: '' }, { Token: '' }],
     [[{ token: 't' }], [{ token: '***' }]],
     ['{"Token":"abcdef","a":1}', '{"Token":"***","a":1}'],

@@ -27,7 +27,14 @@ function server(overrides: Record<string, unknown> = {}) {
   };
 }
 
-const form = (password = 'secret1'): LoginForm => ({ account: 'worker', password, clientid: 'cid', Platform: 'android', Version: 100, deviceToken: '' });
+const form = (password = 'secret1'): LoginForm => ({
+  account: 'worker',
+  password,
+  clientid: 'cid',
+  Platform: 'android',
+  Version: 100,
+  deviceToken: '',
+});
 
 describe('sign-in', () => {
   let teardown = () => {};
@@ -53,7 +60,14 @@ describe('sign-in', () => {
     expect(await signIn(form('123456'))).toBe(true);
     const calls = a.platform.http.calls;
     expect(calls.map((c) => c.url.split('/').slice(-2).join('/'))).toEqual(['User/Login', 'User/GetUser', 'User/GetUserInfo']);
-    expect(calls[0].body).toMatchObject({ UserAccount: 'worker', PassWord: '123456', Clientid: 'cid', DeviceToken: '', Version: 100, Platform: 'android' });
+    expect(calls[0].body).toMatchObject({
+      UserAccount: 'worker',
+      PassWord: '123456',
+      Clientid: 'cid',
+      DeviceToken: '',
+      Version: 100,
+      Platform: 'android',
+    });
     expect(calls[1].body).toMatchObject({ Token: 'tok-123', Clientid: 'cid', DeviceToken: '', Version: '' });
     expect(calls[2].body).toEqual(calls[1].body);
     expect(showLoading).toHaveBeenCalledWith('登录中......');

@@ -9,7 +9,11 @@ describe('urls', () => {
     ['/pages/Hydrants/Hydrant_Overview?SysNo=12', 'pages/Hydrants/Hydrant_Overview', { SysNo: '12' }],
     ['pages/Hydrants/Hydrant_water?SysNo=a&Type=0', 'pages/Hydrants/Hydrant_water', { SysNo: 'a', Type: '0' }],
     ['/pages/index/index', 'pages/index/index', {}],
-    ['/pages/MyCenter/webview?url=' + encodeURIComponent('https://x.test/p?a=1&b=2'), 'pages/MyCenter/webview', { url: 'https://x.test/p?a=1&b=2' }],
+    [
+      '/pages/MyCenter/webview?url=' + encodeURIComponent('https://x.test/p?a=1&b=2'),
+      'pages/MyCenter/webview',
+      { url: 'https://x.test/p?a=1&b=2' },
+    ],
   ])('parses %s', (url, route, query) => {
     expect(parseUrl(url)).toEqual({ route, query });
   });
@@ -68,7 +72,15 @@ describe('page stack', () => {
     await nav.open('/pages/Hydrants/Hydrant_Overview', { SysNo: 5 });
     await flush();
     expect(received.Hydrant_Overview).toEqual({ SysNo: '5' });
-    expect(log).toEqual(['index:setup', 'index:load', 'index:show', 'index:hide', 'Hydrant_Overview:setup', 'Hydrant_Overview:load', 'Hydrant_Overview:show']);
+    expect(log).toEqual([
+      'index:setup',
+      'index:load',
+      'index:show',
+      'index:hide',
+      'Hydrant_Overview:setup',
+      'Hydrant_Overview:load',
+      'Hydrant_Overview:show',
+    ]);
     expect(history.current).toBe('/pages/Hydrants/Hydrant_Overview?SysNo=5');
   });
 
@@ -111,15 +123,18 @@ describe('page stack', () => {
     expect(log.filter((l) => l.startsWith('index:'))).toEqual(['index:setup', 'index:load', 'index:show', 'index:hide', 'index:show']);
   });
 
-  it.each(['/pages/index/index', '/pages/Hydrants/Hydrant_List', '/pages/Map/Map', '/pages/Alarms/Alarms_List', '/pages/Repair/Repair_List'])(
-    'leaves the app on back from the tab root %s',
-    async (tab) => {
-      await nav.switchTab(tab);
-      await nav.back();
-      expect(exits()).toBe(1);
-      expect(nav.stack).toHaveLength(1);
-    },
-  );
+  it.each([
+    '/pages/index/index',
+    '/pages/Hydrants/Hydrant_List',
+    '/pages/Map/Map',
+    '/pages/Alarms/Alarms_List',
+    '/pages/Repair/Repair_List',
+  ])('leaves the app on back from the tab root %s', async (tab) => {
+    await nav.switchTab(tab);
+    await nav.back();
+    expect(exits()).toBe(1);
+    expect(nav.stack).toHaveLength(1);
+  });
 
   it('replace swaps the top, restart on leaves one screen', async () => {
     await nav.switchTab('/pages/index/index');

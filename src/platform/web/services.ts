@@ -2,7 +2,6 @@
 import type {
   AppService,
   ChosenImage,
-  CodeScanner,
   ImageService,
   LocationChooser,
   MapApps,
@@ -91,13 +90,7 @@ export function createWebPermissions(): PermissionService {
   };
 }
 
-export function createWebScanner(): CodeScanner {
-  return {
-    async scan() {
-      return { error: '此设备不支持扫码' };
-    },
-  };
-}
+export { createWebScanner } from './scanner';
 
 export function createWebImages(): ImageService {
   return {
