@@ -36,10 +36,10 @@ import {
 } from './intake';
 import { paramLinks } from './links';
 import { STORED } from './useWaterIntake';
+import { createTimerSet, type Timer } from '@/composables/timerSet';
 
 const log = logger('waterIntaker/bluetooth');
 
-type Timer = ReturnType<typeof setTimeout>;
 
 export function useBluetoothParam() {
   const session = useSessionStore();
@@ -65,28 +65,12 @@ export function useBluetoothParam() {
   let alive = false;
   /** Counts open actions, so one that a later one overtook while the adapter opened does nothing more. */
   let openTurn = 0;
-  const timers = new Set<Timer>();
+  const timers = createTimerSet();
+  const { later, cancel } = timers;
   let searchStartTimer: Timer | undefined;
   let searchIndicatorTimer: Timer | undefined;
   let foundUnlisten: (() => void) | undefined;
   let paramUnlisten: (() => void) | undefined;
-
-  function later(ms: number, fn: () => void): Timer {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-    return t;
-  }
-
-  function cancel(t: Timer | undefined): undefined {
-    if (t !== undefined) {
-      clearTimeout(t);
-      timers.delete(t);
-    }
-    return undefined;
-  }
 
   function setMarks(m: Marks): void {
     state.firstSelectedId = m.firstSelectedId;
@@ -287,8 +271,7 @@ export function useBluetoothParam() {
     paramUnlisten = undefined;
     foundUnlisten?.();
     foundUnlisten = undefined;
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    timers.clearAll();
     searchStartTimer = searchIndicatorTimer = undefined;
     void link().stopBluetoothDevicesDiscovery();
   }

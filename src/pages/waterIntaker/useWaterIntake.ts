@@ -46,12 +46,12 @@ import {
   type Marks,
 } from './intake';
 import { intakeLinks } from './links';
+import { createTimerSet, type Timer } from '@/composables/timerSet';
 
 const log = logger('waterIntaker');
 
 export const STORED = { lastBlueDeviceList: 'lastBlueDeviceList', bluetoothName: 'bluetoothName' } as const;
 
-type Timer = ReturnType<typeof setTimeout>;
 
 export function useWaterIntake() {
   const session = useSessionStore();
@@ -81,7 +81,8 @@ export function useWaterIntake() {
   });
 
   let alive = false;
-  const timers = new Set<Timer>();
+  const timers = createTimerSet();
+  const { later, cancel } = timers;
   let searchStartTimer: Timer | undefined;
   let searchIndicatorTimer: Timer | undefined;
   let guardTimer: Timer | undefined;
@@ -94,23 +95,6 @@ export function useWaterIntake() {
     hideLoading();
     if (stillWaiting && alive) toast(TEXT.timedOut, 'warning');
   }, COMMAND_WAIT_MS);
-
-  function later(ms: number, fn: () => void): Timer {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-    return t;
-  }
-
-  function cancel(t: Timer | undefined): undefined {
-    if (t !== undefined) {
-      clearTimeout(t);
-      timers.delete(t);
-    }
-    return undefined;
-  }
 
   function setMarks(m: Marks): void {
     state.firstSelectedId = m.firstSelectedId;
@@ -457,8 +441,7 @@ export function useWaterIntake() {
     paramUnlisten = undefined;
     foundUnlisten?.();
     foundUnlisten = undefined;
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    timers.clearAll();
     searchStartTimer = searchIndicatorTimer = guardTimer = paramTimer = undefined;
     wait.dispose();
     void link().stopBluetoothDevicesDiscovery();
