@@ -40,7 +40,6 @@ import { createTimerSet, type Timer } from '@/composables/timerSet';
 
 const log = logger('waterIntaker/bluetooth');
 
-
 export function useBluetoothParam() {
   const session = useSessionStore();
   const holder = paramLinks;

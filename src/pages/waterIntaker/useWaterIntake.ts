@@ -52,7 +52,6 @@ const log = logger('waterIntaker');
 
 export const STORED = { lastBlueDeviceList: 'lastBlueDeviceList', bluetoothName: 'bluetoothName' } as const;
 
-
 export function useWaterIntake() {
   const session = useSessionStore();
   const holder = intakeLinks;
