@@ -999,8 +999,10 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
     };
     for (const a of alarms) {
       if (!a.kinds.some((k) => REPAIR_KINDS.has(k.col))) continue;
+      // Open alarms are recent, so orders for every one of them would make the current month
+      // tower over the rest of the year: a share of each, enough for every order state.
       const current = now - a.time < 6 * 86_400_000 && a.status < 2;
-      if (!current && !rng.chance(0.4)) continue;
+      if (!rng.chance(current ? 0.2 : 0.45)) continue;
       const t = timeline(a.status, a.time);
       const results =
         t.status === 2
