@@ -13,7 +13,7 @@ import {
   type BleService,
   type BleValueChange,
 } from '../ble';
-import { SimIntaker, type SimIntakerSpec, type SimIntakerState } from './intaker';
+import { SimIntaker, type SimIntakerProfile, type SimIntakerState } from './intaker';
 import { SimReceiver, hex } from './frames';
 
 export const SIM_SERVICE = '0000FFF0-0000-1000-8000-00805F9B34FB';
@@ -69,7 +69,7 @@ export interface SimCharacteristicSpec {
   notifies?: boolean;
 }
 
-export interface SimDeviceSpec extends SimIntakerSpec {
+export interface SimDeviceProfile extends SimIntakerProfile {
   deviceId: string;
   /** Advertised name; the empty text for an unnamed device. Defaults to the intaker's Bluetooth name. */
   name?: string;
@@ -89,7 +89,7 @@ export const DEFAULT_CHARACTERISTICS: SimCharacteristicSpec[] = [
   { uuid: SIM_WRITE_CHAR, properties: { read: true, write: true, notify: false, indicate: false } },
 ];
 
-export const DEFAULT_DEVICES: SimDeviceSpec[] = [
+export const DEFAULT_DEVICES: SimDeviceProfile[] = [
   { deviceId: 'A4:C1:38:00:10:01', bluetoothName: 'QS-1001', deviceNum: '1234567890', rssi: -52 },
   { deviceId: 'A4:C1:38:00:10:02', bluetoothName: 'QS-1002', deviceNum: '20240002', rssi: -61 },
   { deviceId: 'A4:C1:38:00:10:03', bluetoothName: '取水器03', deviceNum: '33000003', rssi: -70 },
@@ -126,7 +126,7 @@ export interface SimHandle {
 }
 
 interface Peripheral {
-  spec: SimDeviceSpec;
+  profile: SimDeviceProfile;
   intaker: SimIntaker;
   chars: SimCharacteristicSpec[];
   connected: boolean;
@@ -145,7 +145,7 @@ function sameUuid(a: string, b: string): boolean {
 
 function view(p: Peripheral): SimPeripheralView {
   return {
-    deviceId: p.spec.deviceId,
+    deviceId: p.profile.deviceId,
     name: advertisedName(p),
     connected: p.connected,
     subscribed: [...p.subscribed],
@@ -159,11 +159,11 @@ function view(p: Peripheral): SimPeripheralView {
 
 function advertisedName(p: Peripheral): string {
   // A device configured without a name keeps advertising none; the others advertise their Bluetooth name.
-  return p.spec.name === '' ? '' : p.intaker.state.bluetoothName;
+  return p.profile.name === '' ? '' : p.intaker.state.bluetoothName;
 }
 
 export interface SimCentralOptions {
-  devices?: SimDeviceSpec[];
+  devices?: SimDeviceProfile[];
   knobs?: Partial<SimKnobs>;
   /** Puts the handle on `window.__tavenoSim` for browser tests. */
   exposeOnWindow?: boolean;
@@ -172,11 +172,11 @@ export interface SimCentralOptions {
 export function createSimCentral(options: SimCentralOptions = {}): SimHandle {
   const knobs: SimKnobs = { ...DEFAULT_KNOBS, ...options.knobs };
   const peripherals = new Map<string, Peripheral>();
-  for (const spec of options.devices ?? DEFAULT_DEVICES) {
-    peripherals.set(spec.deviceId, {
-      spec: { ...spec },
-      intaker: new SimIntaker(spec),
-      chars: (spec.characteristics ?? DEFAULT_CHARACTERISTICS).map((c) => ({ ...c, properties: { ...c.properties } })),
+  for (const profile of options.devices ?? DEFAULT_DEVICES) {
+    peripherals.set(profile.deviceId, {
+      profile: { ...profile },
+      intaker: new SimIntaker(profile),
+      chars: (profile.characteristics ?? DEFAULT_CHARACTERISTICS).map((c) => ({ ...c, properties: { ...c.properties } })),
       connected: false,
       subscribed: new Set(),
       receiver: new SimReceiver(),
@@ -220,7 +220,7 @@ export function createSimCentral(options: SimCentralOptions = {}): SimHandle {
     p.receiver.reset();
     for (const t of p.timers) clearTimeout(t);
     p.timers.clear();
-    states.emit({ deviceId: p.spec.deviceId, connected: false });
+    states.emit({ deviceId: p.profile.deviceId, connected: false });
   }
 
   function notify(p: Peripheral, bytes: number[]): void {
@@ -230,7 +230,7 @@ export function createSimCentral(options: SimCentralOptions = {}): SimHandle {
     for (let i = 0; i < bytes.length; i += size) {
       if (!p.connected) return;
       values.emit({
-        deviceId: p.spec.deviceId,
+        deviceId: p.profile.deviceId,
         serviceId: SIM_SERVICE,
         characteristicId: target.uuid,
         value: Uint8Array.from(bytes.slice(i, i + size)),
@@ -280,15 +280,15 @@ export function createSimCentral(options: SimCentralOptions = {}): SimHandle {
       discoveryTimers = discoveryTimers.filter((x) => x !== t);
       found.emit([
         {
-          deviceId: p.spec.deviceId,
+          deviceId: p.profile.deviceId,
           name: advertisedName(p),
           localName: advertisedName(p),
-          RSSI: p.spec.rssi ?? -60,
+          RSSI: p.profile.rssi ?? -60,
           advertisServiceUUIDs: [SIM_SERVICE],
           advertisData: {},
         },
       ]);
-      if (p.spec.repeatReports) advertise(p, Math.max(1, knobs.advertiseIntervalMs) * 2);
+      if (p.profile.repeatReports) advertise(p, Math.max(1, knobs.advertiseIntervalMs) * 2);
     }, delay);
     discoveryTimers.push(t);
   }

@@ -10,9 +10,9 @@ export {
   SIM_WRITE_CHAR,
   type SimCentralOptions,
   type SimCharacteristicSpec,
-  type SimDeviceSpec,
+  type SimDeviceProfile,
   type SimHandle,
   type SimKnobs,
   type SimPeripheralView,
 } from './central';
-export { SimIntaker, WATER_PER_RUN, initialState, type SimIntakerSpec, type SimIntakerState } from './intaker';
+export { SimIntaker, WATER_PER_RUN, initialState, type SimIntakerProfile, type SimIntakerState } from './intaker';

@@ -38,7 +38,7 @@ export interface SimIntakerState {
   };
 }
 
-export interface SimIntakerSpec {
+export interface SimIntakerProfile {
   deviceNum?: string;
   bluetoothName?: string;
   model?: string;
@@ -51,14 +51,14 @@ export interface SimIntakerSpec {
 /** Water one start-to-stop run adds to the counter, m³. */
 export const WATER_PER_RUN = 0.5;
 
-export function initialState(spec: SimIntakerSpec = {}): SimIntakerState {
+export function initialState(profile: SimIntakerProfile = {}): SimIntakerState {
   return {
-    deviceNum: ('00000000000000' + (spec.deviceNum ?? '1234567890')).slice(-14),
-    bluetoothName: spec.bluetoothName ?? 'QS-1001',
-    model: spec.model ?? 'TV-WI-200',
-    firmware: spec.firmware ?? '20240315000000000102',
-    voltage: spec.voltage ?? 3.6,
-    pressure: spec.pressure ?? 0.35,
+    deviceNum: ('00000000000000' + (profile.deviceNum ?? '1234567890')).slice(-14),
+    bluetoothName: profile.bluetoothName ?? 'QS-1001',
+    model: profile.model ?? 'TV-WI-200',
+    firmware: profile.firmware ?? '20240315000000000102',
+    voltage: profile.voltage ?? 3.6,
+    pressure: profile.pressure ?? 0.35,
     floodingState: 0,
     mode: 1,
     valveOpen: false,
@@ -66,7 +66,7 @@ export function initialState(spec: SimIntakerSpec = {}): SimIntakerState {
     clockOffsetMs: 0,
     cumulant: 1234.56,
     drawingAccount: null,
-    mac: spec.mac ?? [0xa4, 0xc1, 0x38, 0x00, 0x10, 0x01],
+    mac: profile.mac ?? [0xa4, 0xc1, 0x38, 0x00, 0x10, 0x01],
     alarm: { function: 1, period: 30, unit: 1 },
     counters: { requests: 0, badFrames: 0, errorReplies: 0, starts: 0, stops: 0, refused: 0, reports: 0 },
   };
@@ -97,11 +97,11 @@ function cumulantBytes(value: number): number[] {
 
 export class SimIntaker {
   state: SimIntakerState;
-  private readonly spec: SimIntakerSpec;
+  private readonly profile: SimIntakerProfile;
 
-  constructor(spec: SimIntakerSpec = {}) {
-    this.spec = { ...spec };
-    this.state = initialState(spec);
+  constructor(profile: SimIntakerProfile = {}) {
+    this.profile = { ...profile };
+    this.state = initialState(profile);
   }
 
   /** The error reply: the request's code is replaced by 0xF1. */
@@ -187,7 +187,7 @@ export class SimIntaker {
       }
       case 0xff: {
         const counters = s.counters;
-        this.state = initialState(this.spec);
+        this.state = initialState(this.profile);
         this.state.counters = counters;
         return reply([0]);
       }
