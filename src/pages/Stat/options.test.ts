@@ -33,8 +33,9 @@ describe('sideways-scrolling curves', () => {
     ['water', waterCurveOption, (n: number) => ({ XAxis: range(n), YAxis: [{ name: 'x', data: range(n) }] }), 10, 'm³'],
   ])('%s: shows %s categories at a time with a scroll bar, dashed grid of 5, axis title', (_n, build, make, size, unit) => {
     const o = loose(build(make(24)));
-    expect(o.dataZoom).toHaveLength(1);
+    expect(o.dataZoom).toHaveLength(2);
     expect(o.dataZoom[0]).toMatchObject({ type: 'slider', startValue: 0, endValue: (size as number) - 1, zoomLock: true });
+    expect(o.dataZoom[1]).toMatchObject({ type: 'inside', startValue: 0, endValue: (size as number) - 1, zoomLock: true });
     expect(o.yAxis).toMatchObject({ name: unit, splitNumber: 5, splitLine: { show: true, lineStyle: { type: 'dashed' } } });
     expect(o.xAxis.splitLine).toEqual({ show: false });
     expect(o.tooltip.trigger).toBe('axis');
@@ -220,5 +221,30 @@ describe('scroll window', () => {
     [31, 10, true],
   ])('%i categories in a window of %i scroll: %s', (n, size, scrolls) => {
     expect(scrollWindow(n, size) !== undefined).toBe(scrolls);
+  });
+
+  it('shows the first window both on the scroll bar and for a swipe on the chart', () => {
+    const zoom = scrollWindow(31, 10) as Array<Record<string, unknown>>;
+    expect(zoom.map((z) => [z.type, z.startValue, z.endValue, z.zoomLock])).toEqual([
+      ['slider', 0, 9, true],
+      ['inside', 0, 9, true],
+    ]);
+  });
+});
+
+describe('alarm curve', () => {
+  it('keeps the settings a series came with, in its order', () => {
+    const option = alarmCurveOption({
+      XAxis: ['1', '2'],
+      YAxis: [
+        { name: '危险', data: [1, 2], itemStyle: { color: '#000' }, stack: 'a' },
+        { name: '一般', data: ['3', 'x'] },
+      ],
+    }) as { series: Array<Record<string, unknown>> };
+    expect(option.series.map((s) => [s.name, s.data, s.stack, s.itemStyle])).toEqual([
+      ['危险', [1, 2], 'a', { color: '#000' }],
+      ['一般', [3, null], undefined, undefined],
+    ]);
+    expect(option.series.every((s) => s.type === 'line')).toBe(true);
   });
 });

@@ -18,6 +18,8 @@ export const MAX_CATEGORY_LABELS = 12;
 export interface Series {
   name: string;
   data: Array<number | null>;
+  /** Further chart settings the reply gave this series. */
+  extra?: Record<string, unknown>;
 }
 
 /** A chart value: a number or a numeric text; anything else leaves a gap. */
@@ -57,6 +59,8 @@ export function scrollWindow(categoryCount: number, size: number): ChartOption['
       height: 10,
       bottom: 6,
     },
+    // and a sideways swipe on the chart itself, as a phone user expects
+    { type: 'inside', xAxisIndex: 0, startValue: 0, endValue: size - 1, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseMove: true },
   ];
 }
 
@@ -85,11 +89,13 @@ export function curveOption({ categories, series, window, unit, colors, counts }
     ...(zoom ? { dataZoom: zoom } : {}),
     series: series.map((s) => ({
       type: 'line' as const,
-      name: s.name,
-      data: s.data,
       smooth: false,
       symbolSize: 5,
       lineStyle: { width: 2 },
+      // settings the server sent with a series are kept as they came
+      ...s.extra,
+      name: s.name,
+      data: s.data,
     })),
   };
 }
@@ -124,8 +130,8 @@ export function reportCurveOption(data: unknown): ChartOption | null {
 export function alarmCurveOption(data: unknown): ChartOption | null {
   const d = recordOf(data);
   const series = listOf(d.YAxis).map((s) => {
-    const r = recordOf(s);
-    return { name: textOf(r.name), data: valuesOf(r.data) };
+    const { name, data: values, ...extra } = recordOf(s);
+    return { name: textOf(name), data: valuesOf(values), extra };
   });
   return curveOption({
     categories: categoriesOf(d.XAxis, '日'),
