@@ -146,6 +146,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         }
       : false,
     bodyLimit: config.bodyLimit,
+    // Closing ends every connection, kept-alive or still waiting, so a stop never hangs on a client.
+    forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true, allErrors: false } },
     // URLs that cannot even be decoded never reach the error handler; they get the envelope here.
     frameworkErrors: (_error, _request, reply) => {

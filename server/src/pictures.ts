@@ -16,6 +16,8 @@ export interface PictureAppOptions {
 export async function buildPictureApp(options: PictureAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
+    // Closing ends every connection, kept-alive or still waiting, so a stop never hangs on a client.
+    forceCloseConnections: true,
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).code(400).send(fail(MSG.badRequest, CODE.invalid));
     },
