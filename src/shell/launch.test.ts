@@ -63,6 +63,19 @@ describe('launch', () => {
     expect(a.nav.stack.map((e) => e.route)).toEqual(['pages/Stat/Synopsis']);
   });
 
+  it('an expired-session reply to the update check, before any login, still shows the notice and the login screen', async () => {
+    vi.useFakeTimers();
+    const a = start({ storage: { Token: 'stale' }, update: { code: 1, msg: 'expired' } });
+    teardown = a.unmount;
+    await launch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.body.textContent).toContain('登录失效，请重新登录');
+    expect(uploadtrue.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    await a.nav.settled();
+    expect(a.nav.stack.map((e) => e.route)).toEqual(['pages/login/login']);
+  });
+
   it.each<[string, Update | 'no-reply', boolean]>([
     ['code 0 with a url', { code: 0, url: 'http://x.test/app.apk' }, true],
     ['code 0 with an empty url', { code: 0, url: '' }, false],
