@@ -300,19 +300,6 @@ function mergeQuery(url: string, query: Record<string, unknown>): string {
 
 export type Navigation = ReturnType<typeof createNavigation>;
 
-/** The browser's history, with the route in the hash so a reload or a shared address opens it. */
-export function browserHistory(): HistoryPort {
-  return {
-    push: (url) => window.history.pushState(null, '', `#${url}`),
-    replace: (url) => window.history.replaceState(null, '', `#${url}`),
-    go: (delta) => window.history.go(delta),
-    onPop(handler) {
-      window.addEventListener('popstate', handler);
-      return () => window.removeEventListener('popstate', handler);
-    },
-  };
-}
-
 let current: Navigation | undefined;
 
 export function installNavigation(n: Navigation): Navigation {
