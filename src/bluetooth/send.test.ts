@@ -141,13 +141,16 @@ describe('failed packets', () => {
     expect(writes.at(-1)?.bytes).toEqual(frameOf(19, 100));
   });
 
-  it('counts a write the platform never confirms as refused', async () => {
+  it('gives up a frame whose write is never confirmed, without writing the packet twice, and goes on with the next', async () => {
     const { central, writes } = recordingCentral((n) => (n === 1 ? new Promise<void>(() => {}) : undefined));
     install(central);
-    const done = writeBLE(frameOf(19));
+    const done = writeBLE(frameOf(39));
+    const next = writeBLE(frameOf(19, 100));
     await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS + RETRY_PAUSE_MS);
-    await expect(done).resolves.toBe(true);
-    expect(writes).toHaveLength(2);
+    await expect(done).resolves.toBe(false);
+    await expect(next).resolves.toBe(true);
+    expect(writes.map((w) => w.bytes.length)).toEqual([20, 19]);
+    expect(writes[1].bytes).toEqual(frameOf(19, 100));
   });
 });
 

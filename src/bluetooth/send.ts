@@ -43,10 +43,12 @@ function storedText(key: string): string {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+class WriteTimeout extends Error {}
+
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`write not confirmed within ${ms} ms`)), ms);
+    timer = setTimeout(() => reject(new WriteTimeout(`write not confirmed within ${ms} ms`)), ms);
   });
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
@@ -65,6 +67,12 @@ async function writePacket(packet: Uint8Array, index: number, count: number): Pr
       await withTimeout(platform().ble.write(deviceId, serviceId, characteristicId, packet), WRITE_TIMEOUT_MS);
       return true;
     } catch (err) {
+      // An unconfirmed write may still reach the device late: writing the packet again could
+      // double it inside the frame, so the frame is given up instead.
+      if (err instanceof WriteTimeout) {
+        log.warn(`packet ${index + 1}/${count} not confirmed; frame given up`);
+        return false;
+      }
       log.warn(`packet ${index + 1}/${count} refused (attempt ${attempt + 1})`, err);
     }
   }
