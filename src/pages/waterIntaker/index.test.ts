@@ -394,6 +394,22 @@ describe('water-intake screen: details and the link button', () => {
     expect(r.sim.inspect(QS1001)?.state.bluetoothName).toBe(nameOnDevice);
   });
 
+  it.each([
+    ['a refused name leaves the device its own name', '消火栓取水器甲', '已连接QS-1001'],
+    ['a saved name becomes the name the tile shows', '消火栓取水器', '已连接消火栓取水器'],
+  ])('%s', async (_, name, tileAfterStop) => {
+    const r = await details();
+    await advance(200);
+    await r.fill('[data-test="field-name"]', name);
+    await r.click('[data-test="save"]');
+    await advance(300);
+    await r.click('[data-test="start"]');
+    await advance(200);
+    await r.click('[data-test="stop"]');
+    await advance(200);
+    expect(r.text(TILE)).toBe(tileAfterStop);
+  });
+
   it('"断开连接" closes the link and runs the link-down handling; "连接" really connects again', async () => {
     const r = await details();
     await advance(200);

@@ -36,7 +36,10 @@ export interface IntakerDeviceState {
   openBlue: string;
   startBlue: string;
   blueDeviceId: string;
+  /** The name field of the detail popup: what the user is typing until it is saved. */
   blueDeviceName: string;
+  /** The name the current device goes by (chosen, read back or saved): what the tile and the recent list use. */
+  deviceName: string;
   blueDeviceModelName: string;
   blueSoftVersion: string;
   blueVoltage: number | string;
@@ -55,6 +58,7 @@ export function initialDeviceState(): IntakerDeviceState {
     startBlue: INITIAL.startBlue,
     blueDeviceId: '',
     blueDeviceName: INITIAL.blueDeviceName,
+    deviceName: INITIAL.blueDeviceName,
     blueDeviceModelName: INITIAL.blueDeviceModelName,
     blueSoftVersion: INITIAL.blueSoftVersion,
     blueVoltage: INITIAL.blueVoltage,
@@ -163,6 +167,7 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
     const closing = l.deviceId ? l.closeBLEConnection() : Promise.resolve();
     state.blueDeviceId = entry.deviceId;
     state.blueDeviceName = entry.name;
+    state.deviceName = entry.name;
     l.setDevice(entry.deviceId);
     platform().storage.set(STORED.bluetoothName, entry.name);
     state.selectBlue = o.connectingStatus(entry.name);
@@ -197,6 +202,7 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
     }
     state.blueVoltage = p.voltage;
     state.blueDeviceName = p.blueName;
+    state.deviceName = p.blueName;
     state.blueDeviceModelName = p.blueModelName;
     state.blueSoftVersion = p.softVersion;
     toast(TEXT.paramRead, 'success');
@@ -242,7 +248,9 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
       toast(TEXT.modelTooLong, 'error');
       return;
     }
-    void setBluetoothParam(name, model);
+    void setBluetoothParam(name, model).then((sent) => {
+      if (sent) state.deviceName = name;
+    });
   }
 
   /** The detail popup's button labelled `openBlue`. */
@@ -265,7 +273,7 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
     }
     state.openBlue = TEXT.disconnect;
     setMarks({ firstSelectedId: deviceId, selectedAccountId: '' });
-    void connectTo(recentEntry(deviceId, state.blueDeviceName));
+    void connectTo(recentEntry(deviceId, state.deviceName));
   }
 
   /** Listens on the bus until the screen closes (the bus itself keeps a throwing handler from the publisher). */

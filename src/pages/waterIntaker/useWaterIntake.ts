@@ -146,16 +146,16 @@ export function useWaterIntake() {
 
   function onLinkReady(): void {
     if (!state.blueDeviceId) state.blueDeviceId = link().deviceId;
-    const text = connectedText(state.blueDeviceName);
+    const text = connectedText(state.deviceName);
     state.selectbluetooth = text;
     state.selectBlue = text;
     events.emit('connectName', { name: text });
     state.openBlue = TEXT.disconnect;
     if (!state.blueDeviceId) return;
     // Plain values for the store: the browser's store clones what it keeps, and a reactive proxy cannot be cloned.
-    const recent = [recentEntry(state.blueDeviceId, state.blueDeviceName)];
+    const recent = [recentEntry(state.blueDeviceId, state.deviceName)];
     state.lastBlueDeviceList = recent;
-    storage().set(STORED.bluetoothName, { bluetoothName: state.blueDeviceName, blueDeviceId: state.blueDeviceId });
+    storage().set(STORED.bluetoothName, { bluetoothName: state.deviceName, blueDeviceId: state.blueDeviceId });
     storage().set(STORED.lastBlueDeviceList, recent);
   }
 
@@ -206,7 +206,7 @@ export function useWaterIntake() {
       return;
     }
     toast(start ? TEXT.started : TEXT.stopped, 'success');
-    state.selectbluetooth = start ? drawingText(reply.num) : stoppedText(state.blueDeviceName);
+    state.selectbluetooth = start ? drawingText(reply.num) : stoppedText(state.deviceName);
   }
 
   /** The scan icon of "取水设备". */
