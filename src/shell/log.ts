@@ -18,11 +18,18 @@ export function redact(value: unknown, depth = 0): unknown {
 
 type Level = 'debug' | 'info' | 'warn' | 'error';
 const sink: Array<{ level: Level; scope: string; args: unknown[] }> = [];
+let echo = true;
+
+/** Whether log lines also go to the console; the unit tests keep them in the sink only and assert on them there. */
+export function setLogEcho(on: boolean): void {
+  echo = on;
+}
 
 function write(level: Level, scope: string, args: unknown[]): void {
   const safe = args.map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : redact(a)));
   sink.push({ level, scope, args: safe });
   if (sink.length > 500) sink.shift();
+  if (!echo) return;
   const fn = level === 'debug' ? console.debug : level === 'info' ? console.info : level === 'warn' ? console.warn : console.error;
   fn(`[${scope}]`, ...safe);
 }
