@@ -3,7 +3,7 @@
 // frames for the decoder. Each screen owns one link for the life of the app; links meet the sender only
 // through the stored keys.
 import { platform } from '../platform';
-import { events } from '../platform/events';
+import { events, type BluetoothStateEvent } from '../platform/events';
 import {
   BLE_ERR,
   bleError,
@@ -16,7 +16,6 @@ import {
   type BleValueChange,
   type Unlisten,
 } from '../platform/ble';
-import { alert, hideLoading, showLoading } from '../shell/commonUtils';
 import { logger } from '../shell/log';
 import { RecvData } from '../device/deviceRecv';
 import { STORAGE_KEYS } from './send';
@@ -33,6 +32,18 @@ export const MAX_BUFFER_BYTES = 90;
 
 export const BLUETOOTH_STATE_EVENT = 'bluetoothState';
 
+export type LinkToastKind = 'none' | 'success' | 'error' | 'warning';
+
+/**
+ * What the link shows the user, given to it by whoever owns it (the screens pass the app's toast and
+ * loading indicator), so the link itself has no user interface to import.
+ */
+export interface LinkUi {
+  toast(text: string, kind: LinkToastKind): void;
+  showLoading(text: string): void;
+  hideLoading(): void;
+}
+
 /** A device as discovery reports it. */
 export interface BleDeviceEntry {
   deviceId: string;
@@ -43,10 +54,7 @@ export interface BleDeviceEntry {
   advertisData: Record<string, unknown>;
 }
 
-export interface BluetoothStateEvent {
-  state: boolean;
-  deviceId?: string;
-}
+export type { BluetoothStateEvent };
 
 function toEntry(d: BleDeviceFound): BleDeviceEntry {
   return {
@@ -104,6 +112,13 @@ function storage() {
   return platform().storage;
 }
 
+/** For a link nobody shows: its toasts and indicator texts only go to the log. */
+const LOG_ONLY_UI: LinkUi = {
+  toast: (text, kind) => log.info(`toast (${kind}): ${text}`),
+  showLoading: (text) => log.info(`loading: ${text}`),
+  hideLoading: () => undefined,
+};
+
 /**
  * The one active notification handler of the app. The sender writes to one stored link, so only the
  * newest subscription of any link decodes replies; two screens' links never publish a reply twice.
@@ -130,9 +145,12 @@ export class BluetoothLink {
   /** A disconnect this link asked for: its state report is not a lost link. */
   private closing = '';
   private onFrame: (frame: number[]) => void;
+  private ui: LinkUi;
 
-  constructor(opts: { onFrame?: (frame: number[]) => void } = {}) {
+  /** `ui` shows the link's toasts and loading indicator; without one they only go to the log. */
+  constructor(opts: { onFrame?: (frame: number[]) => void; ui?: LinkUi } = {}) {
     this.onFrame = opts.onFrame ?? RecvData;
+    this.ui = opts.ui ?? LOG_ONLY_UI;
   }
 
   /** Bytes waiting in the reassembly buffer of the active subscription. */
@@ -155,8 +173,9 @@ export class BluetoothLink {
     if (services.some((s) => s.uuid === INTAKER_SERVICE)) storage().set(STORAGE_KEYS.serviceId, INTAKER_SERVICE);
   }
 
+  /** A toast without icon. */
   showToast(text: string): void {
-    alert(text);
+    this.ui.toast(text, 'none');
   }
 
   ab2hex(bytes: ByteSource): string {
@@ -179,7 +198,7 @@ export class BluetoothLink {
       this.showToast('初始化蓝牙模块失败');
       return;
     }
-    showLoading('蓝牙搜索中');
+    this.ui.showLoading('蓝牙搜索中');
     await wait(DISCOVERY_WAIT_MS);
     try {
       await platform().ble.startDiscovery({ allowDuplicatesKey: false });
@@ -215,7 +234,7 @@ export class BluetoothLink {
 
   /** Stops discovery; also closes whatever loading indicator is showing. */
   async stopBluetoothDevicesDiscovery(): Promise<void> {
-    hideLoading();
+    this.ui.hideLoading();
     try {
       await platform().ble.stopDiscovery();
     } catch (err) {

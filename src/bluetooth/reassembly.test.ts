@@ -8,17 +8,11 @@ import { createMemoryPlatform } from '../platform/memory';
 import { SimIntaker } from '../platform/sim/intaker';
 import { SimReceiver } from '../platform/sim/frames';
 import * as P from '../structs/protocolClass';
-
-const hex = (text: string) =>
-  text
-    .replace(/\|/g, ' ')
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((h) => parseInt(h, 16));
+import { fromHex } from '../testing/hex';
 
 /** A reply on the air: FE FE FE 68 type addr code len data cs 16. */
 function airReply(code: number, data: number[]): number[] {
-  const core = [0x68, 0xaa, ...hex('90 78 56 34 12 00 00'), code, data.length, ...data];
+  const core = [0x68, 0xaa, ...fromHex('90 78 56 34 12 00 00'), code, data.length, ...data];
   return [0xfe, 0xfe, 0xfe, ...core, core.reduce((a, b) => a + b, 0) % 256, 0x16];
 }
 
@@ -151,19 +145,19 @@ const sizes = fc.array(fc.integer({ min: 1, max: 40 }), { maxLength: 12 });
 const stray = fc.uint8Array({ maxLength: 120 }).filter((b) => b.length === 0 || b[0] !== 0xfe);
 
 describe('reassembly properties', () => {
-  const published: unknown[] = [];
+  const published: DeviceReply[] = [];
   let offs: Array<() => void> = [];
 
   beforeEach(() => {
     installPlatform(createMemoryPlatform());
-    offs = ['recvData', 'bluetoothParam'].map((e) => events.on(e, (r) => published.push(r)));
+    offs = (['recvData', 'bluetoothParam'] as const).map((e) => events.on(e, (r) => published.push(r)));
   });
   afterEach(() => offs.forEach((off) => off()));
 
   function decodeAll(frames: number[][]): DeviceReply[] {
     published.length = 0;
     frames.forEach((f) => RecvData(f));
-    return [...published] as DeviceReply[];
+    return [...published];
   }
 
   it('decodes every simulator reply exactly once, however it is cut and whatever stray bytes precede it', () => {

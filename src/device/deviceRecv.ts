@@ -8,75 +8,26 @@ import { platform } from '../platform';
 import { logger } from '../shell/log';
 import { ab2hex, bcd2Str, str2Bytes, toByteArray, utf8Text, type ByteSource } from '../bluetooth/utils';
 import { STORAGE_KEYS, writeBLE } from '../bluetooth/send';
+import type { DeviceReply, DeviceReplyData, ReplyResult } from './reply';
 
 const log = logger('deviceRecv');
 
-export type ReplyResult = 'Success' | 'Fail';
-
-export interface DeviceReply<D = DeviceReplyData | ''> {
-  result: ReplyResult;
-  /** The replying device's number, 14 characters (the parameter replies give the empty text). */
-  num: string;
-  /** Which reply this is: the reply code's value (156 for both parameter replies). */
-  type: number;
-  data: D;
-}
-
-export interface ValveData {
-  valveState: number;
-}
-export interface PressureData {
-  pressure: number;
-}
-export interface FloodedData {
-  floodingState: number;
-}
-export interface AlarmParameterData {
-  enable: number;
-  period: number;
-  uint: number;
-}
-export interface SoftVersionData {
-  softVersion: string;
-}
-export interface DeviceIdData {
-  num: string;
-}
-export interface ModeData {
-  mode: number;
-}
-export interface BluetoothParamData {
-  blueName: string;
-  blueModelName: string;
-  softVersion: string;
-  voltage: number;
-}
-export interface DeviceTimeData {
-  time: string;
-}
-export interface MacData {
-  mac: string;
-}
-export interface CumulantData {
-  cumulant: number;
-  voltage: number;
-  valveState: number;
-  state1: string;
-  state2: string;
-}
-
-export type DeviceReplyData =
-  | ValveData
-  | PressureData
-  | FloodedData
-  | AlarmParameterData
-  | SoftVersionData
-  | DeviceIdData
-  | ModeData
-  | BluetoothParamData
-  | DeviceTimeData
-  | MacData
-  | CumulantData;
+export type {
+  AlarmParameterData,
+  BluetoothParamData,
+  CumulantData,
+  DeviceIdData,
+  DeviceReply,
+  DeviceReplyData,
+  DeviceTimeData,
+  FloodedData,
+  MacData,
+  ModeData,
+  PressureData,
+  ReplyResult,
+  SoftVersionData,
+  ValveData,
+} from './reply';
 
 /** The `type` of each reply the screens wait for. */
 export const REPLY_TYPE = {
@@ -101,6 +52,7 @@ export const REPLY_TYPE = {
 
 export const RECV_EVENT = 'recvData';
 export const PARAM_EVENT = 'bluetoothParam';
+type ReplyEvent = typeof RECV_EVENT | typeof PARAM_EVENT;
 
 /** Valve state from a status byte S: v = S AND 3, b = S AND 0x20. */
 export function valveState(status: number): number {
@@ -155,7 +107,7 @@ type Decoder = (frame: ByteSource) => DeviceReply | undefined;
 /** Builds a decoder: checks the frame's length, decodes and publishes exactly one event. */
 function decoder(
   name: string,
-  event: string,
+  event: ReplyEvent,
   type: number,
   maxDataByte: number,
   decode: (r: Reply) => { result?: ReplyResult; data: DeviceReplyData | ''; num?: string },
@@ -320,11 +272,12 @@ export function RecvData(frame: ByteSource): void {
       return;
     }
     const action = dispatch[bytes[9]];
-    if (action === undefined || action === 'ignore') return;
+    if (action === undefined) return;
     if (action === 'resend') {
       void errorSendData();
       return;
     }
+    if (action === 'ignore') return;
     action(bytes);
   } catch (err) {
     // A listener on the bus may throw; the link's notification handler must keep going.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { events } from '@/platform/events';
+import { events, type AppEventName } from '@/platform/events';
 import type { CodeScanner } from '@/platform';
 import { recentEntry } from './intake';
 import { QS1001, QS1002, USER, advance, openScreen, requestsOf, toastNow, type Rig } from './testRig';
@@ -9,7 +9,7 @@ const HEADER = '[data-test="popup-status"]';
 const START_BLUE = '[data-test="start-blue"]';
 const DEVICE_POPUP = '[data-test="device-popup"]';
 const DETAIL_POPUP = '[data-test="detail-popup"]';
-const BUS = ['scanCode', 'connectName', 'bluetoothState', 'recvData', 'bluetoothParam'];
+const BUS = ['scanCode', 'connectName', 'bluetoothState', 'recvData', 'bluetoothParam'] as const;
 
 let rig: Rig | undefined;
 afterEach(() => {
@@ -464,11 +464,13 @@ describe('water-intake screen: the scan action and bad input', () => {
 
   it('bus payloads of the wrong shape are ignored', async () => {
     const r = await connectedWithNumber();
+    // The bus is typed; a faulty publisher is played by going around the types.
+    const emitAnything = events.emit as (name: AppEventName, payload: unknown) => void;
     for (const bad of [undefined, null, 'x', 5, { state: 'yes' }, { type: '144' }, { name: 7 }, [1, 2]]) {
-      events.emit('bluetoothState', bad);
-      events.emit('recvData', bad);
-      events.emit('connectName', bad);
-      if (typeof bad !== 'string') events.emit('scanCode', bad);
+      emitAnything('bluetoothState', bad);
+      emitAnything('recvData', bad);
+      emitAnything('connectName', bad);
+      if (typeof bad !== 'string') emitAnything('scanCode', bad);
     }
     // The other screen's link reports on the same bus, under its own device.
     events.emit('bluetoothState', { state: false, deviceId: QS1002 });

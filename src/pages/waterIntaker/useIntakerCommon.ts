@@ -6,7 +6,7 @@ import { onBeforeUnmount } from 'vue';
 import type { BleDeviceEntry } from '@/bluetooth/bluetooth';
 import { toBleError } from '@/platform/ble';
 import { platform } from '@/platform';
-import { events } from '@/platform/events';
+import { events, type AppEventHandler, type AppEventName } from '@/platform/events';
 import { readBluetoothParam, setBluetoothParam } from '@/device/deviceApi';
 import { hideLoading, showLoading, toast } from '@/shell/commonUtils';
 import type { logger } from '@/shell/log';
@@ -190,6 +190,7 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
     void connectTo(entry);
   }
 
+  // Payloads are read defensively although the bus is typed: a fault elsewhere must not break the screen.
   function onParams(payload: unknown): void {
     const p = readParams(payload);
     if (!p) {
@@ -277,7 +278,7 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
   }
 
   /** Listens on the bus until the screen closes (the bus itself keeps a throwing handler from the publisher). */
-  function listen(name: string, fn: (payload: unknown) => void): void {
+  function listen<K extends AppEventName>(name: K, fn: AppEventHandler<K>): void {
     unlisten.push(events.on(name, fn));
   }
 
