@@ -6,7 +6,7 @@ import { SIM_FRAME_CHAR, SIM_NOTIFY_CHAR, SIM_SERVICE, SIM_WRITE_CHAR, type SimH
 import { BluetoothLink, DISCOVERY_WAIT_MS, INTAKER_SERVICE, SERVICES_WAIT_MS, type LinkUi } from './bluetooth';
 import { connectThroughSim, installSimPlatform } from './simTesting';
 import * as api from '../device/deviceApi';
-import type { DeviceReply } from '../device/deviceRecv';
+import { MAX_RESENDS, REPLY_TYPE, type DeviceReply } from '../device/deviceRecv';
 import type { Platform } from '../platform';
 
 const DEVICE = 'A4:C1:38:00:10:01';
@@ -230,6 +230,23 @@ describe('commands over the link', () => {
     // FE FE FE 68 AA | 90 78 56 34 12 00 00 | F1: the first answer was the error reply
     expect(view?.replies[0]).toMatch(/^fefefe68aa90785634120000f1/);
     expect(replies(144)).toHaveLength(1);
+  });
+
+  it('a device that asks for every copy again gets the frame 3 more times; then the command is given up', async () => {
+    sim.knobs.errorReplyAlways = true;
+    void api.SetBluetoothStartWaterIntakerCMD('1234567890', 'abc');
+    await advance(2000);
+    const view = sim.inspect(DEVICE);
+    expect(view?.requests).toHaveLength(1 + MAX_RESENDS);
+    expect(new Set(view?.requests).size).toBe(1);
+    expect(seen.recvData).toEqual([{ result: 'Fail', num: '00001234567890', type: REPLY_TYPE.commandGivenUp, data: '' }]);
+    // a new command is sent, and re-sent, afresh
+    sim.knobs.errorReplyAlways = false;
+    sim.knobs.errorReplyOnce = true;
+    void api.SetBluetoothStartWaterIntakerCMD('1234567890', 'abc');
+    await advance(300);
+    expect(sim.inspect(DEVICE)?.requests).toHaveLength(1 + MAX_RESENDS + 2);
+    expect(replies(144)).toEqual([{ result: 'Success', num: '00001234567890', type: 144, data: '' }]);
   });
 
   it('drops stray bytes that come before a reply', async () => {

@@ -96,12 +96,22 @@ async function sendFrame(packets: Uint8Array[]): Promise<boolean> {
 
 const enqueue = serialQueue();
 
+/** Counts the frames handed in as new; a re-send of the stored frame keeps the count. */
+let frameSerial = 0;
+
+/** Which frame `sendData` holds: a new number for every frame sent as new, the same for its re-sends. */
+export function sentFrameSerial(): number {
+  return frameSerial;
+}
+
 /**
  * Stores the frame as `sendData` and writes it to the device. The promise tells whether every packet was
- * confirmed; it never rejects. The device's answer comes back through the reply decoder.
+ * confirmed; it never rejects. The device's answer comes back through the reply decoder. `resend` marks
+ * the stored frame going out again after an error reply: it is the same frame, not a new one.
  */
-export function writeBLE(frame: ByteSource): Promise<boolean> {
+export function writeBLE(frame: ByteSource, opts: { resend?: boolean } = {}): Promise<boolean> {
   const bytes = toByteArray(frame);
+  if (!opts.resend) frameSerial++;
   try {
     platform().storage.set(STORAGE_KEYS.sendData, ab2hex(bytes));
   } catch (err) {

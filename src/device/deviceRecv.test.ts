@@ -4,7 +4,11 @@ import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { createNoBleCentral } from '../platform/memory/ble';
 import type { BleCentral } from '../platform/ble';
+import { logEntries } from '../shell/log';
+import { writeBLE } from '../bluetooth/send';
 import {
+  MAX_RESENDS,
+  REPLY_TYPE,
   RecvData,
   errorSendData,
   readDeviceCumulantAck,
@@ -263,6 +267,53 @@ describe('error reply', () => {
     await settle();
     expect(writes).toEqual([fromHex('FE FE FE 68 AA')]);
     expect(p.storage.get('sendData')).toBe('fefefe68aa');
+  });
+
+  describe('a device that asks for every copy again', () => {
+    const pressure = fromHex(`FE FE FE 68 AA | 90 78 56 34 12 00 00 | 05 03 | 91 2F 00 | 7E 16`);
+    const param = fromHex(`FE FE FE 68 90 | 66 66 66 66 66 00 00 | 1C 03 | A3 4E 00 | 06 16`);
+    const givenUp = () => logEntries().filter((e) => e.scope === 'deviceRecv' && e.level === 'error');
+
+    async function refuseEveryCopy(times: number) {
+      for (let i = 0; i < times; i++) {
+        RecvData(errorReply);
+        await settle();
+      }
+    }
+
+    it('gets the frame again 3 times, then the command is given up: logged and published once', async () => {
+      const { writes } = recording(LINK);
+      const logged = givenUp().length;
+      await writeBLE(pressure);
+      await refuseEveryCopy(6);
+      expect(writes).toEqual([pressure, pressure, pressure, pressure]);
+      expect(published).toEqual([
+        { event: 'recvData', reply: { result: 'Fail', num: '00001234567890', type: REPLY_TYPE.commandGivenUp, data: '' } },
+      ]);
+      expect(givenUp().length - logged).toBe(1);
+    });
+
+    it('a parameter frame given up is published on bluetoothParam, without a device number', async () => {
+      recording(LINK);
+      await writeBLE(param);
+      await refuseEveryCopy(MAX_RESENDS + 1);
+      expect(published).toEqual([{ event: 'bluetoothParam', reply: { result: 'Fail', num: '', type: 0xf1, data: '' } }]);
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['the same frame sent anew', () => writeBLE(pressure)],
+      ['a real answer in between', async () => RecvData(reply(0x85, data([0x00, 0x23])))],
+    ])('%s starts the count again', async (_name, between) => {
+      const { writes } = recording(LINK);
+      await writeBLE(pressure);
+      await refuseEveryCopy(MAX_RESENDS);
+      await between();
+      writes.length = 0;
+      published.length = 0;
+      await refuseEveryCopy(MAX_RESENDS + 1);
+      expect(writes).toHaveLength(MAX_RESENDS);
+      expect(published.map((p) => p.reply.type)).toEqual([REPLY_TYPE.commandGivenUp]);
+    });
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { toBleError } from '@/platform/ble';
 import { platform } from '@/platform';
 import { events, type AppEventHandler, type AppEventName } from '@/platform/events';
 import { readBluetoothParam, setBluetoothParam } from '@/device/deviceApi';
+import { REPLY_TYPE } from '@/device/deviceRecv';
 import { hideLoading, showLoading, toast } from '@/shell/commonUtils';
 import type { logger } from '@/shell/log';
 import { onLoad, onUnload } from '@/shell/screen';
@@ -22,6 +23,7 @@ import {
   modelTooLong,
   nameTooLong,
   readParams,
+  readReply,
   recentEntry,
   type Marks,
 } from './intake';
@@ -192,6 +194,15 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
 
   // Payloads are read defensively although the bus is typed: a fault elsewhere must not break the screen.
   function onParams(payload: unknown): void {
+    if (readReply(payload)?.type === REPLY_TYPE.commandGivenUp) {
+      // The device kept asking for the request again and it was given up: the wait ends as a time-out.
+      if (o.waitForParams && paramTimer) {
+        paramTimer = cancel(paramTimer);
+        hideLoading();
+        toast(TEXT.timedOut, 'warning');
+      }
+      return;
+    }
     const p = readParams(payload);
     if (!p) {
       log.warn('bluetoothParam of an unknown shape ignored');
