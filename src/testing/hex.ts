@@ -43,8 +43,3 @@ export function hex(strings: TemplateStringsArray, ...values: Piece[]): number[]
   });
   return fromHex(text);
 }
-
-/** Bytes as upper-case hex pairs separated by blanks, the way the tests write them. */
-export function toHex(bytes: ArrayLike<number>): string {
-  return Array.from(bytes, (b) => (b & 0xff).toString(16).toUpperCase().padStart(2, '0')).join(' ');
-}
