@@ -108,10 +108,11 @@ describe('DateField', () => {
     document.body.innerHTML = '';
   });
 
-  const field = (props: Record<string, unknown>) => mount(DateField, { props: { label: '日期', ...props }, attachTo: document.body });
+  const field = (modelValue: string, extra: Record<string, unknown> = {}) =>
+    mount(DateField, { props: { label: '日期', modelValue, ...extra }, attachTo: document.body });
 
   it('shows its label and day, opens on that day and emits the confirmed day as text', async () => {
-    const w = field({ modelValue: '2024-03-01' });
+    const w = field('2024-03-01');
     expect(w.find('.van-field__label').text()).toBe('日期');
     expect((w.find('input').element as HTMLInputElement).value).toBe('2024-03-01');
     await w.find('.van-field').trigger('click');
@@ -125,7 +126,7 @@ describe('DateField', () => {
   });
 
   it('year-month has two columns and gives the month text', async () => {
-    const w = field({ modelValue: '2024-01', columnsType: 'year-month' });
+    const w = field('2024-01', { columnsType: 'year-month' });
     await w.find('.van-field').trigger('click');
     expect(w.findAll('.van-picker-column')).toHaveLength(2);
     await pickIn(w, 1, '02');
@@ -134,7 +135,7 @@ describe('DateField', () => {
   });
 
   it('with afterTodayText a later day becomes today with the toast; today itself passes', async () => {
-    const w = field({ modelValue: '2024-03-07', afterTodayText: '不能大于当前时间' });
+    const w = field('2024-03-07', { afterTodayText: '不能大于当前时间' });
     await w.find('.van-field').trigger('click');
     await pickIn(w, 2, '08');
     await w.find('.van-picker__confirm').trigger('click');
@@ -149,13 +150,13 @@ describe('DateField', () => {
   });
 
   it('cancelling changes nothing; a disabled field does not open', async () => {
-    const w = field({ modelValue: '2024-03-01' });
+    const w = field('2024-03-01');
     await w.find('.van-field').trigger('click');
     await pickIn(w, 2, '05');
     await w.find('.van-picker__cancel').trigger('click');
     expect(w.emitted('update:modelValue')).toBeUndefined();
 
-    const off = field({ modelValue: '2024-03-01', disabled: true });
+    const off = field('2024-03-01', { disabled: true });
     await off.find('.van-field').trigger('click');
     expect(off.find('.van-picker').exists()).toBe(false);
   });
