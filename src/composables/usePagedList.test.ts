@@ -76,7 +76,6 @@ describe('usePagedList', () => {
 
   it.each<[string, Queued]>([
     ['no reply', null],
-    ['a refusal', { code: 5, msg: 'x', data: null }],
     ['a request that throws', () => Promise.reject(new Error('boom'))],
   ])('%s gives the error state; retry asks for the same page again', async (_n, reply) => {
     const { list, asked } = queued([page(ten(1), 25), reply, page(ten(11), 25)]);
@@ -87,6 +86,18 @@ describe('usePagedList', () => {
     expect(asked).toEqual([1, 2]);
     await list.retry();
     expect([asked, list.rows.value.length, list.state.value]).toEqual([[1, 2, 2], 20, 'idle']);
+  });
+
+  it('a refused page ends the paging and keeps the rows shown, until the next reload', async () => {
+    const { list, asked } = queued([page(ten(1), 25), { code: 5, msg: 'x', data: null }, page(ten(1), 25)]);
+    await list.reload();
+    await list.next();
+    expect([list.state.value, list.rows.value.length]).toEqual(['finished', 10]);
+    await list.next();
+    await list.retry();
+    expect(asked).toEqual([1, 2]);
+    await list.reload();
+    expect([list.state.value, asked]).toEqual(['idle', [1, 2, 1]]);
   });
 
   it('a failed first page can be retried, and retry does nothing outside the error state', async () => {

@@ -69,13 +69,18 @@ export function usePagedList<R, Row>(opts: PagedListOptions<R, Row>): PagedList<
     const env = await ask(page);
     if (gen !== generation) return; // a newer reload or refresh superseded this request
     refreshing.value = false;
-    if (!env || !isOk(env)) {
-      if (env) loadedOnce.value = true;
+    if (!env) {
       failedPage = page;
       state.value = 'error';
       return;
     }
     loadedOnce.value = true;
+    if (!isOk(env)) {
+      // A refused page ends the paging until the next reload; its `msg` has been shown and the
+      // rows already shown stay.
+      state.value = 'finished';
+      return;
+    }
     const records = Array.isArray(env.data) ? (env.data as R[]) : [];
     const mapped: Row[] = [];
     for (const r of records) {

@@ -100,8 +100,8 @@ describe('a thin list screen on the kit', () => {
     expect([shownRows(), countBar(), footer()]).toEqual([['a101', 'a102'], '报警列表2条数据', '没有更多了']);
   });
 
-  it('reaching the end asks for the next page; a failed page offers a retry that appends it', async () => {
-    const a = await start([page(1, 10, 25), 'offline', { code: 5, msg: '服务繁忙' }, page(11, 10, 25), page(21, 5, 25)]);
+  it('reaching the end asks for the next page; a page without a reply offers a retry that appends it', async () => {
+    const a = await start([page(1, 10, 25), 'offline', page(11, 10, 25), page(21, 5, 25)]);
     teardown = a.unmount;
     expect(a.bodies()).toHaveLength(1);
 
@@ -114,14 +114,21 @@ describe('a thin list screen on the kit', () => {
 
     (screen().querySelector('.van-list__error-text') as HTMLElement).click();
     await flush();
-    expect([a.bodies().map((b) => b.PageIndex), footer()]).toEqual([[1, 2, 2], '加载失败，点击重试']);
-    expect(alert).toHaveBeenCalledWith('服务繁忙');
-
-    (screen().querySelector('.van-list__error-text') as HTMLElement).click();
-    await flush();
     // page 2 lands and, the end still being in reach, page 3 follows and ends the list
-    expect(a.bodies().map((b) => b.PageIndex)).toEqual([1, 2, 2, 2, 3]);
+    expect(a.bodies().map((b) => b.PageIndex)).toEqual([1, 2, 2, 3]);
     expect([shownRows().length, shownRows().at(-1), footer()]).toEqual([25, 'a25', '没有更多了']);
+  });
+
+  it('a refused page shows its msg, keeps the rows and ends the list', async () => {
+    const a = await start([page(1, 10, 25), { code: 5, msg: '服务繁忙' }]);
+    teardown = a.unmount;
+    scrollToEnd();
+    await flush();
+    expect(alert).toHaveBeenCalledWith('服务繁忙');
+    expect([shownRows().length, footer()]).toEqual([10, '没有更多了']);
+    scrollToEnd();
+    await flush();
+    expect(a.bodies()).toHaveLength(2);
   });
 
   it('pull-to-refresh keeps the rows until the new first page arrives', async () => {
