@@ -7,6 +7,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { AppService, PlatformName } from '../types';
 import { notificationPermission } from './notifications';
+import { closeTopOverlay } from './overlay';
 import { buildSettings } from '@/shell/settings';
 import { logger } from '@/shell/log';
 
@@ -79,7 +80,12 @@ export function createNativeApp(info: NativeAppInfo, userAgent: () => string = (
   };
 }
 
-/** The system back key: the page stack pops a screen, or leaves the app on a tab root. */
+/**
+ * The system back key: it closes a chooser drawn over the screens first; otherwise the page stack
+ * pops a screen, or leaves the app on a tab root.
+ */
 export function installBackKey(back: () => void): void {
-  App.addListener('backButton', () => back()).catch((e: unknown) => log.error('could not listen to the back key', e));
+  App.addListener('backButton', () => {
+    if (!closeTopOverlay()) back();
+  }).catch((e: unknown) => log.error('could not listen to the back key', e));
 }

@@ -13,7 +13,6 @@ import { createNativeImages } from './images';
 import { createNativeLocation } from './location';
 import { createNativeMapApps, createNativeWebView } from './mapApps';
 import { createNativeUpgrade } from './upgrade';
-import { closeTopOverlay } from './overlay';
 import { Capacitor } from '@capacitor/core';
 
 export interface NativePlatformOptions {
@@ -25,10 +24,7 @@ const env = (import.meta as unknown as { env?: Record<string, string | undefined
 
 export async function createNativePlatform(ble: BleCentral, opts: NativePlatformOptions) {
   const app = createNativeApp(await loadAppInfo());
-  // The back key closes the location chooser first, when it is open.
-  installBackKey(() => {
-    if (!closeTopOverlay()) opts.back();
-  });
+  installBackKey(opts.back);
   const platform = {
     kind: 'native' as const,
     http: createNativeHttp(),

@@ -46,7 +46,12 @@ async function sha256Hex(bytes: Uint8Array): Promise<string> {
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function createNativeUpgrade(opts: NativeUpgradeOptions = {}): UpgradeService {
+/** The upgrade service, taking the digest as well. */
+export interface NativeUpgradeService extends UpgradeService {
+  install(options: InstallOptions): Promise<boolean>;
+}
+
+export function createNativeUpgrade(opts: NativeUpgradeOptions = {}): NativeUpgradeService {
   const serverHost = opts.serverHost ?? buildSettings.productionHost;
   const reload = opts.reload ?? (() => window.location.reload());
 
