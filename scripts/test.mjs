@@ -8,6 +8,8 @@ const steps = [
   ['format', () => npx('prettier', ['--check', '.', '--log-level', 'warn'])],
   ['unit, component and server tests', () => npx('vitest', ['run'])],
   ['build', () => run('npm', ['run', 'build'])],
+  // Copies that build into the Android and iOS projects: proves they sync without a native SDK.
+  ['native sync', () => run('node', ['scripts/build-native.mjs', '--sync-only'])],
   ['browser tests', () => run('node', ['scripts/e2e.mjs'])],
 ];
 

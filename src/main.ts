@@ -7,7 +7,7 @@ import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { lazyBleCentral } from '@/platform/lazyBle';
-import { createNavigation, installNavigation } from '@/shell/navigation';
+import { back, createNavigation, installNavigation } from '@/shell/navigation';
 import { browserHistory } from '@/platform/web/history';
 import { initServiceApi } from '@/api/serviceApi';
 import { launch } from '@/shell/launch';
@@ -32,7 +32,11 @@ async function start() {
     ),
   );
   if (hooks) await ble.loaded();
-  const p = installPlatform(createWebPlatform(ble));
+  // Inside the Capacitor shell its bridge is there before this runs; the phone's adapters load only then.
+  const onPhone = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+  const p = installPlatform(
+    onPhone ? await import('@/platform/native').then((m) => m.createNativePlatform(ble, { back })) : createWebPlatform(ble),
+  );
   await p.storage.load();
   initServiceApi();
   const nav = installNavigation(
