@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, envelope, loginAs, postJson, TEST_NOW } from '../testkit.js';
 import { localDay, localTime } from '../times.js';
-import { changePercent, periods } from './dashboard.js';
+import { changePercent } from '../figures.js';
+import { periods } from '../periods.js';
 
 type Row = Record<string, unknown>;
 const NOW_TEXT = new Date(TEST_NOW).toISOString();

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULTS } from './config.js';
-import { openDb, type Db } from './db.js';
-import { ADMIN_SYS_NO, PRIMARY_DEVICE, RIGHT_DISPATCH, seedDatabase, type SeedOptions } from './seed.js';
-import { TEST_NOW } from './testkit.js';
-import { localTime } from './times.js';
+import { DEFAULTS } from '../config.js';
+import { openDb, type Db } from '../db.js';
+import { ADMIN_SYS_NO, PRIMARY_DEVICE, RIGHT_DISPATCH } from '../domain.js';
+import { TEST_NOW } from '../testkit.js';
+import { localTime } from '../times.js';
+import { seedDatabase, type SeedOptions } from './index.js';
 
 const base: SeedOptions = {
   seed: 20260101,
