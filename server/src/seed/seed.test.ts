@@ -194,7 +194,7 @@ describe('the demo data set', () => {
     expect(offline.latest < localTime(TEST_NOW - 15 * 86_400_000)).toBe(true);
   });
 
-  it('takes every hydrant\'s last report time, flags and readings from its newest report', () => {
+  it("takes every hydrant's last report time, flags and readings from its newest report", () => {
     expect(lastReportMismatches(db)).toEqual([]);
     const REPORT_FLAG: Record<string, string> = {
       status_abnormal_pressure: 'status_pressure_alarm',
@@ -321,7 +321,7 @@ describe('the demo data set', () => {
   });
 });
 
-describe('the dashboard\'s report figures and the hydrant rows', () => {
+describe("the dashboard's report figures and the hydrant rows", () => {
   it.each(['admin', 'zhengyu'])('count the same devices reporting today for %s', async (account) => {
     const app = await buildTestApp();
     try {
