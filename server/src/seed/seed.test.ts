@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULTS } from './config.js';
-import { openDb, type Db } from './db.js';
-import { ADMIN_SYS_NO, PRIMARY_DEVICE, RIGHT_DISPATCH, seedDatabase, type SeedOptions } from './seed.js';
-import { TEST_NOW } from './testkit.js';
-import { localTime } from './times.js';
+import { STATUS_FLAGS } from '../domain.js';
+import { buildTestApp, envelope, loginAs, postJson } from '../testkit.js';
+import { DEFAULTS } from '../config.js';
+import { openDb, type Db } from '../db.js';
+import { ADMIN_SYS_NO, PRIMARY_DEVICE, RIGHT_DISPATCH } from '../domain.js';
+import { TEST_NOW } from '../testkit.js';
+import { localTime } from '../times.js';
+import { seedDatabase, type SeedOptions } from './index.js';
 
 const base: SeedOptions = {
   seed: 20260101,
@@ -43,6 +46,15 @@ describe('determinism', () => {
   });
 });
 
+/** Hydrants whose last report time is not the time of their newest report. */
+const lastReportMismatches = (db: Db) =>
+  all<{ hydrant_num: string; last_report_time: string | null; newest: string | null }>(
+    db,
+    `SELECT h.hydrant_num, h.last_report_time,
+            (SELECT max(r.create_time) FROM device_reports r WHERE r.hydrant_sys_no = h.sys_no) AS newest
+       FROM hydrants h WHERE h.last_report_time IS NOT (SELECT max(r.create_time) FROM device_reports r WHERE r.hydrant_sys_no = h.sys_no)`,
+  );
+
 const FUTURE_CHECKS: [string, string][] = [
   ['alarms', 'alarm_time'],
   ['alarms', 'handle_time'],
@@ -74,6 +86,7 @@ describe.each([
     }
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(n(db, 'SELECT count(DISTINCT kind || processing_status) AS n FROM work_orders')).toBe(6);
+    expect(lastReportMismatches(db)).toEqual([]);
     db.close();
   });
 });
@@ -181,6 +194,38 @@ describe('the demo data set', () => {
     expect(offline.latest < localTime(TEST_NOW - 15 * 86_400_000)).toBe(true);
   });
 
+  it("takes every hydrant's last report time, flags and readings from its newest report", () => {
+    expect(lastReportMismatches(db)).toEqual([]);
+    const REPORT_FLAG: Record<string, string> = {
+      status_abnormal_pressure: 'status_pressure_alarm',
+      status_low_voltage: 'status_low_voltage_alarm',
+      status_maintain: 'status_maintain_alarm',
+      status_remove_hydrant: 'status_remove_hydrant_alarm',
+      status_steal: 'status_steal_alarm',
+      status_tilt: 'status_tilt_alarm',
+      status_water_intake: 'status_water_intake_alarm',
+    };
+    const newest = `(SELECT r.rowid FROM device_reports r WHERE r.hydrant_sys_no = h.sys_no ORDER BY r.create_time DESC, r.rowid DESC LIMIT 1)`;
+    const disagreeing = all<{ hydrant_num: string }>(
+      db,
+      `SELECT h.hydrant_num FROM hydrants h JOIN device_reports r ON r.rowid = ${newest}
+        WHERE h.voltage1 <> r.voltage OR h.pressure <> r.pressure OR h.signal_intensity <> r.signal_strength
+           OR h.status_water_alarm <> r.status_water_alarm
+           OR ${Object.entries(REPORT_FLAG)
+             .map(([flag, column]) => `h.${flag} <> r.${column}`)
+             .join(' OR ')}`,
+    );
+    expect(disagreeing).toEqual([]);
+    // Offline: no report for more than 15 days, and only then.
+    const offlineWrong = n(
+      db,
+      `SELECT count(*) AS n FROM hydrants WHERE status_offline <> (julianday(date(?)) - julianday(date(last_report_time)) > 15)`,
+      localTime(TEST_NOW),
+    );
+    expect(offlineWrong).toBe(0);
+    expect(STATUS_FLAGS.map((f) => f.column).filter((c) => c !== 'status_offline')).toEqual(Object.keys(REPORT_FLAG));
+  });
+
   it('has every alarm kind, every handling state, and the current alarm of each hydrant in an alarm state', () => {
     for (const kind of ['low_voltage', 'pressure', 'remove_device', 'steal', 'tilt', 'water_intake']) {
       expect(n(db, `SELECT count(*) AS n FROM alarms WHERE ${kind}_alarm = 1 AND ${kind}_alarm_time IS NOT NULL`)).toBeGreaterThan(0);
@@ -273,5 +318,33 @@ describe('the demo data set', () => {
     }
     const paths = all<{ file_path: string }>(db, 'SELECT file_path FROM files');
     for (const p of paths) expect(p.file_path).toMatch(/^\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/);
+  });
+});
+
+describe("the dashboard's report figures and the hydrant rows", () => {
+  it.each(['admin', 'zhengyu'])('count the same devices reporting today for %s', async (account) => {
+    const app = await buildTestApp();
+    try {
+      const token = await loginAs(app, account);
+      const company = one<{ c: string }>(app.db, 'SELECT company_sys_no AS c FROM users WHERE account = ?', account).c;
+      const scope = account === 'admin' ? null : company;
+      const today = `${localTime(TEST_NOW).slice(0, 10)}T00:00:00`;
+      const claimed = n(
+        app.db,
+        'SELECT count(*) AS n FROM hydrants WHERE equipment_sys_no IS NOT NULL AND last_report_time >= ? AND (? IS NULL OR company_sys_no = ?)',
+        today,
+        scope,
+        scope,
+      );
+      expect(claimed).toBeGreaterThan(0);
+      const rate = envelope<{ Success: number }>(await postJson(app, '/api/DashBoard/GetReportSuccessRate', { Token: token }));
+      expect(rate.data.Success).toBe(claimed);
+      const month = envelope<{ Success: number[] }>(
+        await postJson(app, '/api/DashBoard/GetMonthReportStat', { Token: token, Date: new Date(TEST_NOW).toISOString() }),
+      );
+      expect(month.data.Success.at(-1)).toBe(claimed);
+    } finally {
+      await app.close();
+    }
   });
 });
