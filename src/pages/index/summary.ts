@@ -2,47 +2,15 @@
 // total, the current alarms, the network pressure and the water-use overview. Each shaper takes a
 // reply's `data` as it arrived and never throws; a figure that is missing or no number shows 0.
 import { callApi, isOk } from '@/api/serviceApi';
+import { numberOf, recordOf, shown, type Fields } from '@/api/reply';
 import { platform } from '@/platform';
 import { logger } from '@/shell/log';
 import { useSessionStore } from '@/shell/session';
 
 const log = logger('summary');
 
-export type Fields = Record<string, unknown>;
-
-/** The reply as a record; anything else (null, a list, a text) gives an empty one. */
-export function recordOf(data: unknown): Fields {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Fields) : {};
-}
-
-/** The reply as a list; anything else gives an empty one. */
-export function listOf(data: unknown): unknown[] {
-  return Array.isArray(data) ? data : [];
-}
-
-/** A number from a number or a numeric text; anything else is 0. */
-export function numberOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-/** A figure written exactly as the server sent it (fractions included); no number shows 0. */
-export function shown(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '0';
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return v.trim();
-  return '0';
-}
-
-/** A name or label as text; null and missing give the empty text. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
+// The reply readers live in the API layer now; screens still importing them from here are being moved.
+export { listOf, numberOf, recordOf, shown, textOf, type Fields } from '@/api/reply';
 
 export interface HydrantTotal {
   Intelligent: string;
