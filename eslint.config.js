@@ -29,7 +29,7 @@ export default [
   {
     // Screens and modules reach the browser only through the platform layer.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/main.ts', 'src/shell/testHooks.ts', 'src/**/*.test.ts', 'src/shell/testing.ts'],
+    ignores: ['src/platform/**', 'src/main.ts', 'src/shell/testHooks.ts', 'src/**/*.test.ts', 'src/testing/**'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'sessionStorage', 'indexedDB'],
       'no-restricted-properties': [

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupApp, flush } from '@/shell/testing';
+import { setupApp, flush } from '@/testing/app';
 import { callApi, hasMorePages, initServiceApi, pictureUrl, ServiceApi } from './serviceApi';
 import type { MemoryHttpCall } from '@/platform/memory';
 

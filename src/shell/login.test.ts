@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setupApp } from './testing';
+import { setupApp } from '@/testing/app';
 import { chooseServer, prepareLoginScreen, signIn, type LoginForm } from './login';
 import { useSessionStore } from './session';
 import { ServiceApi } from '@/api/serviceApi';

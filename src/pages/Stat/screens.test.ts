@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, setupApp } from '@/shell/testing';
+import { flush, setupApp } from '@/testing/app';
 import type { MemoryHttpCall } from '@/platform/memory';
 
 vi.mock('@/shell/commonUtils', async (orig) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, setupApp } from '@/shell/testing';
+import { flush, setupApp } from '@/testing/app';
 import type { MemoryHttpCall } from '@/platform/memory';
 import { uploadtrue } from '@/shell/apis';
 import { ALL_COMPANIES_USER } from '@/shell/session';
