@@ -1,16 +1,7 @@
-// The summary figures that the home dashboard and the statistics overview share: the hydrant
+// The summary figures that the home dashboard and the statistics screens share: the hydrant
 // total, the current alarms, the network pressure and the water-use overview. Each shaper takes a
 // reply's `data` as it arrived and never throws; a figure that is missing or no number shows 0.
-import { callApi, isOk } from '@/api/serviceApi';
-import { numberOf, recordOf, shown, type Fields } from '@/api/reply';
-import { platform } from '@/platform';
-import { logger } from '@/shell/log';
-import { useSessionStore } from '@/shell/session';
-
-const log = logger('summary');
-
-// The reply readers live in the API layer now; screens still importing them from here are being moved.
-export { listOf, numberOf, recordOf, shown, textOf, type Fields } from '@/api/reply';
+import { numberOf, recordOf, shown } from '@/api/reply';
 
 export interface HydrantTotal {
   Intelligent: string;
@@ -81,37 +72,13 @@ export function litreOverview(data?: unknown): LitreOverview {
   };
 }
 
-/**
- * Posts one call and hands its `data` to `apply` when `code` is 0. A refusal has already shown its
- * `msg` (the transport's caller rule) and a missing reply was logged: in both cases nothing changes.
- * Resolves true when the reply was applied.
- */
-export async function fill(url: string, body: Fields, apply: (data: unknown) => void): Promise<boolean> {
-  const env = await callApi(url, body);
-  if (!env || !isOk(env)) return false;
-  try {
-    apply(env.data);
-    return true;
-  } catch (e) {
-    log.error(`reply of ${url} could not be shown`, e);
-    return false;
-  }
+/** One card of the dashboard's summary: a heading, the large total and three lines. */
+export interface SummaryCard {
+  key: 'hydrants' | 'alarms' | 'pressure' | 'water';
+  heading: string;
+  /** The smaller text after the heading. */
+  suffix: string;
+  /** The large total with its unit. */
+  total: string;
+  lines: string[];
 }
-
-/** The token in storage (what decides whether a session exists at all). */
-export function storedToken(): string {
-  const t = platform().storage.get('Token');
-  return typeof t === 'string' ? t : '';
-}
-
-/** The token the calls carry: the session's, or the stored one while the session has none. */
-export function sessionToken(): string {
-  return useSessionStore().GetToken || storedToken();
-}
-
-export const SUMMARY_CALLS = {
-  hydrantTotal: 'api/HydrantManage/GetHydrantTotalCount',
-  alarmInfo: 'api/DashBoard/GetAlarmInfo',
-  networkPressure: 'api/DashBoard/GetNetworkPressure',
-  litreOverview: 'api/HydrantManage/GetHydrantLitreOfUserOverView',
-} as const;
