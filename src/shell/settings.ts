@@ -1,6 +1,5 @@
 // Build-time settings (Vite's import.meta.env) and the fixed app settings shared by every screen.
 export const APP_NAME = 'Taveno';
-export const PAGE_BACKGROUND = '#F8F8F8';
 /** Requests, socket connections, uploads and downloads all give up after this long. */
 export const NETWORK_TIMEOUT_MS = 60000;
 
