@@ -34,6 +34,13 @@ export const buildSettings: BuildSettings = {
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
 };
 
+/**
+ * The browser tests' build (VITE_TEST_HOOKS=1, set by scripts/e2e.mjs): the page exposes
+ * `window.__taveno` and the simulator's knobs, and each chart carries the option it drew. The build
+ * replaces the setting by a constant, so that any other build leaves that code out.
+ */
+export const TEST_HOOKS = import.meta.env.VITE_TEST_HOOKS === '1';
+
 /** Base addresses of a server host: the production ports or the test server's. */
 export function serverBases(host: string, which: 'production' | 'test'): { api: string; picture: string } {
   const apiPort = which === 'production' ? API_PORT : TEST_API_PORT;
