@@ -2,20 +2,16 @@
 // (zeros), each load replaces it with the shaped `data` of a successful reply, and a refusal (its
 // `msg` already shown by the API layer) or a missing reply keeps what it showed. A reply overtaken
 // by a newer load, or arriving after the screen closed, is dropped.
-import { getCurrentInstance, onBeforeUnmount, shallowRef, ref, type Ref } from 'vue';
-import type { ResponseEnvelope } from '@/api/serviceApi';
-import { isOk } from '@/api/serviceApi';
+import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue';
+import { isOk, type ResponseEnvelope } from '@/api/serviceApi';
 import { latestOnly, superseded } from '@/lib/async';
 import { logger } from '@/shell/log';
-import { onLoad, onShow } from '@/shell/screen';
 
 const log = logger('reply');
 
 export interface ReplyOptions<T> {
   /** The value before any reply; the shaper's value for no data when not given. */
   initial?: T;
-  /** Loads by itself when the screen opens ('load') or each time it shows ('show'). */
-  on?: 'load' | 'show';
   /** Keeps the value in a shallow ref (large chart options that are only ever replaced). */
   shallow?: boolean;
 }
@@ -50,8 +46,6 @@ export function useReply<T>(
     }
   }
 
-  if (opts.on === 'load') onLoad(() => void load());
-  if (opts.on === 'show') onShow(() => void load());
   if (getCurrentInstance()) onBeforeUnmount(latest.cancel);
 
   return {
