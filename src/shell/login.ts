@@ -9,8 +9,6 @@ import { switchTab } from './navigation';
 import { useSessionStore, NO_RIGHTS } from './session';
 import { buildSettings, serverBases } from './settings';
 
-export { LEGACY_CREDENTIALS_KEY } from './session';
-
 export const MIN_PASSWORD_LENGTH = 6;
 
 export interface LoginForm {
