@@ -3,8 +3,10 @@ import { npx, run } from './run.mjs';
 
 const steps = [
   ['typecheck (app)', () => npx('vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])],
+  ['typecheck (browser tests, configs, scripts)', () => npx('tsc', ['--noEmit', '-p', 'tsconfig.node.json'])],
   ['typecheck (server)', () => npx('tsc', ['--noEmit', '-p', 'server/tsconfig.json'])],
   ['lint', () => npx('eslint', ['.', '--max-warnings', '0'])],
+  ['import rules', () => run('node', ['scripts/check-imports.mjs'])],
   ['format', () => npx('prettier', ['--check', '.', '--log-level', 'warn'])],
   ['unit, component and server tests', () => npx('vitest', ['run'])],
   ['build', () => run('npm', ['run', 'build'])],

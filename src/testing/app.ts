@@ -1,11 +1,22 @@
-// Test fixtures: the app on in-memory platform fakes, with its page stack mounted in happy-dom.
+// The app on in-memory platform fakes, with its page stack mounted in happy-dom.
+import { afterAll, vi } from 'vitest';
 import { createApp, defineComponent, h, type Component } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 import { initServiceApi } from '@/api/serviceApi';
-import { createNavigation, installNavigation, type HistoryPort, type NavigationOptions } from './navigation';
+import { createNavigation, installNavigation, type HistoryPort, type NavigationOptions } from '@/shell/navigation';
 import App from '@/App.vue';
+
+// Vant measures a placeholder's height again 100, 200 and 300 ms after it mounts and never cancels
+// those timers; a test file that ends sooner would have them fire after the page is gone.
+const VANT_LATE_MEASURE_MS = 350;
+let lastRealMount = -Infinity;
+afterAll(async () => {
+  vi.useRealTimers();
+  const wait = lastRealMount + VANT_LATE_MEASURE_MS - performance.now();
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+});
 
 export function memoryHistory(): HistoryPort & { urls: string[]; readonly current: string | undefined; back(): void } {
   const urls: string[] = [];
@@ -54,7 +65,11 @@ export function setupApp(opts: MemoryPlatformOptions & { nav?: NavigationOptions
     const app = createApp(App);
     app.use(pinia);
     app.mount(el);
+    if (!vi.isFakeTimers()) lastRealMount = performance.now();
+    let mounted = true;
     unmount = () => {
+      if (!mounted) return;
+      mounted = false;
       app.unmount();
       el.remove();
     };
