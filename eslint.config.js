@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 // Test code: the tests, the test kit, and old paths that re-export the kit for tests not yet moved.
-const TEST_CODE = ['src/**/*.test.ts', 'src/testing/**', 'src/pages/waterIntaker/testRig.ts'];
+const TEST_CODE = ['src/**/*.test.ts', 'src/testing/**', 'src/**/*.example.vue', 'src/pages/waterIntaker/testRig.ts'];
 
 const NO_TEST_CODE = {
   group: ['vitest', '@vitest/*', '@vue/test-utils', '@/testing', '@/testing/*', '**/testing/*'],

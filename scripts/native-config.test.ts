@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error: a plain ES module of the build scripts, without type declarations
 import { networkSecurityConfig, serverHost, withAtsException } from './native-config.mjs';
 
 describe('server host of the native build', () => {

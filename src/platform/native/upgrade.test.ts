@@ -25,13 +25,15 @@ vi.mock('@capacitor/filesystem', async (original) => ({
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: m.FileOpener }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: m.AppLauncher }));
 
-import { createHash } from 'node:crypto';
 import { createNativeUpgrade, refusedSource } from './upgrade';
 import { bytesToBase64 } from './http';
 
 const HOST = 'hydrant.example.com';
 const APK = `http://${HOST}:1500/download/taveno-2.4.0.apk`;
-const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+const sha256 = async (b: Uint8Array) =>
+  Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', b as Uint8Array<ArrayBuffer>)), (x) =>
+    x.toString(16).padStart(2, '0'),
+  ).join('');
 
 beforeEach(() => {
   vi.resetAllMocks();
@@ -79,7 +81,12 @@ describe('native upgrade', () => {
 
   it('downloads with progress, checks the digest and only then hands the package to the installer', async () => {
     const seen: number[] = [];
-    const ok = await upgrade().install({ type: 'pkg', url: APK, onProgress: (p) => seen.push(p), sha256: sha256(m.file).toUpperCase() });
+    const ok = await upgrade().install({
+      type: 'pkg',
+      url: APK,
+      onProgress: (p) => seen.push(p),
+      sha256: (await sha256(m.file)).toUpperCase(),
+    });
     expect(ok).toBe(true);
     expect(seen).toEqual([50, 100, 100]);
     expect(m.Filesystem.downloadFile).toHaveBeenCalledWith(
@@ -94,7 +101,7 @@ describe('native upgrade', () => {
   });
 
   it('throws away a package that does not match its digest', async () => {
-    const ok = await upgrade().install({ type: 'pkg', url: APK, sha256: sha256(Uint8Array.from([1, 2, 3])) });
+    const ok = await upgrade().install({ type: 'pkg', url: APK, sha256: await sha256(Uint8Array.from([1, 2, 3])) });
     expect(ok).toBe(false);
     expect(m.FileOpener.open).not.toHaveBeenCalled();
     expect(m.Filesystem.deleteFile).toHaveBeenCalledWith(expect.objectContaining({ path: 'taveno-update.apk' }));
