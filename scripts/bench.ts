@@ -1,0 +1,510 @@
+// `npm run bench`: the project's benchmark (figures, not a test). It builds the app, serves it with the
+// stand-in server next to a plain reference page, and measures in Chromium with the CPU slowed 4×:
+//   (a) the cold start with a stored token and an empty cache, until the dashboard's four cards show
+//       the server's figures, against the reference page (scripts/bench-reference.html: the same four
+//       calls, the same cards, no framework) in the same run: alternating pairs, medians, the ratio;
+//       once with a slow phone network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) and once
+//       without shaping (the packaged app, whose files sit on the phone);
+//   (b) what each screen family loads (JS, CSS and fonts: the build's static figures, and what the
+//       browser fetched to show the family's first screen), the first screen with and without a token;
+//   (c) the Bluetooth stack's cost per command (scripts/bench-ble.ts).
+// The figures are printed and written into docs/perf.md under a label (a block of their own, replaced
+// on the next run with the same label).
+//
+//   npm run bench -- [--pairs 7] [--label latest] [--no-build] [--no-write] [--out docs/perf.md]
+//                    [--trace DIR] [--only cold,sizes,ble]
+// --trace DIR also records a Chromium performance trace of one cold start per network profile and names
+// what the main thread spent its time on (scripts/bench-trace.ts); --only runs some parts (a quick look).
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/src/main';
+import { findChromium } from './chromium.mjs';
+import { familySizes } from './size-report.mjs';
+import { summariseTrace, type TraceSummary } from './bench-trace';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist');
+const REFERENCE = 'bench-reference.html';
+const CPU_SLOWDOWN = 4;
+/** The slow phone network: DevTools' throttling adds the latency to every request. */
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const VIEWPORT = { width: 390, height: 844 };
+const RUN_TIMEOUT_MS = 60_000;
+const CARDS = ['hydrants', 'alarms', 'pressure', 'water'] as const;
+
+interface Options {
+  pairs: number;
+  label: string;
+  build: boolean;
+  write: boolean;
+  out: string;
+  trace: string | null;
+  parts: Set<string>;
+}
+
+function parseOptions(argv: string[]): Options {
+  const value = (name: string) => {
+    const at = argv.indexOf(`--${name}`);
+    return at < 0 ? undefined : argv[at + 1];
+  };
+  const pairs = Number(value('pairs') ?? 7);
+  if (!Number.isInteger(pairs) || pairs < 5) throw new Error('--pairs needs a whole number of at least 5');
+  return {
+    pairs,
+    label: value('label') ?? 'latest',
+    build: !argv.includes('--no-build'),
+    write: !argv.includes('--no-write'),
+    out: resolve(ROOT, value('out') ?? 'docs/perf.md'),
+    trace: value('trace') ? resolve(value('trace')!) : null,
+    parts: new Set((value('only') ?? 'cold,sizes,ble').split(',')),
+  };
+}
+
+function step(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'], env });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (exit ${r.status})`);
+}
+
+/** The built app plus the reference page (with its compressed copies) in a folder of their own. */
+function staticRoot(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'taveno-bench-'));
+  cpSync(DIST, join(dir, 'app'), { recursive: true });
+  const page = readFileSync(join(ROOT, 'scripts', REFERENCE));
+  writeFileSync(join(dir, 'app', REFERENCE), page);
+  writeFileSync(join(dir, 'app', `${REFERENCE}.br`), brotliCompressSync(page));
+  writeFileSync(join(dir, 'app', `${REFERENCE}.gz`), gzipSync(page, { level: 9 }));
+  return dir;
+}
+
+interface Session {
+  token: string;
+  auths: string;
+  userInfo: Record<string, unknown>;
+}
+
+async function signIn(server: RunningServer): Promise<Session> {
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(server.apiUrl + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { code: number; msg: string; data: unknown };
+  };
+  const account = server.accounts.find((a) => a.role === 'admin' && a.primary);
+  if (!account) throw new Error('no administrator among the demo accounts');
+  const login = await post('api/User/Login', {
+    UserAccount: account.account,
+    PassWord: account.password,
+    Client: '',
+    Clientid: '',
+    DeviceToken: '',
+    Version: 100,
+    Platform: 'android',
+  });
+  if (login.code !== 0 || typeof login.data !== 'string') throw new Error(`the benchmark's sign-in failed: ${login.msg}`);
+  const body = { Token: login.data, Client: '', Clientid: '', DeviceToken: '', Version: '' };
+  const user = (await post('api/User/GetUser', body)).data as { auths?: string } | null;
+  const info = (await post('api/User/GetUserInfo', body)).data as Record<string, unknown>;
+  return { token: login.data, auths: user?.auths ?? ';', userInfo: info };
+}
+
+type Expected = Record<(typeof CARDS)[number], string>;
+
+// Runs in the page before any of its scripts: window.__benchDone resolves with the moment (ms since the
+// navigation began) when the splash is gone and every card shows its expected texts, drawn. Kept as text: the
+// loader that runs this script would add helpers of its own to a function handed to the page.
+const WATCH_FOR_CARDS = `(expected) => {
+  const texts = () => {
+    const out = {};
+    for (const el of document.querySelectorAll('[data-card]'))
+      out[el.dataset.card] = [...el.children].map((c) => (c.textContent || '').trim()).join(' | ');
+    return out;
+  };
+  window.__benchCards = texts;
+  window.__benchDone = new Promise((done) => {
+    if (!expected) return;
+    const check = () => {
+      if (document.getElementById('splash')) return false;
+      const now = texts();
+      return Object.keys(expected).every((k) => now[k] === expected[k]);
+    };
+    // Shown means painted: the moment after the next frame has been drawn.
+    const observer = new MutationObserver(() => {
+      if (!check()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}`;
+
+const SEED_STORAGE = `(values) => {
+  if (sessionStorage.getItem('__benchSeeded')) return;
+  sessionStorage.setItem('__benchSeeded', '1');
+  for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
+}`;
+
+interface Bench {
+  browser: Browser;
+  server: RunningServer;
+  session: Session;
+}
+
+async function newPage(b: Bench, opts: { token: boolean; expected: Expected | null }): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await b.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // A returning user who allowed notifications: the launch's permission prompt stays away.
+  await context.grantPermissions(['notifications']);
+  const stored: Record<string, unknown> = { ApiUrl: b.server.apiUrl, picturePath: b.server.picUrl };
+  if (opts.token) Object.assign(stored, { Token: b.session.token, Auths: b.session.auths, UserInfo: JSON.stringify(b.session.userInfo) });
+  await context.addInitScript({ content: `(${SEED_STORAGE})(${JSON.stringify(stored)});` });
+  await context.addInitScript({ content: `(${WATCH_FOR_CARDS})(${JSON.stringify(opts.expected)});` });
+  return { context, page: await context.newPage() };
+}
+
+/** One cold start (fresh context: empty cache, no connections); the ms until the cards show their figures. */
+async function coldStart(b: Bench, url: string, expected: Expected, shaped: boolean, tracePath?: string): Promise<number> {
+  const { context, page } = await newPage(b, { token: true, expected });
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (shaped) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (tracePath)
+      await b.browser.startTracing(page, {
+        path: tracePath,
+        screenshots: false,
+        categories: [
+          'devtools.timeline',
+          'v8.execute',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-v8.cpu_profiler',
+          'blink.user_timing',
+          'loading',
+        ],
+      });
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = await withTimeout(
+      page.evaluate(() => (window as unknown as { __benchDone: Promise<number> }).__benchDone),
+      RUN_TIMEOUT_MS,
+      async () => `the cards of ${url} did not show the expected figures: ${JSON.stringify(await cardTexts(page))}`,
+    );
+    if (tracePath) await b.browser.stopTracing();
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+async function cardTexts(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => (window as unknown as { __benchCards: () => Record<string, string> }).__benchCards()).catch(() => ({}));
+}
+
+async function withTimeout<T>(p: Promise<T>, ms: number, why: () => Promise<string>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => void why().then((w) => reject(new Error(w))), ms);
+  });
+  try {
+    return await Promise.race([p, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The cards' texts on the reference page (unthrottled): what "the server's figures" look like. */
+async function expectedCards(b: Bench, referenceUrl: string): Promise<Expected> {
+  const { context, page } = await newPage(b, { token: true, expected: null });
+  try {
+    await page.goto(referenceUrl);
+    await page.waitForFunction((keys) => keys.every((k) => document.querySelector(`[data-card="${k}"] .total`)), [...CARDS]);
+    const texts = await cardTexts(page);
+    for (const k of CARDS) if (!texts[k]) throw new Error(`the reference page shows no ${k} card: ${JSON.stringify(texts)}`);
+    return texts as Expected;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+interface ColdStart {
+  profile: string;
+  app: number[];
+  reference: number[];
+  appMedian: number;
+  referenceMedian: number;
+  ratio: number;
+}
+
+async function coldStarts(b: Bench, urls: { app: string; reference: string }, expected: Expected, shaped: boolean, pairs: number) {
+  const app: number[] = [];
+  const reference: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    // Alternating which goes first, so that neither always runs on a machine the other just warmed.
+    const order = i % 2 === 0 ? (['app', 'reference'] as const) : (['reference', 'app'] as const);
+    for (const which of order) {
+      const ms = await coldStart(b, urls[which], expected, shaped);
+      (which === 'app' ? app : reference).push(ms);
+    }
+    process.stdout.write(`  pair ${i + 1}/${pairs}: app ${app.at(-1)!.toFixed(0)} ms, reference ${reference.at(-1)!.toFixed(0)} ms\n`);
+  }
+  const appMedian = median(app);
+  const referenceMedian = median(reference);
+  return {
+    profile: shaped ? '150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up' : 'no network shaping',
+    app,
+    reference,
+    appMedian,
+    referenceMedian,
+    ratio: appMedian / referenceMedian,
+  } satisfies ColdStart;
+}
+
+interface Loaded {
+  js: number;
+  css: number;
+  fonts: number;
+  /** Bytes on the wire (the server's brotli copies). */
+  wire: number;
+  files: string[];
+}
+
+const gzipCache = new Map<string, number>();
+/** A built file's gzip size (fonts as they are: woff2 is compressed inside and sent as it is). */
+function gzipSize(file: string): number {
+  if (!gzipCache.has(file)) {
+    const body = readFileSync(join(DIST, file));
+    gzipCache.set(file, /\.(woff2?|ttf|otf)$/.test(file) ? body.length : gzipSync(body, { level: 9 }).length);
+  }
+  return gzipCache.get(file)!;
+}
+
+/** What the browser fetches to show a screen cold (JS, CSS and fonts), unthrottled, once the page is quiet. */
+async function loadedBy(b: Bench, hash: string, token: boolean): Promise<Loaded> {
+  const { context, page } = await newPage(b, { token, expected: null });
+  const found = new Map<string, Promise<number>>();
+  page.on('requestfinished', (req) => {
+    const path = new URL(req.url()).pathname.replace(/^\//, '');
+    if (!/\.(js|css|woff2?|ttf|otf)$/.test(path) || !existsSync(join(DIST, path))) return;
+    found.set(
+      path,
+      req.sizes().then((s) => s.responseBodySize),
+    );
+  });
+  try {
+    await page.goto(`${b.server.apiUrl}${hash ? `#${hash}` : ''}`);
+    await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: RUN_TIMEOUT_MS });
+    await page.waitForLoadState('networkidle');
+    // Fonts start when text first needs them, after the screen has rendered.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.waitForTimeout(500);
+    await page.waitForLoadState('networkidle');
+    const out: Loaded = { js: 0, css: 0, fonts: 0, wire: 0, files: [...found.keys()].sort() };
+    for (const [file, wire] of found) {
+      const size = gzipSize(file);
+      if (file.endsWith('.js')) out.js += size;
+      else if (file.endsWith('.css')) out.css += size;
+      else out.fonts += size;
+      out.wire += await wire;
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Per screen family (a folder of src/pages), the first registered route whose screen is built. */
+function familyRoutes(): Array<{ family: string; route: string }> {
+  const registry = readFileSync(join(ROOT, 'src/shell/routes.ts'), 'utf8');
+  const seen = new Map<string, string>();
+  for (const [, route] of registry.matchAll(/route: '(pages\/[^']+)'/g)) {
+    const family = route.split('/')[1];
+    if (!seen.has(family) && existsSync(join(ROOT, 'src', `${route}.vue`))) seen.set(family, route);
+  }
+  const built = readdirSync(join(ROOT, 'src/pages'), { withFileTypes: true }).filter((d) => d.isDirectory());
+  return built.filter((d) => seen.has(d.name)).map((d) => ({ family: d.name, route: seen.get(d.name)! }));
+}
+
+interface BleFigures {
+  commands: number;
+  medianMs: number;
+  p90Ms: number;
+  byCommand: Array<{ name: string; count: number; medianMs: number }>;
+}
+
+function bleCost(): BleFigures {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-ble.ts', '--json'], { cwd: ROOT, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`scripts/bench-ble.ts failed: ${r.stderr}`);
+  return JSON.parse(r.stdout.trim().split('\n').at(-1)!) as BleFigures;
+}
+
+const kb = (n: number) => (n / 1024).toFixed(1);
+const ms = (n: number) => `${Math.round(n)}`;
+
+interface Results {
+  date: string;
+  machine: string;
+  cold: ColdStart[];
+  statics: ReturnType<typeof familySizes>;
+  loaded: Array<{ family: string; route: string; token: boolean; sizes: Loaded }>;
+  first: { token: Loaded; noToken: Loaded } | null;
+  ble: BleFigures | null;
+  traces: Array<{ profile: string; file: string; summary: TraceSummary }>;
+}
+
+function markdown(r: Results, o: Options): string {
+  const lines: string[] = [];
+  lines.push(`### ${o.label} — ${r.date}`, '');
+  lines.push(`Command: \`npm run bench${o.pairs !== 7 ? ` -- --pairs ${o.pairs}` : ''}\` · ${r.machine}`, '');
+  if (r.cold.length) {
+    lines.push(`**(a) Cold start** with a stored token and an empty cache until the four cards show the server's figures;`);
+    lines.push(
+      `Chromium with the CPU slowed ${CPU_SLOWDOWN}×, median of ${o.pairs} alternating pairs (ms since the navigation began).`,
+      '',
+    );
+    lines.push('| network | app | reference page | ratio | app runs | reference runs |', '|---|---:|---:|---:|---|---|');
+  }
+  for (const c of r.cold)
+    lines.push(
+      `| ${c.profile} | ${ms(c.appMedian)} | ${ms(c.referenceMedian)} | **${c.ratio.toFixed(2)}×** | ${c.app.map(ms).join(' ')} | ${c.reference.map(ms).join(' ')} |`,
+    );
+  if (r.first) {
+    lines.push('', '**(b) What the screens load** (KB; JS and CSS gzip, fonts as sent).', '');
+    lines.push(
+      '| screen family (first screen opened) | JS | CSS | fonts | total | on the wire (brotli) | build figure JS + CSS |',
+      '|---|---:|---:|---:|---:|---:|---:|',
+    );
+    const row = (name: string, s: Loaded, built?: { total: number }) =>
+      `| ${name} | ${kb(s.js)} | ${kb(s.css)} | ${kb(s.fonts)} | **${kb(s.js + s.css + s.fonts)}** | ${kb(s.wire)} | ${built ? kb(built.total) : '–'} |`;
+    lines.push(row('first screen with a token (dashboard)', r.first.token, r.statics.families.get('index')));
+    lines.push(row('first screen without a token (login)', r.first.noToken, r.statics.families.get('login')));
+    for (const f of r.loaded) lines.push(row(`${f.family} (${f.route})`, f.sizes, r.statics.families.get(f.family)));
+    const e = r.statics.entry;
+    lines.push(`| (app entry alone, build figure) | ${kb(e.js)} | ${kb(e.css)} | – | ${kb(e.total)} | – | ${kb(e.total)} |`);
+  }
+  if (r.ble) {
+    lines.push(
+      '',
+      `**(c) Bluetooth stack, cost per command** (encode → reply published, simulated intaker answering at once, \`node --import tsx scripts/bench-ble.ts\`):`,
+    );
+    lines.push(`median ${r.ble.medianMs.toFixed(3)} ms, p90 ${r.ble.p90Ms.toFixed(3)} ms over ${r.ble.commands} commands.`, '');
+    lines.push('| command | median ms |', '|---|---:|');
+    for (const c of r.ble.byCommand) lines.push(`| ${c.name} | ${c.medianMs.toFixed(3)} |`);
+  }
+  for (const t of r.traces) {
+    lines.push('', `**Trace of one cold start** (${t.profile}, CPU ${CPU_SLOWDOWN}×; \`${relative(ROOT, t.file)}\`):`, '');
+    lines.push(...t.summary.markdown);
+  }
+  return lines.join('\n');
+}
+
+function writeBlock(file: string, label: string, text: string): void {
+  const start = `<!-- bench:${label}:start -->`;
+  const end = `<!-- bench:${label}:end -->`;
+  const block = `${start}\n\n${text}\n\n${end}`;
+  let doc = existsSync(file) ? readFileSync(file, 'utf8') : '# Performance\n';
+  const a = doc.indexOf(start);
+  const z = doc.indexOf(end);
+  if (a >= 0 && z > a) doc = doc.slice(0, a) + block + doc.slice(z + end.length);
+  else doc = `${doc.trimEnd()}\n\n${block}\n`;
+  writeFileSync(file, doc);
+}
+
+async function main() {
+  const o = parseOptions(process.argv.slice(2));
+  if (o.build) {
+    console.log('Building the app…');
+    // With a trace, source maps name the modules behind the profiler's samples (they add one comment line per file).
+    const maps = o.trace ? ['--sourcemap'] : [];
+    step('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn', ...maps], { ...process.env, VITE_TEST_HOOKS: '' });
+    step('node', ['scripts/compress-dist.mjs']);
+  }
+  if (!existsSync(join(DIST, '.vite/manifest.json'))) throw new Error('dist/ holds no build: run without --no-build');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROME_PATH.');
+
+  const root = staticRoot();
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    picturePort: 0,
+    dbPath: ':memory:',
+    staticDir: join(root, 'app'),
+    uploadDir: join(root, 'uploads'),
+  });
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const b: Bench = { browser, server, session: await signIn(server) };
+    const urls = { app: server.apiUrl, reference: `${server.apiUrl}${REFERENCE}` };
+    const expected = await expectedCards(b, urls.reference);
+    // The app, unthrottled, must end on the same texts, or the comparison would mean nothing.
+    await coldStart(b, urls.app, expected, false);
+    await coldStart(b, urls.reference, expected, false);
+
+    const cold: ColdStart[] = [];
+    for (const shaped of o.parts.has('cold') ? [true, false] : []) {
+      console.log(`\nCold start, ${shaped ? 'slow network' : 'no network shaping'}, CPU ${CPU_SLOWDOWN}×:`);
+      cold.push(await coldStarts(b, urls, expected, shaped, o.pairs));
+      const c = cold.at(-1)!;
+      console.log(`  median: app ${ms(c.appMedian)} ms, reference ${ms(c.referenceMedian)} ms, ratio ${c.ratio.toFixed(2)}×`);
+    }
+
+    const traces: Results['traces'] = [];
+    if (o.trace) {
+      mkdirSync(o.trace, { recursive: true });
+      for (const shaped of [true, false]) {
+        const file = join(o.trace, `cold-start-${shaped ? 'slow-network' : 'unshaped'}.json`);
+        await coldStart(b, urls.app, expected, shaped, file);
+        traces.push({ profile: shaped ? 'slow network' : 'no network shaping', file, summary: summariseTrace(file, server.apiUrl) });
+      }
+    }
+
+    const sizes = o.parts.has('sizes');
+    if (sizes) console.log('\nWhat the screens load…');
+    const first = sizes ? { token: await loadedBy(b, '', true), noToken: await loadedBy(b, '', false) } : null;
+    const loaded: Results['loaded'] = [];
+    for (const { family, route } of sizes ? familyRoutes() : []) {
+      const token = family !== 'login';
+      loaded.push({ family, route, token, sizes: await loadedBy(b, route === 'pages/index/index' ? '' : `/${route}`, token) });
+    }
+
+    let ble: BleFigures | null = null;
+    if (o.parts.has('ble')) {
+      console.log('\nBluetooth stack…');
+      ble = bleCost();
+    }
+
+    const cpu = cpus();
+    const results: Results = {
+      date: new Date().toISOString().slice(0, 10),
+      machine: `${cpu.length} cores (${cpu[0]?.model.trim() ?? 'unknown CPU'}), ${browser.version().startsWith('1') ? `Chromium ${browser.version()}` : browser.version()}, Node ${process.version}`,
+      cold,
+      statics: familySizes(DIST),
+      loaded,
+      first,
+      ble,
+      traces,
+    };
+    const text = markdown(results, o);
+    console.log(`\n${text}\n`);
+    if (o.write) {
+      writeBlock(o.out, o.label, text);
+      console.log(`Written to ${relative(ROOT, o.out)} (block "${o.label}").`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();
