@@ -26,6 +26,13 @@ const ONLY_API_MODULES = [
     message: 'The transport is reached through the API modules only.',
   },
 ];
+// Vant keeps one dialog: a second shown while the first is open replaces it, and the first caller's
+// promise never settles. Dialogs go through the queue in shell/commonUtils (dialog, confirmDialog).
+const VANT_DIALOGS = {
+  name: 'vant',
+  importNames: ['showDialog', 'showConfirmDialog', 'closeDialog'],
+  message: 'Use dialog() or confirmDialog() of @/shell/commonUtils: they show dialogs one after another.',
+};
 // Only the session store reads or writes the session's storage keys.
 const SESSION_KEYS_OUTSIDE_STORE = {
   selector: 'CallExpression[callee.property.name=/^(get|set|remove)$/][arguments.0.value=/^(Token|UserInfo|Auths|FixedLat|FixedLong)$/]',
@@ -90,7 +97,7 @@ export default [
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: TEST_CODE,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [NO_TEST_CODE] }],
+      'no-restricted-imports': ['error', { paths: [VANT_DIALOGS], patterns: [NO_TEST_CODE] }],
       'no-restricted-syntax': ['error', SESSION_KEYS_OUTSIDE_STORE],
     },
   },
@@ -98,7 +105,7 @@ export default [
     // The layers under the screens never reach up into them.
     files: ['src/components/**', 'src/api/**', 'src/composables/**', 'src/lib/**', 'src/domain/**'],
     ignores: TEST_CODE,
-    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_CODE, NO_SCREENS] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [VANT_DIALOGS], patterns: [NO_TEST_CODE, NO_SCREENS] }] },
   },
   {
     // Screens and widgets reach the server only through the API modules, which add the token.
@@ -110,21 +117,26 @@ export default [
     files: ['src/pages/**', 'src/components/**'],
     ignores: TEST_CODE,
     rules: {
-      'no-restricted-imports': ['error', { paths: ONLY_API_MODULES, patterns: [NO_TEST_CODE] }],
+      'no-restricted-imports': ['error', { paths: [...ONLY_API_MODULES, VANT_DIALOGS], patterns: [NO_TEST_CODE] }],
     },
   },
   {
     files: ['src/components/**'],
     ignores: TEST_CODE,
-    rules: { 'no-restricted-imports': ['error', { paths: ONLY_API_MODULES, patterns: [NO_TEST_CODE, NO_SCREENS] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...ONLY_API_MODULES, VANT_DIALOGS], patterns: [NO_TEST_CODE, NO_SCREENS] }] },
   },
   {
     files: ['src/shell/session.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
+    // The one module that loads Vant's dialog, for the queue in commonUtils.
+    files: ['src/shell/feedback.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_CODE] }] },
+  },
+  {
     // Listed in scripts/check-imports.mjs (KNOWN): the water-intake folders' owner is moving this helper out of the screen folder.
     files: ['src/components/waterIntaker/WaterIntakerDeviceRows.vue'],
-    rules: { 'no-restricted-imports': ['error', { paths: ONLY_API_MODULES, patterns: [NO_TEST_CODE] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...ONLY_API_MODULES, VANT_DIALOGS], patterns: [NO_TEST_CODE] }] },
   },
 ];

@@ -37,7 +37,12 @@ export default defineConfig({
   base: './',
   // A constant in every build, so that the test hooks' code is left out of any build but the tests'.
   define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(process.env.VITE_TEST_HOOKS === '1' ? '1' : '') },
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFontAsFile(),
+    // No component of the app or of Vant uses the Options API: Vue's code for it is left out.
+    vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -49,7 +54,9 @@ export default defineConfig({
         // One chunk per screen family (pages/<Family>/…), loaded when one of its screens opens.
         codeSplitting: {
           includeDependenciesRecursively: false,
+          inlineChunks: { maxSize: 40000 },
           groups: [
+            { name: 'app', tags: ['$initial'], priority: 20 },
             {
               debugName: 'screen-family',
               test: /[\\/]src[\\/]pages[\\/][^\\/]+[\\/]/,

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setupApp } from '@/testing/app';
+import { closeDialog } from 'vant';
+import { flush, setupApp } from '@/testing/app';
+import { answerDialog, dialogNow } from '@/testing/toast';
 import { launch } from './launch';
 import { uploadtrue } from './apis';
 
-vi.mock('vant', async (orig) => {
-  const real = await orig<typeof import('vant')>();
-  return { ...real, showConfirmDialog: vi.fn(() => Promise.resolve('confirm')), showDialog: vi.fn(() => Promise.resolve('confirm')) };
-});
-import { showConfirmDialog, showDialog } from 'vant';
+const UPDATE = { message: '有新版本，请前往升级', title: '' };
+const NOTIFICATIONS = { title: '提示', message: '是否前往打开通知权限' };
 
 type Update = { code: number | string; url?: string; msg?: string };
 
@@ -27,10 +26,15 @@ function start(opts: { storage?: Record<string, unknown>; update?: Update | 'no-
 
 describe('launch', () => {
   let teardown = () => {};
-  afterEach(() => {
+  afterEach(async () => {
+    vi.useRealTimers();
+    // A dialog a test left open would hold back the next test's dialogs.
+    while (dialogNow()) {
+      closeDialog();
+      await flush();
+    }
     teardown();
     vi.clearAllMocks();
-    vi.useRealTimers();
     uploadtrue.value = false;
   });
 
@@ -88,8 +92,8 @@ describe('launch', () => {
     await launch();
     await vi.advanceTimersByTimeAsync(60001);
     expect(uploadtrue.value).toBe(flag);
-    expect(vi.mocked(showDialog).mock.calls.length).toBe(flag ? 1 : 0);
-    if (flag) expect(vi.mocked(showDialog).mock.calls[0][0]).toMatchObject({ message: '有新版本，请前往升级', confirmButtonText: '确定' });
+    expect(dialogNow()).toEqual(flag ? UPDATE : undefined);
+    if (flag) expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('确定');
   });
 
   it.each([
@@ -101,12 +105,31 @@ describe('launch', () => {
     teardown = a.unmount;
     await launch();
     await a.nav.settled();
-    await Promise.resolve();
-    expect(vi.mocked(showConfirmDialog).mock.calls.length).toBe(times);
+    await flush();
+    expect(dialogNow()).toEqual(times ? NOTIFICATIONS : undefined);
     if (times) {
-      expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({ title: '提示', message: '是否前往打开通知权限' });
+      answerDialog('confirm');
+      await flush();
       expect(a.platform.record.settingsOpened).toBe(1);
+      expect(dialogNow()).toBeUndefined();
     }
+  });
+
+  it('with notifications off and a newer version offered, both dialogs show, one after the other', async () => {
+    const a = start({ notificationsEnabled: false, update: { code: 0, url: 'http://x.test/app.apk' } });
+    teardown = a.unmount;
+    await launch();
+    await flush();
+    expect(dialogNow()).toEqual(NOTIFICATIONS);
+    expect(document.querySelectorAll('.van-dialog')).toHaveLength(1);
+    answerDialog('cancel');
+    await flush();
+    expect(a.platform.record.settingsOpened ?? 0).toBe(0);
+    expect(dialogNow()).toEqual(UPDATE);
+    answerDialog('confirm');
+    await flush();
+    expect(dialogNow()).toBeUndefined();
+    expect(uploadtrue.value).toBe(true);
   });
 
   it('a tapped notification opens the hydrant list with its number 1000 ms later; one without a number opens nothing', async () => {

@@ -1,12 +1,11 @@
 // What runs once when the app process starts: the token decides between the dashboard and the
 // login screen (the splash stays until that is done); then, without waiting, the badge is reset,
 // the notification permission checked, the push handlers installed and the update check sent.
-import { showConfirmDialog, showDialog } from 'vant';
-import 'vant/es/dialog/style';
 import { platform, type PushMessage } from '@/platform';
 import { isOk } from '@/api/serviceApi';
 import { softwareUpdate } from '@/api/appManage';
 import { Apis, uploadtrue } from './apis';
+import { confirmDialog, dialog } from './commonUtils';
 import { logger } from './log';
 import { navigation, parseUrl } from './navigation';
 import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, routeInfo } from './routes';
@@ -44,7 +43,7 @@ export async function checkNotificationPermission(): Promise<void> {
   }
   if (allowed !== false) return;
   try {
-    await showConfirmDialog({ title: '提示', message: '是否前往打开通知权限' });
+    await confirmDialog({ title: '提示', message: '是否前往打开通知权限' });
     platform().app.openNotificationSettings();
   } catch {
     // cancelled
@@ -86,7 +85,7 @@ export async function checkForUpdate(): Promise<void> {
   if (!reply) log.warn('update check got no reply');
   const offered = !!reply && isOk(reply) && typeof reply.url === 'string' && reply.url !== '';
   uploadtrue.value = offered;
-  if (offered) void showDialog({ message: '有新版本，请前往升级', confirmButtonText: '确定' }).catch(() => undefined);
+  if (offered) void dialog({ message: '有新版本，请前往升级', confirmButtonText: '确定' }).catch(() => undefined);
 }
 
 export async function launch(startUrl?: string): Promise<void> {

@@ -2,8 +2,12 @@
 // logEntries()) instead of the console, so a passing run prints nothing.
 import { afterAll } from 'vitest';
 import { setLogEcho } from '@/shell/log';
+import { feedbackReady } from '@/shell/commonUtils';
 
 setLogEcho(false);
+// The app loads Vant's toast and dialog on first use; the tests have them from the start, so that a
+// toast is in the page as soon as it is asked for.
+await feedbackReady();
 
 // Vant's title and tab bars measure the safe area by timers they never clear (100 to 300 ms after
 // mounting), and Vue sets one for its devtools. One still pending when a file ends would run after

@@ -7,6 +7,7 @@ import {
   durationOption,
   labelInterval,
   pressureCurveOption,
+  workOrderAxis,
   reportCurveOption,
   scrollWindow,
   waterCurveOption,
@@ -143,11 +144,19 @@ describe('work-order charts', () => {
     ]);
   });
 
+  const fitting = {
+    XAxis: ['1月', '2月'],
+    YAxis: [
+      [10, 44],
+      [180, 96],
+      [12, 170],
+    ],
+  };
   it.each([
-    ['annual', annualChangeOption(annual), '{value}次'],
-    ['repair time', durationOption({ XAxis: ['a'], YAxis: [[1]] }, '维修', 390), '{value}个'],
-    ['maintain time', durationOption({ XAxis: ['a'], YAxis: [[1]] }, '维护', 390), '{value}个'],
-  ])('%s: fixed 10 to 180 axis in 5 dashed divisions, whole-number labels with the unit', (_n, option, formatter) => {
+    ['annual', annualChangeOption(fitting), '{value}次'],
+    ['repair time', durationOption({ XAxis: ['a'], YAxis: [[10]] }, '维修', 390), '{value}个'],
+    ['maintain time', durationOption({ XAxis: ['a'], YAxis: [[180]] }, '维护', 390), '{value}个'],
+  ])('%s, data within 10 to 180: that axis in 5 dashed divisions, whole-number labels with the unit', (_n, option, formatter) => {
     const o = loose(option);
     // 5 divisions of 34 from 10: 10, 44, 78, 112, 146, 180 — whole numbers
     expect(o.yAxis).toMatchObject({ min: 10, max: 180, interval: 34, splitLine: { lineStyle: { type: 'dashed' } } });
@@ -159,10 +168,38 @@ describe('work-order charts', () => {
     for (const s of o.series) expect(s.label).toMatchObject({ show: true });
   });
 
-  it('a count above 180 is still drawn against an axis that ends at 180', () => {
-    const o = loose(annualChangeOption(annual));
-    expect(o.series[2].data[0]).toBe(200);
-    expect(o.yAxis.max).toBe(180);
+  it.each<[string, Array<Array<number | null>>, { min: number; max: number; interval: number }]>([
+    ['all within', [[10, 180, null]], { min: 10, max: 180, interval: 34 }],
+    ['a 5 and a 250', [[5, 40], [250]], { min: 0, max: 250, interval: 50 }],
+    ['a 5 only', [[5, 120]], { min: 0, max: 180, interval: 36 }],
+    ['a 250 only', [[12, 250]], { min: 10, max: 250, interval: 48 }],
+    ['a 181', [[181]], { min: 10, max: 185, interval: 35 }],
+    ['a 0', [[0, 20]], { min: 0, max: 180, interval: 36 }],
+    ['a negative value', [[-3, 20]], { min: -3, max: 182, interval: 37 }],
+    ['no values at all', [[null, null]], { min: 10, max: 180, interval: 34 }],
+  ])('the value axis, %s: %j', (_n, data, axis) => {
+    const series = data.map((d, i) => ({ name: `s${i}`, data: d }));
+    const a = workOrderAxis(series);
+    expect(a).toEqual(axis);
+    // 5 whole-number divisions that end exactly at the top, and every value between the ends
+    expect(Number.isInteger(a.interval) && a.min + 5 * a.interval === a.max).toBe(true);
+    for (const v of data.flat()) if (v !== null) expect(v >= a.min && v <= a.max).toBe(true);
+  });
+
+  it.each([
+    [
+      'annual',
+      annualChangeOption({
+        XAxis: ['1月', '2月'],
+        YAxis: [
+          [5, 30],
+          [250, 60],
+        ],
+      }),
+    ],
+    ['repair time', durationOption({ XAxis: ['a', 'b'], YAxis: [[5, 250]] }, '维修', 390)],
+  ])('%s: a 5 and a 250 are both inside the drawn axis', (_n, option) => {
+    expect(loose(option).yAxis).toMatchObject({ min: 0, max: 250, interval: 50, splitNumber: 5 });
   });
 
   it.each([

@@ -11,7 +11,7 @@ export const WORK_ORDER_RATIO = 400 / 750;
 /** Categories shown at a time before the axis scrolls sideways. */
 export const WINDOW = { pressure: 8, report: 10, alarm: 10, water: 10 } as const;
 
-/** The work-order charts' fixed value axis. */
+/** The work-order charts' value axis whenever the data fit in it. */
 export const WORK_ORDER_AXIS = { min: 10, max: 180, divisions: 5 } as const;
 export const MAX_CATEGORY_LABELS = 12;
 
@@ -207,8 +207,38 @@ export function workOrderChart(data: unknown, names: readonly string[]): WorkOrd
   return series.length === 0 ? null : { categories, series };
 }
 
+export interface ValueAxis {
+  min: number;
+  max: number;
+  interval: number;
+}
+
+/**
+ * The work-order value axis: 10 to 180 in 5 divisions whenever every value lies in it; otherwise
+ * widened to take the values in (from 0, or below the lowest value, to above the highest), still in 5
+ * divisions of a whole number, so that no point or column falls outside the plot unseen.
+ */
+export function workOrderAxis(series: readonly Series[]): ValueAxis {
+  const { divisions } = WORK_ORDER_AXIS;
+  const min: number = WORK_ORDER_AXIS.min;
+  const max: number = WORK_ORDER_AXIS.max;
+  let lo = min;
+  let hi = max;
+  for (const s of series)
+    for (const v of s.data) {
+      if (v === null) continue;
+      lo = Math.min(lo, v);
+      hi = Math.max(hi, v);
+    }
+  if (lo === min && hi === max) return { min, max, interval: (max - min) / divisions };
+  const start = lo < min ? Math.min(0, Math.floor(lo)) : min;
+  const interval = Math.max(1, Math.ceil((hi - start) / divisions));
+  return { min: start, max: start + interval * divisions, interval };
+}
+
 function workOrderBase(chart: WorkOrderChart, unit: string): ChartOption {
-  const { min, max, divisions } = WORK_ORDER_AXIS;
+  const { divisions } = WORK_ORDER_AXIS;
+  const { min, max, interval } = workOrderAxis(chart.series);
   return {
     backgroundColor: '#fff',
     animation: true,
@@ -225,7 +255,7 @@ function workOrderBase(chart: WorkOrderChart, unit: string): ChartOption {
       type: 'value',
       min,
       max,
-      interval: (max - min) / divisions,
+      interval,
       splitNumber: divisions,
       splitLine: dashedGrid,
       axisLabel: { formatter: `{value}${unit}` },

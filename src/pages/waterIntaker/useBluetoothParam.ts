@@ -3,9 +3,8 @@
 // number. It keeps no recent-devices list, connects nothing by itself and waits for no reply to start and
 // stop. Its link is its own (`paramLinks`); the stored keys are shared with the water-intake screen.
 import { reactive } from 'vue';
-import { showDialog } from 'vant';
 import { SetBluetoothStartWaterIntakerCMD, SetBluetoothStopWaterIntakerCMD } from '@/device/deviceApi';
-import { hideLoading, toast } from '@/shell/commonUtils';
+import { dialog, hideLoading, toast } from '@/shell/commonUtils';
 import { logger } from '@/shell/log';
 import { useSessionStore } from '@/shell/session';
 import { NO_MARKS, PARAM_SCREEN_DEVICE_NUM, TEXT, nameTooLong, paramConnectedText } from './intake';
@@ -61,7 +60,7 @@ export function useBluetoothParam() {
       await link().openBluetoothAdapter();
     } catch (err) {
       log.warn('the Bluetooth adapter could not be opened', err);
-      if (isAlive() && turn === openTurn) void showDialog({ message: TEXT.adapterOffModal }).catch(() => undefined);
+      if (isAlive() && turn === openTurn) void dialog({ message: TEXT.adapterOffModal }).catch(() => undefined);
       return;
     }
     // A second press while the adapter opened has stopped the search before it began.
