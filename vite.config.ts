@@ -6,29 +6,168 @@ import { fileURLToPath, URL } from 'node:url';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 
 // Vant inlines its icon font into the CSS (about 25 KB gzip that every screen would load before
 // drawing anything) and names a fallback on an outside CDN. In the build the font becomes a file of
-// its own, fetched only when a screen shows an icon, and the outside address is dropped.
-function vantIconFontAsFile(): Plugin {
+// its own, fetched only when a screen shows an icon, and the outside address is dropped. The table of
+// glyphs (a rule per icon name, about 2 KB gzip that every screen with a field or a button would load
+// too) becomes a style sheet of its own as well, which Vant's icon adds to the page when the first
+// icon is made.
+const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/;
+const ICON_JS = /vant[\\/]es[\\/]icon[\\/]Icon\.mjs$/;
+const GLYPH_RULE = /\.van-icon-[a-z0-9-]+:before\{content:"\\[0-9a-f]+"\}/g;
+
+function vantIconsOnDemand(): Plugin {
   const cacheDir = fileURLToPath(new URL('./node_modules/.cache/taveno', import.meta.url));
+  const glyphFile = join(cacheDir, 'vant-icon-glyphs.css');
   return {
     name: 'taveno:vant-icon-font',
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null;
+      const file = id.split('?')[0];
+      if (ICON_JS.test(file)) {
+        const setup = /setup\(props, \{\s*slots\s*\}\) \{/;
+        if (!setup.test(code)) throw new Error('vant-icon: the icon component is not shaped as expected; see vite.config.ts');
+        const rel = relative(dirname(file), glyphFile).split('\\').join('/');
+        const loader = `import __glyphs from ${JSON.stringify(`${rel}?url`)};
+let __glyphsAsked = false;
+function __askGlyphs() {
+  if (__glyphsAsked || typeof document === "undefined") return;
+  __glyphsAsked = true;
+  const link = document.createElement("link");
+  link.rel = "stylesheet";
+  link.href = __glyphs;
+  document.head.appendChild(link);
+}
+`;
+        return { code: loader + code.replace(setup, (m) => `${m}\n    __askGlyphs();`), map: null };
+      }
+      if (!ICON_CSS.test(file)) return null;
       const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/.exec(
         code,
       );
-      if (!m) return null;
-      const file = join(cacheDir, 'vant-icon.woff2');
+      if (!m) throw new Error('vant-icon: the icon style sheet is not shaped as expected; see vite.config.ts');
+      const font = join(cacheDir, 'vant-icon.woff2');
       mkdirSync(cacheDir, { recursive: true });
-      writeFileSync(file, Buffer.from(m[1], 'base64'));
-      const rel = relative(dirname(id.split('?')[0]), file)
-        .split('\\')
-        .join('/');
-      return { code: code.replace(m[0], `url("${rel}") format("woff2")`), map: null };
+      writeFileSync(font, Buffer.from(m[1], 'base64'));
+      const glyphs = code.match(GLYPH_RULE) ?? [];
+      if (glyphs.length < 100) throw new Error('vant-icon: too few glyph rules found; see vite.config.ts');
+      writeFileSync(glyphFile, glyphs.join(''));
+      const rel = relative(dirname(file), font).split('\\').join('/');
+      return { code: code.replace(m[0], `url("${rel}") format("woff2")`).replace(GLYPH_RULE, ''), map: null };
+    },
+  };
+}
+
+const PAGE = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/;
+const familyOf = (id: string) => PAGE.exec(id)?.[1];
+
+interface ModuleGraphInfo {
+  importers: readonly string[];
+  dynamicImporters: readonly string[];
+  isEntry: boolean;
+}
+
+/**
+ * The screen family whose screens alone reach this module by static imports, or undefined when it is
+ * reached from elsewhere too: the app's start, another family, or a part loaded on demand (a panel
+ * behind a tap keeps a chunk of its own, so the screen does not carry it).
+ */
+function onlyFamilyUsing(id: string, ctx: { getModuleInfo(id: string): ModuleGraphInfo | null }): string | undefined {
+  if (/[\\/]node_modules[\\/](echarts|zrender|leaflet|@zxing)[\\/]/.test(id)) return undefined; // large libraries keep their own files
+  const families = new Set<string>();
+  const seen = new Set<string>([id]);
+  const queue = [id];
+  while (queue.length > 0) {
+    const current = queue.shift()!;
+    const family = familyOf(current);
+    if (family) {
+      families.add(family);
+      if (families.size > 1) return undefined;
+      continue;
+    }
+    const info = ctx.getModuleInfo(current);
+    if (!info || info.isEntry || info.dynamicImporters.length > 0 || info.importers.length === 0) return undefined;
+    for (const importer of info.importers) {
+      if (seen.has(importer)) continue;
+      seen.add(importer);
+      queue.push(importer);
+    }
+  }
+  return families.size === 1 ? [...families][0] : undefined;
+}
+
+// The first screen's files, fetched while the page and the app's own code load (they would otherwise
+// be asked for only once the app runs): the dashboard's with a stored session, the login screen's
+// without. Which one is guessed by a few lines in the page itself, before any script of the app: a
+// stored Token (the only thing they read) and no other screen in the address. A wrong guess costs a
+// fetch, never a wrong screen: the app decides as always. The screens are the ones the app opens first.
+const FIRST_SCREENS = {
+  entry: ['src/pages/index/index.vue'],
+  login: ['src/pages/login/login.vue'],
+};
+
+function firstScreenPreload(): Plugin {
+  return {
+    name: 'taveno:first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx): string {
+        const bundle = ctx.bundle as OutputBundle | undefined;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (c: OutputChunk | undefined, out = new Set<string>()): Set<string> => {
+          if (!c || out.has(c.fileName)) return out;
+          out.add(c.fileName);
+          for (const css of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])
+            out.add(css);
+          for (const imp of c.imports) closure(byFile.get(imp), out);
+          return out;
+        };
+        const inPage = closure(chunks.find((c) => c.isEntry));
+        const filesOf = (modules: string[]) => {
+          const files = new Set<string>();
+          for (const m of modules) {
+            const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(m));
+            if (!chunk) throw new Error(`first-screen preload: no chunk for ${m}`);
+            closure(chunk, files);
+          }
+          const rest = [...files].filter((f) => !inPage.has(f)).map((f) => `./${f}`);
+          return { js: rest.filter((f) => f.endsWith('.js')), css: rest.filter((f) => f.endsWith('.css')) };
+        };
+        const lists = JSON.stringify({ entry: filesOf(FIRST_SCREENS.entry), login: filesOf(FIRST_SCREENS.login) });
+        const code = `(function (d, s) {
+  var first = null;
+  try {
+    var token = JSON.parse(localStorage.getItem('Token') || '""');
+    var route = location.hash.replace(/^#\\/?/, '').split('?')[0];
+    first = !token ? 'login' : !route || route === 'pages/index/index' || route === 'pages/login/login' ? 'entry' : null;
+  } catch (e) {}
+  var files = first && s[first];
+  if (!files) return;
+  function add(rel, href, as) {
+    var l = d.createElement('link');
+    l.rel = rel;
+    if (as) l.as = as;
+    l.crossOrigin = '';
+    l.fetchPriority = 'low';
+    l.href = href;
+    d.head.appendChild(l);
+  }
+  files.js.forEach(function (f) { add('modulepreload', f); });
+  files.css.forEach(function (f) { add('preload', f, 'style'); });
+})(document, ${lists});`;
+        // Right after the app's own script, so that it is asked for first, and before the style sheet: a
+        // script after a style sheet would wait for it.
+        const at = /<script type="module"[^>]*><\/script>\s*/.exec(html);
+        if (!at) throw new Error("first-screen preload: index.html has no module script to follow");
+        const end = at.index + at[0].length;
+        return `${html.slice(0, end)}<script>${code}</script>\n    ${html.slice(end)}`;
+      },
     },
   };
 }
@@ -38,29 +177,36 @@ export default defineConfig({
   // A constant in every build, so that the test hooks' code is left out of any build but the tests'.
   define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(process.env.VITE_TEST_HOOKS === '1' ? '1' : '') },
   plugins: [
-    vantIconFontAsFile(),
+    vantIconsOnDemand(),
     // No component of the app or of Vant uses the Options API: Vue's code for it is left out.
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    firstScreenPreload(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
+    // Every browser and web view the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1200,
     reportCompressedSize: false,
     manifest: true,
     rolldownOptions: {
       output: {
-        // One chunk per screen family (pages/<Family>/…), loaded when one of its screens opens.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          inlineChunks: { maxSize: 40000 },
           groups: [
-            { name: 'app', tags: ['$initial'], priority: 20 },
+            // What the app runs at start, in one file.
+            { name: 'app', tags: ['$initial'], priority: 30 },
+            // One chunk per screen family (pages/<Family>/…), loaded when one of its screens opens,
+            // with every module that only that family's screens use (its widgets, Vant components).
             {
               debugName: 'screen-family',
-              test: /[\\/]src[\\/]pages[\\/][^\\/]+[\\/]/,
-              name: (id: string) => `page-${/[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? 'misc'}`,
+              name: (id: string, ctx: { getModuleInfo(id: string): ModuleGraphInfo | null }) => {
+                const family = familyOf(id) ?? onlyFamilyUsing(id, ctx);
+                return family ? `page-${family}` : null;
+              },
+              priority: 20,
             },
           ],
         },

@@ -129,7 +129,10 @@ test.describe('statistics screens', () => {
     await expect(root.locator('[data-period="year"] .change')).toHaveText('同比去年增加：0%');
   });
 
-  test('the work-order screen: tiles and three charts on the fixed axis, columns sized by the width', async ({ openApp, server }) => {
+  test('the work-order screen: tiles and three charts on the 10-180 axis or one widened to the data, columns sized by the width', async ({
+    openApp,
+    server,
+  }) => {
     const page = await openApp({ role: 'admin' });
     const route = 'pages/Stat/Repair';
     const root = await openStat(page, '维修维护', route);
@@ -144,7 +147,12 @@ test.describe('statistics screens', () => {
 
     const annual = await drawnOption(page, route, 'annual');
     expect(annual.series.map((s: { name: string }) => s.name)).toEqual(['维修', '维护', '换表']);
-    expect(annual.yAxis).toMatchObject({ min: 10, max: 180, interval: 34 });
+    // 10 to 180 when the counts fit; otherwise widened so that every count is inside, still in 5 divisions
+    const counts = (annual.series as Array<{ data: Array<number | null> }>).flatMap((s) => s.data).filter((v): v is number => v !== null);
+    const fit = counts.every((v) => v >= 10 && v <= 180);
+    if (fit) expect(annual.yAxis).toMatchObject({ min: 10, max: 180, interval: 34 });
+    for (const v of counts) expect(v >= annual.yAxis.min && v <= annual.yAxis.max).toBe(true);
+    expect(annual.yAxis.min + 5 * annual.yAxis.interval).toBe(annual.yAxis.max);
     const width = await root.locator('[data-chart="repair-time"]').evaluate((e) => e.clientWidth);
     const repairTime = await drawnOption(page, route, 'repair-time');
     expect(repairTime.series[0].type).toBe('bar');
@@ -158,6 +166,34 @@ test.describe('statistics screens', () => {
     await root.locator('[data-test="maintain-time-card"]').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await snap(page, 'stat-repair-lower');
+  });
+
+  test('a count of 5 and one of 250 are both inside the drawn work-order axis', async ({ openApp, page }) => {
+    await page.route('**/api/MT/Stat_AnnualChange_APP', (r) =>
+      r.fulfill({
+        json: {
+          code: 0,
+          msg: '',
+          data: {
+            XAxis: ['1月', '2月', '3月'],
+            YAxis: [
+              [5, 40, 60],
+              [250, 30, 20],
+              [12, 18, 9],
+            ],
+          },
+          count: 0,
+        },
+      }),
+    );
+    await openApp({ role: 'admin' });
+    const route = 'pages/Stat/Repair';
+    await openStat(page, '维修维护', route);
+    const annual = await drawnOption(page, route, 'annual');
+    expect(annual.yAxis).toMatchObject({ min: 0, max: 250, interval: 50 });
+    await page.waitForTimeout(1200);
+    expect(await paintedPixels(page, route, 'annual')).toBeGreaterThan(1000);
+    await snap(page, 'stat-repair-wide-axis');
   });
 
   test('the water-use screen: the two volumes and the curve of the last days', async ({ openApp, server }) => {

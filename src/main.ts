@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
-import { createPinia } from 'pinia';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import { createPinia, setActivePinia } from 'pinia';
+// Vant's colours and base rules first: the app's own page rules (the font, the background) win over them.
+import 'vant/es/style/base.css';
 import './style.css';
 import App from './App.vue';
 import { installPlatform } from '@/platform';
@@ -10,7 +10,7 @@ import { lazyBleCentral } from '@/platform/lazyBle';
 import { back, createNavigation, installNavigation } from '@/shell/navigation';
 import { browserHistory } from '@/platform/web/history';
 import { initServiceApi } from '@/api/serviceApi';
-import { launch } from '@/shell/launch';
+import { launch, startEntryCalls } from '@/shell/launch';
 import { buildSettings, TEST_HOOKS } from '@/shell/settings';
 
 async function start() {
@@ -30,6 +30,11 @@ async function start() {
   );
   await p.storage.load();
   initServiceApi();
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const startUrl = window.location.hash.replace(/^#/, '') || undefined;
+  // The dashboard's calls go out first, in parallel with loading its code and building the app.
+  startEntryCalls(startUrl);
   const nav = installNavigation(
     createNavigation({
       history: browserHistory(),
@@ -38,10 +43,9 @@ async function start() {
     }),
   );
   const app = createApp(App);
-  app.use(createPinia());
+  app.use(pinia);
   app.mount('#app');
   if (hooks) (await import('@/shell/testHooks')).installTestHooks(p, nav);
-  const startUrl = window.location.hash.replace(/^#/, '') || undefined;
   await launch(startUrl);
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, flush } from '@/testing/app';
-import { hasMorePages, initServiceApi, pictureUrl, ServiceApi } from './serviceApi';
+import { dropEarly, hasMorePages, initServiceApi, pictureUrl, ServiceApi, startEarly } from './serviceApi';
 import { post } from './request';
 import type { MemoryHttpCall } from '@/platform/memory';
 
@@ -106,6 +106,79 @@ describe('transport', () => {
     expect(done).toHaveBeenCalledWith(null);
     expect(alert).not.toHaveBeenCalled();
     await flush(0);
+  });
+});
+
+describe('requests sent ahead of their screen', () => {
+  let teardown = () => {};
+  beforeEach(() => vi.mocked(alert).mockClear());
+  afterEach(() => {
+    dropEarly();
+    teardown();
+    vi.useRealTimers();
+  });
+
+  it('the identical later call takes the reply of the request sent ahead; another body or a second call asks anew', async () => {
+    let n = 0;
+    const a = setupApp({ route: () => ({ status: 200, body: { code: 0, msg: '', data: ++n } }) });
+    teardown = a.unmount;
+    startEarly([() => post('api/A', { x: 1 }), () => post('api/B')]);
+    expect(a.platform.http.calls.map((c) => [c.url, c.body])).toEqual([
+      ['http://app.test:1500/api/A', { Token: '', x: 1 }],
+      ['http://app.test:1500/api/B', { Token: '' }],
+    ]);
+    expect((await post('api/A', { x: 1 }))?.data).toBe(1);
+    expect((await post('api/B'))?.data).toBe(2);
+    expect(a.platform.http.calls).toHaveLength(2);
+    // taken once: the next identical call is a request of its own, and so is one with another body
+    expect((await post('api/A', { x: 1 }))?.data).toBe(3);
+    expect((await post('api/A', { x: 2 }))?.data).toBe(4);
+    expect(a.platform.http.calls).toHaveLength(4);
+  });
+
+  it('a refusal that came ahead is shown when it is taken, not before', async () => {
+    const a = app(() => ({ code: 5, msg: '暂不可用', data: null }));
+    teardown = a.unmount;
+    startEarly([() => post('api/A')]);
+    await flush();
+    expect(alert).not.toHaveBeenCalled();
+    expect(await post('api/A')).toMatchObject({ code: 5 });
+    expect(alert).toHaveBeenCalledWith('暂不可用');
+  });
+
+  it('an expired session that came ahead is handled as now when the screen takes it: one notice, the login 1500 ms later', async () => {
+    vi.useFakeTimers();
+    const a = app(() => ({ code: 1, msg: 'expired' }));
+    teardown = a.unmount;
+    startEarly([() => post('api/A'), () => post('api/B')]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(alert).not.toHaveBeenCalled();
+    await a.nav.switchTab('/pages/index/index');
+    const cont = vi.fn();
+    void post('api/A').then(cont, cont);
+    void post('api/B').then(cont, cont);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('登录失效，请重新登录');
+    await vi.advanceTimersByTimeAsync(1);
+    await a.nav.settled();
+    expect(a.nav.stack.map((e) => e.route)).toContain('pages/login/login');
+    expect(cont).not.toHaveBeenCalled();
+  });
+
+  it('no reply to a request sent ahead is no reply for its taker; dropped ones are asked for again', async () => {
+    vi.useFakeTimers();
+    let answering = false;
+    const a = app(() => (answering ? { code: 0, data: 'now' } : 'no-reply'));
+    teardown = a.unmount;
+    startEarly([() => post('api/A'), () => post('api/B')]);
+    const taken = post('api/A');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(await taken).toBeNull();
+    answering = true;
+    dropEarly();
+    expect((await post('api/B'))?.data).toBe('now');
+    expect(a.platform.http.calls.map((c) => c.url.slice(-5))).toEqual(['api/A', 'api/B', 'api/B']);
   });
 });
 

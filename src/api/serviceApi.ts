@@ -1,7 +1,8 @@
 // The one request transport: POSTs JSON to the API base, hands back the parsed reply envelope,
 // and handles an expired session itself (toast, then the login screen 1500 ms later; the caller's
-// continuation never runs).
-import { platform } from '@/platform';
+// continuation never runs). Requests can be sent ahead of the screen that will make them (startEarly):
+// the screen's identical call then takes that reply instead of asking again.
+import { platform, type HttpResponse } from '@/platform';
 import { alert } from '@/shell/commonUtils';
 import { logger } from '@/shell/log';
 import { replace } from '@/shell/navigation';
@@ -33,6 +34,44 @@ export const LOGIN_URL = '/pages/login/login';
 
 const bases = { baseUrl: '', picturePath: '' };
 let expiring = false;
+
+// Requests sent ahead, by method, address and body, until a call identical to the one that sent them
+// takes their reply (each is taken once).
+const early = new Map<string, Promise<HttpResponse>>();
+let sendingEarly = false;
+
+class SentEarly extends Error {
+  constructor() {
+    super('sent ahead of its caller');
+  }
+}
+
+/**
+ * Runs `calls` (functions of the API modules) so that the requests they make are sent now, while the
+ * screen that will make the same calls is still loading. A later call with the same path and body
+ * takes the reply (or the failure) of the request sent here, handled as if it had just arrived: an
+ * expired session, a refusal, no reply all go as they always do. The calls' own results are dropped.
+ */
+export function startEarly(calls: ReadonlyArray<() => Promise<unknown>>): void {
+  sendingEarly = true;
+  try {
+    for (const call of calls) {
+      try {
+        void call().catch(() => undefined);
+      } catch (e) {
+        log.warn('a request could not be sent ahead', e);
+      }
+    }
+  } finally {
+    sendingEarly = false;
+  }
+}
+
+/** Drops the replies of requests sent ahead that no call has taken (the screen did not ask for them). */
+export function dropEarly(): void {
+  if (early.size > 0) log.info(`${early.size} reply(s) sent ahead were not taken`);
+  early.clear();
+}
 
 function nonEmptyText(v: unknown): v is string {
   return typeof v === 'string' && v.trim() !== '';
@@ -76,16 +115,27 @@ async function httpRequest<T = unknown>(options: RequestOptions, body: Record<st
   const method = (options.method || 'post').toLowerCase();
   const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'application/json; charset=UTF-8' };
   if (method === 'get') headers.Accept = 'application/json';
-  const url = bases.baseUrl + options.url;
+  const request = {
+    url: bases.baseUrl + options.url,
+    method,
+    headers,
+    body: method === 'get' ? undefined : JSON.stringify(body),
+    timeoutMs: NETWORK_TIMEOUT_MS,
+  };
+  const key = `${method} ${request.url}\n${request.body ?? ''}`;
+  if (sendingEarly) {
+    if (!early.has(key)) {
+      const sent = platform().http.request(request);
+      sent.catch(() => undefined); // a failure is the taker's to handle
+      early.set(key, sent);
+    }
+    throw new SentEarly();
+  }
+  const ahead = early.get(key);
+  if (ahead) early.delete(key);
   let res;
   try {
-    res = await platform().http.request({
-      url,
-      method,
-      headers,
-      body: method === 'get' ? undefined : JSON.stringify(body),
-      timeoutMs: NETWORK_TIMEOUT_MS,
-    });
+    res = await (ahead ?? platform().http.request(request));
   } catch (e) {
     log.warn(`no reply from ${options.url}`, e);
     throw e;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog } from 'vant';
 import { flush, setupApp } from '@/testing/app';
 import { answerDialog, dialogNow } from '@/testing/toast';
-import { launch } from './launch';
+import { ENTRY_SCREEN_CALLS, launch, startEntryCalls } from './launch';
 import { uploadtrue } from './apis';
 
 const UPDATE = { message: '有新版本，请前往升级', title: '' };
@@ -58,6 +58,52 @@ describe('launch', () => {
     await a.nav.settled();
     const update = a.platform.http.calls.find((c) => c.url.endsWith('SoftwareUpdate'));
     expect(update?.body).toEqual({ AppSysNo: '1', Platform: 'android', VersionCode: 100 });
+  });
+
+  it('a cold start with a session sends the dashboard’s calls before its screen is built; the screen takes them, each path once', async () => {
+    const a = setupApp({
+      storage: { Token: 'tok' },
+      notificationsEnabled: true,
+      route: (c) => ({
+        status: 200,
+        body: c.url.endsWith('GetHydrantTotalCount')
+          ? { code: 0, msg: '', data: { Intelligent: 3, Traditional: 4, Rate: 1 } }
+          : { code: 0, msg: '', data: null },
+      }),
+    });
+    teardown = a.unmount;
+    const path = (url: string) => url.replace(/^.*?\/api\//, 'api/');
+    startEntryCalls();
+    const ahead = a.platform.http.calls.map((c) => path(c.url));
+    expect(ahead).toHaveLength(ENTRY_SCREEN_CALLS.length);
+    expect(ahead.slice(0, 4)).toEqual([
+      'api/HydrantManage/GetHydrantTotalCount',
+      'api/DashBoard/GetAlarmInfo',
+      'api/DashBoard/GetNetworkPressure',
+      'api/HydrantManage/GetHydrantLitreOfUserOverView',
+    ]);
+    expect(a.nav.entries).toHaveLength(0);
+
+    await launch();
+    await flush();
+    const sent = a.platform.http.calls.map((c) => path(c.url)).filter((p) => !p.endsWith('SoftwareUpdate'));
+    expect([...sent].sort()).toEqual([...ahead].sort());
+    expect(document.querySelector('[data-card="hydrants"] .card-total')?.textContent).toBe('7台');
+    // the next showing asks again
+    await a.nav.switchTab('/pages/Map/Map');
+    await a.nav.switchTab('/pages/index/index');
+    await flush();
+    expect(a.platform.http.calls.filter((c) => c.url.endsWith('GetHydrantTotalCount'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['without a session', {}, undefined],
+    ['when another screen is opened directly', { Token: 'tok' }, '/pages/Stat/Synopsis'],
+  ])('nothing is sent ahead %s', async (_n, storage, url) => {
+    const a = start({ storage });
+    teardown = a.unmount;
+    startEntryCalls(url);
+    expect(a.platform.http.calls).toHaveLength(0);
   });
 
   it('opens a route given directly when a session exists', async () => {

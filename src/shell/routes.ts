@@ -1,6 +1,7 @@
 // The screen registry: every screen of the app, its route, its registered title and the title its
 // own bar shows, and the five tabs in their order.
 import type { Component } from 'vue';
+import type { TabIconName } from '@/components/icon/tabIcons';
 
 export interface RouteInfo {
   /** The registered path, without the leading slash: 'pages/Hydrants/Hydrant_List'. */
@@ -62,12 +63,13 @@ export const LOGIN_ROUTE = 'pages/login/login';
 export interface TabItem {
   text: string;
   route: string;
-  icon: string;
+  /** Its icon, one of the app's inline tab icons (components/icon/tabIcons.ts). */
+  icon: TabIconName;
 }
 
 /** The tab bar, left to right. */
 export const TABS: readonly TabItem[] = [
-  { text: '首页', route: 'pages/index/index', icon: 'wap-home' },
+  { text: '首页', route: 'pages/index/index', icon: 'home' },
   { text: '消火栓', route: 'pages/Hydrants/Hydrant_List', icon: 'fire' },
   { text: '地图', route: 'pages/Map/Map', icon: 'location' },
   { text: '报警', route: 'pages/Alarms/Alarms_List', icon: 'warning' },

@@ -5,6 +5,7 @@
 import { onTestFinished, vi } from 'vitest';
 import { createSimCentral, type SimCentralOptions, type SimHandle } from '@/platform/sim';
 import type { MemoryPlatformOptions } from '@/platform/memory';
+import { lazyComponentsLoaded } from '@/shell/lazy';
 import { isTabRoute } from '@/shell/routes';
 import { flush, setupApp } from './app';
 import { fakeServer, type FakeServer, type ReplyTable } from './server';
@@ -25,10 +26,14 @@ export interface ScreenRigOptions extends Omit<MemoryPlatformOptions, 'route' | 
 export async function settle(ms = 0): Promise<void> {
   if (vi.isFakeTimers()) {
     await vi.advanceTimersByTimeAsync(ms);
+    await lazyComponentsLoaded();
     await vi.advanceTimersByTimeAsync(0);
     return;
   }
   if (ms > 0) await new Promise((r) => setTimeout(r, ms));
+  await flush();
+  // A panel loaded on its first showing (shell/lazy.ts) has arrived, and been drawn.
+  await lazyComponentsLoaded();
   await flush();
 }
 

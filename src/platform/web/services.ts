@@ -88,9 +88,7 @@ export function createWebPermissions(): PermissionService {
   };
 }
 
-export { createWebScanner } from './scanner';
-
-export { createWebImages } from './images';
+// The scanner (./scanner) and the image chooser (./images) are loaded on first use (./index).
 
 export function createWebLocation(): LocationChooser {
   return {
