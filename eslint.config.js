@@ -126,7 +126,8 @@ export default [
     rules: { 'no-restricted-imports': ['error', { paths: [...ONLY_API_MODULES, VANT_DIALOGS], patterns: [NO_TEST_CODE, NO_SCREENS] }] },
   },
   {
-    files: ['src/shell/session.ts'],
+    // The session store, and the token the API layer sends before the store is made (it only reads).
+    files: ['src/shell/session.ts', 'src/shell/sessionToken.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {

@@ -99,12 +99,32 @@ function onlyFamilyUsing(id: string, ctx: { getModuleInfo(id: string): ModuleGra
   return families.size === 1 ? [...families][0] : undefined;
 }
 
+const APP_START = /[\\/]src[\\/]start\.ts$/;
+
+/** Whether a module belongs to the app's start: start.ts reaches it by static imports, or it is the bundler's own runtime. */
+function partOfTheApp(id: string, ctx: { getModuleInfo(id: string): ModuleGraphInfo | null }): boolean {
+  if (/rolldown[\\/]runtime/.test(id)) return true;
+  const seen = new Set<string>([id]);
+  const queue = [id];
+  while (queue.length > 0) {
+    const current = queue.shift()!;
+    if (APP_START.test(current)) return true;
+    for (const importer of ctx.getModuleInfo(current)?.importers ?? []) {
+      if (seen.has(importer)) continue;
+      seen.add(importer);
+      queue.push(importer);
+    }
+  }
+  return false;
+}
+
 // The first screen's files, fetched while the page and the app's own code load (they would otherwise
 // be asked for only once the app runs): the dashboard's with a stored session, the login screen's
 // without. Which one is guessed by a few lines in the page itself, before any script of the app: a
 // stored Token (the only thing they read) and no other screen in the address. A wrong guess costs a
 // fetch, never a wrong screen: the app decides as always. The screens are the ones the app opens first.
 const FIRST_SCREENS = {
+  app: ['src/start.ts'],
   entry: ['src/pages/index/index.vue'],
   login: ['src/pages/login/login.vue'],
 };
@@ -129,17 +149,20 @@ function firstScreenPreload(): Plugin {
           return out;
         };
         const inPage = closure(chunks.find((c) => c.isEntry));
-        const filesOf = (modules: string[]) => {
+        const filesOf = (modules: string[], already = inPage) => {
           const files = new Set<string>();
           for (const m of modules) {
-            const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(m));
+            const has = (id: string | null) => !!id && id.replace(/\\/g, '/').endsWith(m);
+            const chunk = chunks.find((c) => has(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(has));
             if (!chunk) throw new Error(`first-screen preload: no chunk for ${m}`);
             closure(chunk, files);
           }
-          const rest = [...files].filter((f) => !inPage.has(f)).map((f) => `./${f}`);
+          const rest = [...files].filter((f) => !already.has(f)).map((f) => `./${f}`);
           return { js: rest.filter((f) => f.endsWith('.js')), css: rest.filter((f) => f.endsWith('.css')) };
         };
-        const lists = JSON.stringify({ entry: filesOf(FIRST_SCREENS.entry), login: filesOf(FIRST_SCREENS.login) });
+        const app = filesOf(FIRST_SCREENS.app);
+        const withApp = new Set([...inPage, ...app.js, ...app.css].map((f) => f.replace(/^\.\//, '')));
+        const lists = JSON.stringify({ app, entry: filesOf(FIRST_SCREENS.entry, withApp), login: filesOf(FIRST_SCREENS.login, withApp) });
         const code = `(function (d, s) {
   var first = null;
   try {
@@ -147,24 +170,27 @@ function firstScreenPreload(): Plugin {
     var route = location.hash.replace(/^#\\/?/, '').split('?')[0];
     first = !token ? 'login' : !route || route === 'pages/index/index' || route === 'pages/login/login' ? 'entry' : null;
   } catch (e) {}
-  var files = first && s[first];
-  if (!files) return;
-  function add(rel, href, as) {
+  function add(rel, href, as, priority) {
     var l = d.createElement('link');
     l.rel = rel;
     if (as) l.as = as;
     l.crossOrigin = '';
-    l.fetchPriority = 'low';
+    l.fetchPriority = priority;
     l.href = href;
     d.head.appendChild(l);
   }
-  files.js.forEach(function (f) { add('modulepreload', f); });
-  files.css.forEach(function (f) { add('preload', f, 'style'); });
+  function preload(files, priority) {
+    files.js.forEach(function (f) { add('modulepreload', f, '', priority); });
+    files.css.forEach(function (f) { add('preload', f, 'style', priority); });
+  }
+  // The app's own code is needed by every start; the first screen's once its calls have gone out.
+  preload(s.app, 'high');
+  if (first) preload(s[first], 'low');
 })(document, ${lists});`;
         // Right after the app's own script, so that it is asked for first, and before the style sheet: a
         // script after a style sheet would wait for it.
         const at = /<script type="module"[^>]*><\/script>\s*/.exec(html);
-        if (!at) throw new Error("first-screen preload: index.html has no module script to follow");
+        if (!at) throw new Error('first-screen preload: index.html has no module script to follow');
         const end = at.index + at[0].length;
         return `${html.slice(0, end)}<script>${code}</script>\n    ${html.slice(end)}`;
       },
@@ -196,8 +222,14 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            // What the app runs at start, in one file.
-            { name: 'app', tags: ['$initial'], priority: 30 },
+            // The first script (main.ts) and what it needs, in one file; then the app itself (start.ts:
+            // Vue, the store, the shell) in another, fetched alongside.
+            { name: 'boot', tags: ['$initial'], priority: 30 },
+            {
+              debugName: 'app',
+              name: (id: string, ctx: { getModuleInfo(id: string): ModuleGraphInfo | null }) => (partOfTheApp(id, ctx) ? 'app' : null),
+              priority: 25,
+            },
             // One chunk per screen family (pages/<Family>/…), loaded when one of its screens opens,
             // with every module that only that family's screens use (its widgets, Vant components).
             {

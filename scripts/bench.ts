@@ -461,11 +461,16 @@ async function main() {
     const traces: Results['traces'] = [];
     if (o.trace) {
       mkdirSync(o.trace, { recursive: true });
-      for (const shaped of [true, false]) {
-        const file = join(o.trace, `cold-start-${shaped ? 'slow-network' : 'unshaped'}.json`);
-        await coldStart(b, urls.app, expected, shaped, file);
-        traces.push({ profile: shaped ? 'slow network' : 'no network shaping', file, summary: summariseTrace(file, server.apiUrl) });
-      }
+      for (const shaped of [true, false])
+        for (const page of ['app', 'reference'] as const) {
+          const file = join(o.trace, `cold-start-${page}-${shaped ? 'slow-network' : 'unshaped'}.json`);
+          await coldStart(b, urls[page], expected, shaped, file);
+          traces.push({
+            profile: `${page === 'app' ? 'the app' : 'the reference page'}, ${shaped ? 'slow network' : 'no network shaping'}`,
+            file,
+            summary: summariseTrace(file, server.apiUrl),
+          });
+        }
     }
 
     const sizes = o.parts.has('sizes');

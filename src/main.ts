@@ -1,28 +1,25 @@
-import { createApp } from 'vue';
-import { createPinia, setActivePinia } from 'pinia';
+// The app's first script: the platform and the stored settings, then, with a stored session, the
+// dashboard's calls, sent before Vue and the rest of the app (start.ts) have arrived. It loads nothing
+// heavy itself, so that it runs as soon as the page has it.
 // Vant's colours and base rules first: the app's own page rules (the font, the background) win over them.
 import 'vant/es/style/base.css';
 import './style.css';
-import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { lazyBleCentral } from '@/platform/lazyBle';
-import { back, createNavigation, installNavigation } from '@/shell/navigation';
-import { browserHistory } from '@/platform/web/history';
 import { initServiceApi } from '@/api/serviceApi';
-import { launch, startEntryCalls } from '@/shell/launch';
+import { startEntryCalls } from '@/shell/firstScreen';
+import { back } from '@/shell/navigator';
 import { buildSettings, TEST_HOOKS } from '@/shell/settings';
 
-async function start() {
+async function boot() {
   const hooks = TEST_HOOKS;
-  // The Bluetooth code is loaded when a screen first uses it. The browser tests drive the simulated
-  // intaker's knobs through window.__tavenoSim, so with the test hooks on it is there from the start.
+  // The Bluetooth code is loaded when a screen first uses it.
   const ble = lazyBleCentral(() =>
     import('@/platform/bleChoice').then(({ detectBleEnv, pickBleCentral }) =>
       pickBleCentral(buildSettings.bluetooth, detectBleEnv({ exposeOnWindow: hooks })),
     ),
   );
-  if (hooks) await ble.loaded();
   // Inside the Capacitor shell its bridge is there before this runs; the phone's adapters load only then.
   const onPhone = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
   const p = installPlatform(
@@ -30,23 +27,13 @@ async function start() {
   );
   await p.storage.load();
   initServiceApi();
-  const pinia = createPinia();
-  setActivePinia(pinia);
   const startUrl = window.location.hash.replace(/^#/, '') || undefined;
-  // The dashboard's calls go out first, in parallel with loading its code and building the app.
   startEntryCalls(startUrl);
-  const nav = installNavigation(
-    createNavigation({
-      history: browserHistory(),
-      exitApp: () => p.app.exit(),
-      setTitle: (t) => (document.title = t),
-    }),
-  );
-  const app = createApp(App);
-  app.use(pinia);
-  app.mount('#app');
-  if (hooks) (await import('@/shell/testHooks')).installTestHooks(p, nav);
-  await launch(startUrl);
+  // The browser tests drive the simulated intaker's knobs through window.__tavenoSim, so with the test
+  // hooks on it is there before the app starts.
+  if (hooks) await ble.loaded();
+  const { startApp } = await import('./start');
+  await startApp(p, startUrl);
 }
 
-void start();
+void boot();

@@ -4,7 +4,7 @@
 // Screens never call this: they call the typed function of their endpoint in an API module.
 import { ServiceApi, asEnvelope, isOk, type HttpReply, type ResponseEnvelope } from '@/api/serviceApi';
 import { alert } from '@/shell/commonUtils';
-import { useSessionStore } from '@/shell/session';
+import { sessionToken } from '@/shell/sessionToken';
 
 export type Body = Record<string, unknown>;
 
@@ -21,7 +21,7 @@ export interface PostOptions {
 export async function post<T = unknown>(path: string, body: Body = {}, opts: PostOptions = {}): Reply<T> {
   const { token = true, toast = true } = opts;
   // The session owns the token: it always goes first, and one a body may carry is replaced.
-  const sent = token ? { Token: useSessionStore().GetToken, ...withoutToken(body) } : body;
+  const sent = token ? { Token: sessionToken(), ...withoutToken(body) } : body;
   let reply: HttpReply<T>;
   try {
     reply = await ServiceApi.httpRequest<T>({ url: path, method: 'post' }, sent);

@@ -5,7 +5,7 @@
 import { platform, type HttpResponse } from '@/platform';
 import { alert } from '@/shell/commonUtils';
 import { logger } from '@/shell/log';
-import { replace } from '@/shell/navigation';
+import { replace } from '@/shell/navigator';
 import { buildSettings, NETWORK_TIMEOUT_MS, serverBases } from '@/shell/settings';
 
 const log = logger('api');

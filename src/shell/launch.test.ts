@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog } from 'vant';
 import { flush, setupApp } from '@/testing/app';
 import { answerDialog, dialogNow } from '@/testing/toast';
-import { ENTRY_SCREEN_CALLS, launch, startEntryCalls } from './launch';
+import { ENTRY_SCREEN_CALLS, startEntryCalls } from './firstScreen';
+import { launch } from './launch';
 import { uploadtrue } from './apis';
 
 const UPDATE = { message: '有新版本，请前往升级', title: '' };

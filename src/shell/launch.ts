@@ -1,58 +1,22 @@
 // What runs once when the app process starts: the token decides between the dashboard and the
 // login screen (the splash stays until that is done); then, without waiting, the badge is reset,
 // the notification permission checked, the push handlers installed and the update check sent.
-// On a cold start with a session, the dashboard's calls are sent before any of this (startEntryCalls),
-// while the dashboard's code is still loading; it takes their replies when it shows.
+// On a cold start with a session, the dashboard's calls are sent before any of this (firstScreen.ts),
+// while the app's and the dashboard's code are still loading; it takes their replies when it shows.
 import { nextTick } from 'vue';
 import { platform, type PushMessage } from '@/platform';
-import { dropEarly, isOk, startEarly } from '@/api/serviceApi';
+import { dropEarly, isOk } from '@/api/serviceApi';
 import { softwareUpdate } from '@/api/appManage';
-import {
-  getAlarmInfo,
-  getAllTypeHydrantCount,
-  getHydrantLitreOfUserOverView,
-  getHydrantTotalCount,
-  getNetworkPressure,
-} from '@/api/dashboard';
-import { selectCompanyListByPermission, selectDeviceTypeList, selectFactoryList } from '@/api/lookups';
 import { Apis, uploadtrue } from './apis';
 import { confirmDialog, dialog } from './commonUtils';
 import { logger } from './log';
+import { firstScreenOf } from './firstScreen';
 import { navigation, parseUrl } from './navigation';
-import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, routeInfo } from './routes';
-import { useSessionStore } from './session';
+import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute } from './routes';
 
 const log = logger('launch');
 
 export const NOTICE_OPEN_DELAY_MS = 1000;
-
-/**
- * What the entry screen (the dashboard) asks for each time it shows, in its order: the four summary
- * cards first, then its search panel's lists. Sent ahead on a cold start; the screen's own calls, the
- * same paths with the same bodies, take the replies.
- */
-export const ENTRY_SCREEN_CALLS: ReadonlyArray<() => Promise<unknown>> = [
-  getHydrantTotalCount,
-  getAlarmInfo,
-  getNetworkPressure,
-  () => getHydrantLitreOfUserOverView(),
-  selectDeviceTypeList,
-  selectFactoryList,
-  () => selectCompanyListByPermission(),
-  getAllTypeHydrantCount,
-];
-
-/** The screen a start shows: the dashboard, the login screen, or another route opened directly. */
-export function firstScreenOf(startUrl?: string): 'dashboard' | 'login' | 'route' {
-  if (useSessionStore().GetToken === '') return 'login';
-  const wanted = startUrl ? parseUrl(startUrl) : undefined;
-  return wanted && routeInfo(wanted.route) && wanted.route !== LOGIN_ROUTE && wanted.route !== ENTRY_ROUTE ? 'route' : 'dashboard';
-}
-
-/** With a session and the dashboard to show, sends its calls now (the storage and the API bases are ready). */
-export function startEntryCalls(startUrl?: string): void {
-  if (firstScreenOf(startUrl) === 'dashboard') startEarly(ENTRY_SCREEN_CALLS);
-}
 
 /** Step 1: the first screen. A stored token keeps the session; `startUrl` is a route opened directly. */
 export async function openFirstScreen(startUrl?: string): Promise<'dashboard' | 'login'> {

@@ -4,12 +4,14 @@
 // onUnload when closed. The URL's hash shows the top screen's route and query.
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { serialQueue } from '@/lib/async';
-import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, normaliseRoute, routeInfo, screenLoader } from './routes';
+import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, routeInfo, screenLoader } from './routes';
+import { buildUrl, parseUrl } from './navigator';
 import { logger } from './log';
 
 const log = logger('nav');
 
-export type Query = Record<string, string>;
+export type { Query } from './navigator';
+import type { Query } from './navigator';
 type Hook = () => void;
 
 export interface SetDataArgs {
@@ -55,23 +57,6 @@ export interface NavigationOptions {
   setTitle?: (title: string) => void;
   /** Where a route's screen component comes from (tests put their own screens here). */
   loadScreen?: (route: string) => Promise<Component>;
-}
-
-/** Splits '/pages/a/b?x=1&y=2' into the registered route and a query of texts. */
-export function parseUrl(url: string): { route: string; query: Query } {
-  const q = url.indexOf('?');
-  const path = q < 0 ? url : url.slice(0, q);
-  const query: Query = {};
-  if (q >= 0) new URLSearchParams(url.slice(q + 1)).forEach((v, k) => (query[k] = v));
-  return { route: normaliseRoute(path), query };
-}
-
-/** Builds '/pages/a/b?x=1' from a route and a query whose values become texts. */
-export function buildUrl(route: string, query: Record<string, unknown> = {}): string {
-  const params = new URLSearchParams();
-  for (const [k, v] of Object.entries(query)) if (v !== undefined) params.append(k, String(v));
-  const s = params.toString();
-  return `/${normaliseRoute(route)}${s ? `?${s}` : ''}`;
 }
 
 export function createNavigation(opts: NavigationOptions = {}) {
@@ -298,22 +283,6 @@ function mergeQuery(url: string, query: Record<string, unknown>): string {
 
 export type Navigation = ReturnType<typeof createNavigation>;
 
-let current: Navigation | undefined;
-
-export function installNavigation(n: Navigation): Navigation {
-  current = n;
-  return n;
-}
-
-export function navigation(): Navigation {
-  if (!current) throw new Error('navigation not installed');
-  return current;
-}
-
-// The operations screens call.
-export const open = (url: string, query?: Record<string, unknown>) => navigation().open(url, query);
-export const replace = (url: string, query?: Record<string, unknown>) => navigation().replace(url, query);
-export const restartOn = (url: string) => navigation().restartOn(url);
-export const switchTab = (url: string) => navigation().switchTab(url);
-export const back = (n = 1) => navigation().back(n);
-export const screenBeneath = () => navigation().screenBeneath();
+// The page stack's address helpers and the operations screens call live in ./navigator, which the
+// app's first script can load without Vue; they are the same here.
+export { buildUrl, parseUrl, installNavigation, navigation, open, replace, restartOn, switchTab, back, screenBeneath } from './navigator';

@@ -6,6 +6,7 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { platform, type Credentials, type PermissionName } from '@/platform';
 import { logger } from './log';
+import { tokenFromStore } from './sessionToken';
 
 const log = logger('session');
 
@@ -60,6 +61,7 @@ export const useSessionStore = defineStore('SessionStore', () => {
   const Auths = ref(readText(storage.get('Auths'), NO_RIGHTS));
   const UserInfo = ref<UserInfo | null>(readUser(storage.get('UserInfo')));
   const drawerState = ref(false);
+  tokenFromStore(() => token.value);
 
   /** Begins a session with the token the login gave. */
   function signIn(newToken: string) {

@@ -1,0 +1,28 @@
+// The app itself, loaded by the first script (main.ts) once the first screen's calls are on their way:
+// Vue, the session store, the page stack, the shell, and the launch.
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import App from './App.vue';
+import type { Platform } from '@/platform';
+import { browserHistory } from '@/platform/web/history';
+import { createNavigation, installNavigation } from '@/shell/navigation';
+import { launch } from '@/shell/launch';
+import { useSessionStore } from '@/shell/session';
+import { TEST_HOOKS } from '@/shell/settings';
+
+export async function startApp(p: Platform, startUrl?: string): Promise<void> {
+  const nav = installNavigation(
+    createNavigation({
+      history: browserHistory(),
+      exitApp: () => p.app.exit(),
+      setTitle: (t) => (document.title = t),
+    }),
+  );
+  const app = createApp(App);
+  app.use(createPinia());
+  // The session store, which every first screen reads, is made with the app.
+  useSessionStore();
+  app.mount('#app');
+  if (TEST_HOOKS) (await import('@/shell/testHooks')).installTestHooks(p, nav);
+  await launch(startUrl);
+}
