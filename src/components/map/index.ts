@@ -1,0 +1,52 @@
+// The map service's entry: the provider the build's settings choose (AMap when an application key
+// is set, else Leaflet), loaded on first use so that screens without a map never download it.
+import { buildSettings } from '@/shell/settings';
+import type { DisplayFrame } from './frames';
+import type { MapProvider, MapView } from './types';
+
+export type { DrawStats, DrawnMarker, LngLat, MapMarker, MapOptions, MapProvider, MapView, PixelOffset } from './types';
+export { ICON_OFFSET, ICON_SIZE } from './types';
+
+const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+export interface MapSettings {
+  amapKey: string;
+  tileUrl: string;
+  tileFrame: DisplayFrame;
+  attribution: string;
+}
+
+export function mapSettings(): MapSettings {
+  return {
+    amapKey: buildSettings.amapKey,
+    tileUrl: buildSettings.mapTileUrl,
+    tileFrame: env.VITE_MAP_TILE_FRAME === 'gcj02' ? 'gcj02' : 'wgs84',
+    attribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',
+  };
+}
+
+let chosen: Promise<MapProvider> | null = null;
+
+/** The provider of this build; the same one for every map. */
+export function mapProvider(settings: MapSettings = mapSettings()): Promise<MapProvider> {
+  chosen ??= settings.amapKey
+    ? import('./amapProvider').then((m) => m.amapProvider(settings.amapKey))
+    : import('./leafletProvider').then((m) =>
+        m.leafletProvider({ tileUrl: settings.tileUrl, tileFrame: settings.tileFrame, attribution: settings.attribution }),
+      );
+  // A provider that failed to load may load at the next try.
+  chosen.catch(() => (chosen = null));
+  return chosen;
+}
+
+const living = new Set<MapView>();
+
+/** The maps on the screen now (for the browser tests and the benchmark). */
+export function livingMaps(): MapView[] {
+  return [...living];
+}
+
+export function trackMap(view: MapView): () => void {
+  living.add(view);
+  return () => living.delete(view);
+}
