@@ -1,9 +1,6 @@
 // The map tab's data: the fixed search the three calls send, the centre from the stored position,
 // and one marker per drawable hydrant of the three replies with the icon its kind and state give.
 
-/** The search every map call sends, whatever the map centre is. */
-export const MAP_SEARCH = { LngAndLat: '104.065735,30.659462', Distance: 100000 } as const;
-
 export const DEFAULT_CENTRE = { lng: 118.80695, lat: 32.04734 } as const;
 export const ZOOM = { min: 4, max: 18, start: 10 } as const;
 /** Where an icon's top-left corner stands from its hydrant's point: 13 px left, 30 px up. */
