@@ -2,7 +2,7 @@
 // hand to the frame that shows them) and a pan of that map, in Chromium at a phone's 390 × 844 with
 // the CPU slowed 4× (CDP Emulation.setCPUThrottlingRate). It builds a page of the app's own map
 // provider and marker shaping, serves it on 127.0.0.1 and prints the figures.
-//   node scripts/bench-map.mjs [--hydrants 20000] [--runs 5] [--throttle 4]
+//   node scripts/bench-map.mjs [--hydrants 20000] [--runs 5] [--throttle 4] [--screenshot file.png]
 import { chromium } from '@playwright/test';
 import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -59,6 +59,8 @@ try {
 
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await page.evaluate((n) => window.bench.place(n), HYDRANTS));
+  const shot = process.argv.indexOf('--screenshot');
+  if (shot > 0) await page.screenshot({ path: process.argv[shot + 1] });
 
   // A pan: the finger goes down, moves 300 px left and 200 px up over about two seconds, lifts.
   async function pan() {
