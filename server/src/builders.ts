@@ -223,6 +223,23 @@ export function builders(db: Db) {
         deleted: o.deleted ?? 0,
       });
     },
+    /** A stored picture of an owner record (drawn by the server, as the seed's are). */
+    file(owner: string, o: { path?: string; title?: string; erased?: 0 | 1; created?: string } = {}): string {
+      const sys_no = key();
+      insert('files', {
+        sys_no,
+        source_sys_no: owner,
+        file_path: o.path ?? `seed/${sys_no}.png`,
+        title: o.title ?? '现场照片',
+        mime: 'image/png',
+        size: 100,
+        storage: 'seed',
+        stored_name: 'hydrant:0',
+        erased: o.erased ?? 0,
+        created_at: o.created ?? daysAgo(3),
+      });
+      return sys_no;
+    },
     factory(title: string): string {
       const sys_no = key();
       insert('factories', { sys_no, title, is_third_party: 0 });

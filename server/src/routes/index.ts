@@ -2,7 +2,9 @@
 // exporting a RouteModule as its default, and list it here (see server/README.md).
 import type { RouteModule } from '../http.js';
 import appManageRoutes from './appManage.js';
+import commonRoutes from './common.js';
 import dashboardRoutes from './dashboard.js';
+import hydrantRoutes from './hydrants.js';
 import lookupRoutes from './lookups.js';
 import noticeRoutes from './notices.js';
 import statRoutes from './stat.js';
@@ -15,4 +17,6 @@ export const routeModules: { name: string; register: RouteModule }[] = [
   { name: 'lookups', register: lookupRoutes },
   { name: 'notices', register: noticeRoutes },
   { name: 'stat', register: statRoutes },
+  { name: 'hydrants', register: hydrantRoutes },
+  { name: 'common', register: commonRoutes },
 ];
