@@ -22,6 +22,8 @@ export interface StandIn {
   expireTokens(): Promise<void>;
   /** Runs SQL against the server's database (for computing expected figures). */
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
+  /** Runs a changing SQL statement against the server's database (to shape a case's data); the rows changed. */
+  run(sql: string, ...params: unknown[]): number;
   accounts: Record<Role, { account: string; password: string }>;
 }
 
@@ -51,7 +53,7 @@ export const test = base.extend<Fixtures>({
     });
     const app = s.app as unknown as {
       requestLog: { entries(): LoggedRequest[]; clear(): void };
-      db: { prepare(sql: string): { all(...p: unknown[]): unknown[] } };
+      db: { prepare(sql: string): { all(...p: unknown[]): unknown[]; run(...p: unknown[]): { changes: number } } };
     };
     const primary = (role: Role) => {
       const a = s.accounts.find((x) => x.role === role && x.primary) ?? s.accounts.find((x) => x.role === role);
@@ -67,6 +69,7 @@ export const test = base.extend<Fixtures>({
         await fetch(`${s.apiUrl}__test/expireTokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
       },
       query: <T>(sql: string, ...params: unknown[]) => app.db.prepare(sql).all(...params) as T[],
+      run: (sql: string, ...params: unknown[]) => app.db.prepare(sql).run(...params).changes,
       accounts: { admin: primary('admin'), dispatcher: primary('dispatcher'), worker: primary('worker') },
     };
     await use(standIn);

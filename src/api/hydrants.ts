@@ -50,7 +50,8 @@ export interface HydrantModifyFields {
 
 /** The one call whose fields are all lower case, its token included. */
 export function hydrantModify(fields: HydrantModifyFields) {
-  return post(HYDRANT_CALLS.modify, { token: useSessionStore().GetToken, ...fields }, { token: false });
+  // Its reply is not shown either way: the record read again after it shows what the server kept.
+  return post(HYDRANT_CALLS.modify, { token: useSessionStore().GetToken, ...fields }, { token: false, toast: false });
 }
 
 export function getNormalHydrant() {

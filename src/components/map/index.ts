@@ -1,6 +1,6 @@
 // The map service's entry: the provider the build's settings choose (AMap when an application key
 // is set, else Leaflet), loaded on first use so that screens without a map never download it.
-import { buildSettings } from '@/shell/settings';
+import { buildSettings, TEST_HOOKS } from '@/shell/settings';
 import type { DisplayFrame } from './frames';
 import type { MapProvider, MapView } from './types';
 
@@ -49,4 +49,10 @@ export function livingMaps(): MapView[] {
 export function trackMap(view: MapView): () => void {
   living.add(view);
   return () => living.delete(view);
+}
+
+// The browser tests read what the maps on the screen draw (the tests' build only).
+if (TEST_HOOKS && typeof window !== 'undefined') {
+  const hooks = (window as unknown as { __taveno?: Record<string, unknown> }).__taveno;
+  if (hooks) hooks.maps = () => livingMaps().map((v) => ({ center: v.getCenter(), markers: v.drawnMarkers() }));
 }

@@ -6,7 +6,6 @@ import {
   handedFilter,
   listCriteria,
   notificationSearchText,
-  pictureAddress,
   reportTimeText,
   searchRecord,
   toHydrantRow,
@@ -69,19 +68,9 @@ describe('report time', () => {
   });
 });
 
-describe('picture address', () => {
-  it.each([
-    ['http://h:1501/uploadfile/img/', 'a/b.jpg', 'http://h:1501/uploadfile/img/a/b.jpg'],
-    ['http://h:1501/uploadfile/img/', 'a\\b\\c.jpg', 'http://h:1501/uploadfile/img/a/b/c.jpg'],
-    ['http://h:1501/uploadfile/img/', '\\2024\\x.png', 'http://h:1501/uploadfile/img//2024/x.png'],
-    ['http://h/pic', 'x.png', 'http://h/picx.png'],
-  ])('%s + %s is %s', (base, path, url) => {
-    expect(pictureAddress(base, path)).toBe(url);
-  });
-});
-
 describe('list row', () => {
-  const base = 'http://p/img/';
+  // the picture address rule itself is the API layer's (attachmentUrl); the row puts it in front of each path
+  const base = (path: string) => `http://p/img/${path.replace(/\\/g, '/')}`;
   it('copies the identity, builds photo addresses and the state texts', () => {
     const row = toHydrantRow(
       {

@@ -74,11 +74,6 @@ export function reportTimeText(v: unknown): string {
   return dateFormat(v, 'minutes');
 }
 
-/** A stored picture's address: the picture base, then the path, every backslash turned into "/". */
-export function pictureAddress(picturePath: string, FilePath: unknown): string {
-  return `${picturePath}${textOf(FilePath)}`.replace(/\\/g, '/');
-}
-
 export interface HydrantFile {
   SysNo: string;
   /** The full address of the picture (the picture base in front). */
@@ -101,14 +96,17 @@ export interface HydrantRow {
   reportTime: string;
 }
 
-/** One list row from a hydrant record of the reply; photos without a path are left out. */
-export function toHydrantRow(record: unknown, picturePath: string): HydrantRow {
+/**
+ * One list row from a hydrant record of the reply; `address` gives a stored picture's full address.
+ * Photos without a path are left out.
+ */
+export function toHydrantRow(record: unknown, address: (FilePath: string) => string): HydrantRow {
   const r = fieldsOf(record);
   const files: HydrantFile[] = [];
   for (const f of Array.isArray(r.Files) ? r.Files : []) {
     const file = fieldsOf(f);
     if (textOf(file.FilePath) === '') continue;
-    files.push({ SysNo: textOf(file.SysNo), FilePath: pictureAddress(picturePath, file.FilePath), Title: textOf(file.Title) });
+    files.push({ SysNo: textOf(file.SysNo), FilePath: address(textOf(file.FilePath)), Title: textOf(file.Title) });
   }
   return {
     SysNo: textOf(r.SysNo),
