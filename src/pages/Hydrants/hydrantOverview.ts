@@ -269,6 +269,8 @@ export function waterCurveOption(data: unknown): ChartOption | null {
   const scrolls = categories.length > CURVE_WINDOW;
   const window = { startValue: 0, endValue: CURVE_WINDOW - 1 };
   return {
+    // drawn at once: the screen shows the curve whole, not growing from the left
+    animation: false,
     color: [CURVE_COLOUR],
     tooltip: { trigger: 'axis', confine: true },
     grid: { left: 12, right: 28, top: 36, bottom: scrolls ? 44 : 12, containLabel: true },
