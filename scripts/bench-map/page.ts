@@ -2,7 +2,7 @@
 // scripts/bench-map.mjs through window.bench.
 import { leafletProvider } from '@/components/map/leafletProvider';
 import type { MapView } from '@/components/map/types';
-import { DEFAULT_CENTRE, ZOOM, mapMarkers } from '@/pages/Map/map';
+import { DEFAULT_CENTRE, ZOOM, mapMarkers } from '@/pages/Map/mapMarkers';
 
 const KINDS = ['一体式智能消防栓', '智能闷盖'];
 const GROUPS = [

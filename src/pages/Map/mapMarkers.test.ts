@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mapCentre, mapIcon, mapMarkers, type MapState } from './map';
+import { mapCentre, mapIcon, mapMarkers, type MapState } from './mapMarkers';
 
 const ONE = '一体式智能消防栓';
 const CAP = '智能闷盖';
