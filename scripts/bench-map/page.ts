@@ -75,8 +75,13 @@ async function place(n: number) {
   const shaped = performance.now();
   view.setMarkers(markers);
   const handed = performance.now();
-  // the icon pictures may still be loading: wait for the redraw that has them all
-  while ((view.drawStats?.().waiting ?? 0) > 0) await nextFrame();
+  const redraws = view.drawStats?.().count ?? 0;
+  // drawn in the next frame; the icon pictures may still be loading: wait for the redraw that has them all
+  for (;;) {
+    await nextFrame();
+    const stats = view.drawStats?.();
+    if (!stats || (stats.count > redraws && stats.waiting === 0)) break;
+  }
   await nextFrame();
   const painted = performance.now();
   return {
@@ -84,6 +89,7 @@ async function place(n: number) {
     inView: view.drawnMarkers().length,
     shapeMs: shaped - t0,
     setMarkersMs: handed - shaped,
+    toFrameMs: painted - handed,
     totalMs: painted - t0,
     lastRedrawMs: view.drawStats?.().ms ?? 0,
   };

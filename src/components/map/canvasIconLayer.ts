@@ -24,12 +24,20 @@ interface Icon {
   bitmap: ImageBitmap | null;
   bitmapRatio: number;
   loaded: boolean;
+  /** The layers to redraw once the picture (or its copy) is ready. */
+  waiting: Set<CanvasIconLayer>;
 }
+
+// Shared by every map of the app's life: a map built again (each showing of the map tab) finds its
+// icons ready.
+const ICONS = new Map<string, Icon>();
 
 export class CanvasIconLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private placed: Placed[] = [];
-  private readonly icons = new Map<string, Icon>();
+  /** The projected point of each marker key, for the next hand-over. */
+  private projected = new Map<string, { lng: number; lat: number; x: number; y: number }>();
+  private readonly icons = ICONS;
   private ratio = 1;
   private readonly tapHandlers = new Set<(m: MapMarker) => void>();
   /** The canvas's top-left corner as a position, for following a zoom before the next redraw. */
@@ -60,6 +68,7 @@ export class CanvasIconLayer extends L.Layer {
   }
 
   override onRemove(): this {
+    for (const icon of this.icons.values()) icon.waiting.delete(this);
     if (this.frameRequest) L.Util.cancelAnimFrame(this.frameRequest);
     this.frameRequest = 0;
     this.canvas?.remove();
@@ -81,14 +90,34 @@ export class CanvasIconLayer extends L.Layer {
     };
   }
 
-  /** Replaces every marker; draws them at once when the layer is on a map. */
+  /**
+   * Replaces every marker; they are drawn in the next frame, so lists handed over one after another
+   * (the map tab's three replies) cost one redraw. A marker handed over again at the same place is
+   * not projected again.
+   */
   setMarkers(markers: readonly MapMarker[]): void {
+    const before = this.projected;
+    const now = new Map<string, { lng: number; lat: number; x: number; y: number }>();
     this.placed = placeAll(markers, (m) => {
+      const known = before.get(m.key);
+      if (known && known.lng === m.lng && known.lat === m.lat) {
+        now.set(m.key, known);
+        return known;
+      }
       const d = this.toDisplay(m);
-      return this.crs.latLngToPoint(L.latLng(d.lat, d.lng), 0);
+      const p = this.crs.latLngToPoint(L.latLng(d.lat, d.lng), 0);
+      const entry = { lng: m.lng, lat: m.lat, x: p.x, y: p.y };
+      now.set(m.key, entry);
+      return entry;
     });
+    this.projected = now;
     for (const p of this.placed) this.icon(p.marker.icon);
-    this.draw();
+    this.scheduleDraw();
+  }
+
+  /** Loads icon pictures ahead of the markers that will use them. */
+  preload(urls: readonly string[]): void {
+    for (const url of urls) this.icon(url);
   }
 
   markerCount(): number {
@@ -126,16 +155,20 @@ export class CanvasIconLayer extends L.Layer {
     let icon = this.icons.get(url);
     if (!icon) {
       const img = new Image();
-      const entry: Icon = { img, bitmap: null, bitmapRatio: 0, loaded: false };
+      const entry: Icon = { img, bitmap: null, bitmapRatio: 0, loaded: false, waiting: new Set() };
       img.onload = () => {
         entry.loaded = img.naturalWidth > 0;
-        this.prepareBitmap(entry);
-        this.scheduleDraw();
+        for (const layer of entry.waiting) {
+          layer.prepareBitmap(entry);
+          layer.scheduleDraw();
+        }
       };
       img.src = url;
       this.icons.set(url, entry);
       icon = entry;
     }
+    icon.waiting.add(this);
+    if (icon.loaded) this.prepareBitmap(icon);
     return icon;
   }
 
@@ -153,7 +186,7 @@ export class CanvasIconLayer extends L.Layer {
         if (icon.bitmapRatio !== ratio) return bitmap.close();
         icon.bitmap?.close();
         icon.bitmap = bitmap;
-        this.scheduleDraw();
+        for (const layer of icon.waiting) layer.scheduleDraw();
       },
       () => undefined,
     );
@@ -205,6 +238,7 @@ export class CanvasIconLayer extends L.Layer {
     let waiting = 0;
     let last: Icon | undefined;
     let lastUrl = '';
+    const bitmaps = typeof createImageBitmap === 'function';
     forEachVisible(this.placed, frame, w, h, (p, left, top) => {
       if (p.marker.icon !== lastUrl) {
         lastUrl = p.marker.icon;
@@ -213,7 +247,9 @@ export class CanvasIconLayer extends L.Layer {
       const x = Math.round(left * ratio);
       const y = Math.round(top * ratio);
       if (last?.bitmap && last.bitmapRatio === ratio) ctx.drawImage(last.bitmap, x, y);
-      else if (last?.loaded) ctx.drawImage(last.img, x, y, iw, ih);
+      // where the browser makes device-pixel copies, a marker waits for its copy (a frame or two)
+      // rather than being drawn scaled, which costs more than twice as much, and then drawn again
+      else if (last?.loaded && !bitmaps) ctx.drawImage(last.img, x, y, iw, ih);
       else return void waiting++;
       drawn++;
     });

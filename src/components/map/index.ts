@@ -54,5 +54,9 @@ export function trackMap(view: MapView): () => void {
 // The browser tests read what the maps on the screen draw (the tests' build only).
 if (TEST_HOOKS && typeof window !== 'undefined') {
   const hooks = (window as unknown as { __taveno?: Record<string, unknown> }).__taveno;
-  if (hooks) hooks.maps = () => livingMaps().map((v) => ({ center: v.getCenter(), markers: v.drawnMarkers() }));
+  if (hooks) {
+    hooks.maps = () => livingMaps().map((v) => ({ center: v.getCenter(), markers: v.drawnMarkers() }));
+    // cheap enough to ask every frame (the benchmark does)
+    hooks.mapStats = () => livingMaps().map((v) => v.drawStats?.() ?? null);
+  }
 }

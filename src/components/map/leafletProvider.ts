@@ -36,6 +36,7 @@ export function leafletProvider(settings: LeafletSettings): MapProvider {
       L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
       L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
       const layer = new CanvasIconLayer({ toDisplay: (p) => toDisplay(p, frame) }).addTo(map);
+      layer.preload(opts.icons ?? []);
       const ready = new Promise<void>((resolve) => map.whenReady(() => resolve()));
       const center = (): LngLat => {
         const m = map.getCenter();

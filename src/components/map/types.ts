@@ -34,6 +34,8 @@ export interface MapOptions {
   zoom: number;
   minZoom?: number;
   maxZoom?: number;
+  /** The icon pictures the markers will use, loaded before the first markers arrive. */
+  icons?: readonly string[];
 }
 
 /** A marker as drawn, in the map container's pixels (its point, not its icon's corner). */
