@@ -19,7 +19,12 @@ export interface BuildSettings {
   privacyPolicyUrl: string;
   /** AMap web API key; empty means the plain tile map. */
   amapKey: string;
+  /** A tile address template ({z}/{x}/{y}) for the plain map; empty: markers on a plain ground. */
   mapTileUrl: string;
+  /** The frame those tiles are drawn in: 'wgs84' (most tile servers) or 'gcj02' (those of Chinese map services). */
+  mapTileFrame: 'wgs84' | 'gcj02';
+  /** The tiles' attribution, shown on the map. */
+  mapTileAttribution: string;
 }
 
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
@@ -32,6 +37,8 @@ export const buildSettings: BuildSettings = {
   privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL ?? '',
   amapKey: env.VITE_AMAP_KEY ?? '',
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
+  mapTileFrame: env.VITE_MAP_TILE_FRAME === 'gcj02' ? 'gcj02' : 'wgs84',
+  mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',
 };
 
 /**

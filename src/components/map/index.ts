@@ -7,8 +7,6 @@ import type { MapProvider, MapView } from './types';
 export type { DrawStats, DrawnMarker, LngLat, MapMarker, MapOptions, MapProvider, MapView, PixelOffset } from './types';
 export { ICON_OFFSET, ICON_SIZE } from './types';
 
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
-
 export interface MapSettings {
   amapKey: string;
   tileUrl: string;
@@ -20,23 +18,28 @@ export function mapSettings(): MapSettings {
   return {
     amapKey: buildSettings.amapKey,
     tileUrl: buildSettings.mapTileUrl,
-    tileFrame: env.VITE_MAP_TILE_FRAME === 'gcj02' ? 'gcj02' : 'wgs84',
-    attribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',
+    tileFrame: buildSettings.mapTileFrame,
+    attribution: buildSettings.mapTileAttribution,
   };
 }
 
-let chosen: Promise<MapProvider> | null = null;
+const chosen = new Map<string, Promise<MapProvider>>();
 
-/** The provider of this build; the same one for every map. */
+/** The provider of this build (the same one for every map): AMap with a key, else Leaflet. */
 export function mapProvider(settings: MapSettings = mapSettings()): Promise<MapProvider> {
-  chosen ??= settings.amapKey
-    ? import('./amapProvider').then((m) => m.amapProvider(settings.amapKey))
-    : import('./leafletProvider').then((m) =>
-        m.leafletProvider({ tileUrl: settings.tileUrl, tileFrame: settings.tileFrame, attribution: settings.attribution }),
-      );
-  // A provider that failed to load may load at the next try.
-  chosen.catch(() => (chosen = null));
-  return chosen;
+  const key = JSON.stringify(settings);
+  let p = chosen.get(key);
+  if (!p) {
+    p = settings.amapKey
+      ? import('./amapProvider').then((m) => m.amapProvider(settings.amapKey))
+      : import('./leafletProvider').then((m) =>
+          m.leafletProvider({ tileUrl: settings.tileUrl, tileFrame: settings.tileFrame, attribution: settings.attribution }),
+        );
+    chosen.set(key, p);
+    // A provider that failed to load may load at the next try.
+    p.catch(() => chosen.delete(key));
+  }
+  return p;
 }
 
 const living = new Set<MapView>();
