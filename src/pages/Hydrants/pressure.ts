@@ -1,0 +1,89 @@
+// The pressure record screen of one hydrant: the day it shows, the numbered table and the chart of
+// that day's curve, each built from the reply of `ChartsPressureCurve`.
+import type { ChartOption } from '@/components/chart/option';
+import { listOf, recordOf, textOf } from '@/pages/index/summary';
+import { categoriesOf, valuesOf } from '@/pages/Stat/options';
+import { fieldText } from './settings';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The day as the request and the day field carry it: YYYY-MM-DD in local time. */
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** A confirmed day; one after today becomes today, with the warning to show. */
+export function confirmedDay(chosen: string, now: Date): { day: string; warning: string } {
+  const today = dayText(now);
+  // Texts of the same YYYY-MM-DD form compare in date order.
+  return chosen > today ? { day: today, warning: '不能大于当前时间' } : { day: chosen, warning: '' };
+}
+
+export interface PressureCurve {
+  labels: unknown[];
+  /** The first series' values; null when the reply has no series at all. */
+  values: unknown[] | null;
+}
+
+/** The time labels and the first series' values (only the first series is used). */
+export function pressureCurve(data: unknown): PressureCurve {
+  const d = recordOf(data);
+  const first = listOf(d.Yaxis)[0];
+  return { labels: listOf(d.Xaxis), values: first === undefined ? null : listOf(recordOf(first).Data) };
+}
+
+export interface PressureRow {
+  index: number;
+  time: string;
+  pressure: string;
+}
+
+/** Label and value of the same index side by side; the longer list's surplus gives half-empty rows. */
+export function pressureTable({ labels, values }: PressureCurve): PressureRow[] {
+  if (values === null) return [];
+  const n = Math.max(labels.length, values.length);
+  return Array.from({ length: n }, (_, i) => ({ index: i + 1, time: textOf(labels[i]), pressure: fieldText(values[i]) }));
+}
+
+/** Categories shown at a time; the rest scroll sideways. */
+export const PRESSURE_WINDOW = 9;
+
+export const threeDecimals = (v: number) => (Number.isFinite(v) ? v.toFixed(3) : '');
+
+/** The day's curve: one series "压力" over the time labels; nothing to draw gives null. */
+export function pressureChartOption({ labels, values }: PressureCurve): ChartOption | null {
+  if (values === null || labels.length === 0) return null;
+  const categories = categoriesOf(labels);
+  const scrolls = categories.length > PRESSURE_WINDOW;
+  const window = { xAxisIndex: 0, startValue: 0, endValue: PRESSURE_WINDOW - 1 };
+  return {
+    tooltip: { trigger: 'axis', confine: true },
+    grid: { left: 12, right: 28, top: 36, bottom: scrolls ? 44 : 12, containLabel: true },
+    xAxis: {
+      type: 'category',
+      name: '时',
+      data: categories,
+      boundaryGap: false,
+      // every label of the window is shown, never thinned out
+      axisLabel: { interval: 0 },
+      splitLine: { show: false },
+    },
+    yAxis: {
+      type: 'value',
+      name: 'Mpa',
+      splitNumber: 5,
+      splitLine: { show: true, lineStyle: { type: 'dashed' } },
+      axisLabel: { formatter: threeDecimals },
+    },
+    ...(scrolls
+      ? {
+          dataZoom: [
+            { type: 'slider', ...window, brushSelect: false, showDetail: false, showDataShadow: false, height: 10, bottom: 6 },
+            // a swipe scrolls, two fingers zoom
+            { type: 'inside', ...window, zoomLock: false, zoomOnMouseWheel: false, moveOnMouseMove: true },
+          ],
+        }
+      : {}),
+    series: [{ type: 'line', name: '压力', smooth: false, symbolSize: 5, lineStyle: { width: 2 }, data: valuesOf(values) }],
+  };
+}
