@@ -190,7 +190,7 @@ export function builders(db: Db) {
       });
     },
     /** Water drawn at a hydrant, recorded at `time` (m³). */
-    waterUse(hydrant: string, time: string, litres: number, type: 0 | 1 = 0): void {
+    waterUse(hydrant: string, time: string, litres: number, type: 0 | 1 = 0, o: Columns = {}): void {
       insert('water_use', {
         sys_no: key(),
         hydrant_sys_no: hydrant,
@@ -204,12 +204,92 @@ export function builders(db: Db) {
         begin_time: time,
         end_time: time,
         create_time: time,
+        ...o,
       });
     },
     /** A day's hourly pressure readings (MPa) of a hydrant; missing hours are null. */
     pressureDay(hydrant: string, day: string, readings: Array<number | null>): void {
       const hourly = Array.from({ length: 24 }, (_, i) => readings[i] ?? null);
       insert('pressure_readings', { hydrant_sys_no: hydrant, day, hourly: JSON.stringify(hourly) });
+    },
+    /** The alarm settings of a hydrant's device (every alarm on, cycles of 1). */
+    alarmSetting(hydrant: string, o: Columns = {}): void {
+      insert('hydrant_alarm_settings', {
+        hydrant_sys_no: hydrant,
+        tilt_alarm_range_x: 10,
+        tilt_alarm_range_y: 10,
+        tilt_alarm_range_z: 10,
+        offline_alarm_days: 15,
+        steal_alarm_range: 50,
+        fixed_lat: 32.04,
+        fixed_lng: 118.8,
+        pressure_range_min: 0.15,
+        pressure_range_max: 0.8,
+        is_remove_hydrant: 1,
+        is_offline: 1,
+        is_low_voltage: 1,
+        is_unlock: 1,
+        is_water_intake: 1,
+        water_intake_cycle: 1,
+        water_intake_cycle_unit: 5,
+        is_tilt: 1,
+        tilt_cycle: 1,
+        tilt_cycle_unit: 4,
+        is_pressure: 1,
+        pressure_cycle: 1,
+        pressure_cycle_unit: 5,
+        is_steal: 1,
+        steal_cycle: 1,
+        steal_cycle_unit: 1,
+        ...o,
+      });
+    },
+    /** The function settings of a hydrant's device. */
+    functionSetting(hydrant: string, o: Columns = {}): void {
+      insert('hydrant_function_settings', {
+        hydrant_sys_no: hydrant,
+        mode: 0,
+        is_operation_key: 0,
+        is_power_report: 1,
+        is_staggered_report: 0,
+        is_use_backup_ip: 0,
+        is_re_report: 1,
+        report_type: 1,
+        report_interval: 3,
+        re_report_interval: 1800,
+        re_report_frequency: 3,
+        time_out: 30,
+        staggered_report_paras: '3',
+        ...o,
+      });
+    },
+    /** The server addresses a hydrant's device reports to. */
+    networkSetting(hydrant: string, o: Columns = {}): string {
+      const sys_no = key();
+      insert('hydrant_network_settings', {
+        sys_no,
+        hydrant_sys_no: hydrant,
+        master_ip: '203.0.113.20',
+        master_ip_port: 5683,
+        backup_ip: '',
+        backup_ip_port: 5683,
+        ...o,
+      });
+      return sys_no;
+    },
+    /** A command sent to a hydrant's device at `time`. */
+    command(hydrant: string, time: string, o: Columns = {}): string {
+      const sys_no = key();
+      insert('device_commands', {
+        sys_no,
+        hydrant_sys_no: hydrant,
+        equipment_num: 'E',
+        command: '读取参数',
+        result: '成功',
+        create_time: time,
+        ...o,
+      });
+      return sys_no;
     },
     notice(user: BuiltUser, o: { state?: 0 | 1; deleted?: 0 | 1 } = {}): void {
       insert('notices', {

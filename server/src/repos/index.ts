@@ -3,6 +3,7 @@
 import type { Db } from '../db.js';
 import { alarmRepo } from './alarms.js';
 import { fileRepo } from './files.js';
+import { hydrantRecordRepo } from './hydrantRecords.js';
 import { hydrantRepo } from './hydrants.js';
 import { lookupRepo } from './lookups.js';
 import { noticeRepo } from './notices.js';
@@ -18,6 +19,7 @@ export function createRepos(db: Db) {
     alarms: alarmRepo(db),
     files: fileRepo(db),
     hydrants: hydrantRepo(db),
+    hydrantRecords: hydrantRecordRepo(db),
     lookups: lookupRepo(db),
     notices: noticeRepo(db),
     pressure: pressureRepo(db),

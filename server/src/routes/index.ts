@@ -3,6 +3,7 @@
 import type { RouteModule } from '../http.js';
 import appManageRoutes from './appManage.js';
 import dashboardRoutes from './dashboard.js';
+import hydrantRecordRoutes from './hydrantRecords.js';
 import lookupRoutes from './lookups.js';
 import noticeRoutes from './notices.js';
 import statRoutes from './stat.js';
@@ -15,4 +16,5 @@ export const routeModules: { name: string; register: RouteModule }[] = [
   { name: 'lookups', register: lookupRoutes },
   { name: 'notices', register: noticeRoutes },
   { name: 'stat', register: statRoutes },
+  { name: 'hydrantRecords', register: hydrantRecordRoutes },
 ];

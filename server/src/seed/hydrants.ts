@@ -21,6 +21,9 @@ const STATUS_WEIGHTS: [StatusFlag, number][] = [
 // Mean monthly temperature of Nanjing, °C.
 export const MONTH_TEMPERATURE = [3, 6, 11, 17, 22, 26, 29, 28, 24, 18, 11, 5];
 
+/** Days of reports every device has at least (a few pages of its report list). */
+const REPORT_HISTORY_DAYS = 35;
+
 /** Reports this close to a device's newest one carry the state it is in now. */
 const CURRENT_STATE_MS = 3 * DAY_MS;
 
@@ -147,7 +150,7 @@ export function seedHydrants(ctx: SeedContext, org: Org, makers: Makers): Hydran
 
     // ---- the report history: first when each report was sent, then what it said
     const reports: Report[] = [];
-    const historyFrom = Math.min(reportStart, addDays(lastDay, -7));
+    const historyFrom = Math.min(reportStart, addDays(lastDay, -REPORT_HISTORY_DAYS));
     for (let day = historyFrom; day <= lastDay; day = addDays(day, 1)) {
       const t = clampPast(at(day, reportHour, reportMinute, rng.int(0, 59)));
       if (day !== lastDay && rng.chance(0.03)) continue; // a missed daily report
@@ -158,7 +161,7 @@ export function seedHydrants(ctx: SeedContext, org: Org, makers: Makers): Hydran
     const lastScheduled = reports.reduce((m, r) => Math.max(m, r.time), 0);
     const commands: Array<Record<string, string | number>> = [];
     if (kind === 'traditional' && !thirdParty) {
-      const count = rng.int(0, 8);
+      const count = rng.int(12, 30); // a few pages of the command list
       for (let c = 0; c < count; c++) {
         const t = ctx.randomTimeOfDay(addDays(today, -rng.int(0, 59)), 8, 18);
         if (t > now) continue;
@@ -178,6 +181,9 @@ export function seedHydrants(ctx: SeedContext, org: Org, makers: Makers): Hydran
         if (t < lastScheduled && rng.chance(0.7)) reports.push({ time: clampPast(t + rng.int(5, 120) * 1000), type: REPORT_TYPE.command });
       }
     }
+    // A device in an alarm state told so in an alarm report shortly before its newest scheduled one.
+    if (STATUS_COLUMNS.some((f) => f !== 'status_offline' && state[f] === 1))
+      reports.push({ time: lastScheduled - rng.int(1, 47) * 3_600_000 - rng.int(0, 3599) * 1000, type: REPORT_TYPE.alarm });
     reports.sort((a, b) => a.time - b.time);
     const newest = reports[reports.length - 1];
     for (const r of reports) {

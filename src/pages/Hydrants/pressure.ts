@@ -1,11 +1,20 @@
 // The pressure record screen of one hydrant: the day it shows, the numbered table and the chart of
 // that day's curve, each built from the reply of `ChartsPressureCurve`.
 import type { ChartOption } from '@/components/chart/option';
-import { listOf, recordOf, textOf } from '@/pages/index/summary';
-import { categoriesOf, valuesOf } from '@/pages/Stat/options';
+import { listOf, recordOf, textOf } from '@/api/reply';
 import { fieldText } from './settings';
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A chart value: a number or a numeric text; anything else leaves a gap. */
+function valueOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
 
 /** The day as the request and the day field carry it: YYYY-MM-DD in local time. */
 export function dayText(d: Date): string {
@@ -53,7 +62,7 @@ export const threeDecimals = (v: number) => (Number.isFinite(v) ? v.toFixed(3) :
 /** The day's curve: one series "压力" over the time labels; nothing to draw gives null. */
 export function pressureChartOption({ labels, values }: PressureCurve): ChartOption | null {
   if (values === null || labels.length === 0) return null;
-  const categories = categoriesOf(labels);
+  const categories = labels.map(textOf);
   const scrolls = categories.length > PRESSURE_WINDOW;
   const window = { xAxisIndex: 0, startValue: 0, endValue: PRESSURE_WINDOW - 1 };
   return {
@@ -84,6 +93,6 @@ export function pressureChartOption({ labels, values }: PressureCurve): ChartOpt
           ],
         }
       : {}),
-    series: [{ type: 'line', name: '压力', smooth: false, symbolSize: 5, lineStyle: { width: 2 }, data: valuesOf(values) }],
+    series: [{ type: 'line', name: '压力', smooth: false, symbolSize: 5, lineStyle: { width: 2 }, data: values.map(valueOf) }],
   };
 }

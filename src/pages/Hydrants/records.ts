@@ -1,7 +1,7 @@
 // The report records (list and detail) and the command records of one hydrant: row shaping, code
 // tables and the detail's rows, each a pure function of the reply.
 import { dateFormat, formatDate } from '@/shell/filters';
-import { recordOf, textOf, type Fields } from '@/pages/index/summary';
+import { recordOf, textOf, type Fields } from '@/api/reply';
 import { fieldText } from './settings';
 
 /** A report's alarm flag counts when it is the number 1. */

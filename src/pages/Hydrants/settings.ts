@@ -1,6 +1,6 @@
 // The three read-only device-settings screens of a hydrant (alarm, function, network): the rows in
 // screen order, the start values shown before the reply, and the conversions of the reply.
-import { recordOf, type Fields } from '@/pages/index/summary';
+import { recordOf, type Fields } from '@/api/reply';
 
 /** Eight no-break spaces spread a two-character switch label over the label width. */
 export const SPREAD_GAP = '\u00a0'.repeat(8);

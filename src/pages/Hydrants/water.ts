@@ -1,7 +1,7 @@
 // The water-use records of one hydrant: titles by type, the list's rows, the row handed to the
 // detail as JSON text, and the detail's rows. The detail makes no call: it shows the tapped row.
 import { formatDate, waterTime } from '@/shell/filters';
-import { recordOf, type Fields } from '@/pages/index/summary';
+import { recordOf, type Fields } from '@/api/reply';
 import type { DetailRow, Line } from './records';
 import { fieldText } from './settings';
 
