@@ -1,48 +1,32 @@
-// The calls of a hydrant's device-settings and record screens. Bodies carry the fields in the
-// order and spelling the server reads (`hydrantSysNo` of the pressure curve is lower-case).
-import { post } from './request';
+// A hydrant's device settings as the server holds them (alarm, function, network) and its record
+// lists: device reports, commands sent to its device, a day's pressure curve, water use by type.
+// Bodies carry the fields in the spelling the server reads (the pressure curve's `hydrantSysNo` is
+// lower-case; the command list nests its key in `search`).
+import { post, type Reply } from './request';
 
-export const HYDRANT_RECORD_CALLS = {
-  alarmSetting: 'api/HydrantManage/GetHydrantAlarmSetting',
-  functionSetting: 'api/HydrantManage/GetHydrantFunctionSetting',
-  networkSetting: 'api/HydrantManage/GetHydrantNetworkSetting',
-  reportList: 'api/HydrantManage/GetReportHistoryRecord',
-  reportDetail: 'api/HydrantManage/GetReportRecordBySysNo',
-  commandList: 'api/HydrantManage/GetOrderRecordList',
-  pressureCurve: 'api/DashBoard/ChartsPressureCurve',
-  waterList: 'api/HydrantManage/GetHydrantLitreOfUserList',
-} as const;
+export const getHydrantAlarmSetting = (HydrantSysNo: string): Reply => post('api/HydrantManage/GetHydrantAlarmSetting', { HydrantSysNo });
 
-export type SettingsKind = 'alarmSetting' | 'functionSetting' | 'networkSetting';
+export const getHydrantFunctionSetting = (HydrantSysNo: string): Reply =>
+  post('api/HydrantManage/GetHydrantFunctionSetting', { HydrantSysNo });
 
-export const settingsBody = (HydrantSysNo: string) => ({ HydrantSysNo });
-export const reportListBody = (PageIndex: number, PageSize: number, HydrantSysNo: string) => ({ PageIndex, PageSize, HydrantSysNo });
-export const reportDetailBody = (SysNo: string) => ({ SysNo });
-export const commandListBody = (PageIndex: number, PageSize: number, HydrantSysNo: string) => ({
-  PageIndex,
-  PageSize,
-  search: { HydrantSysNo },
-});
-export const pressureCurveBody = (hydrantSysNo: string, date: string) => ({ hydrantSysNo, date });
-export const waterListBody = (PageIndex: number, PageSize: number, HydrantSysNo: string, Type: number) => ({
-  PageIndex,
-  PageSize,
-  HydrantSysNo,
-  Type,
-});
+export const getHydrantNetworkSetting = (HydrantSysNo: string): Reply =>
+  post('api/HydrantManage/GetHydrantNetworkSetting', { HydrantSysNo });
 
-export const getSettings = (kind: SettingsKind, hydrantSysNo: string) => post(HYDRANT_RECORD_CALLS[kind], settingsBody(hydrantSysNo));
+/** One page of a hydrant's reports. */
+export const getReportHistoryRecord = (PageIndex: number, PageSize: number, HydrantSysNo: string): Reply =>
+  post('api/HydrantManage/GetReportHistoryRecord', { PageIndex, PageSize, HydrantSysNo });
 
-export const getReportPage = (PageIndex: number, PageSize: number, hydrantSysNo: string) =>
-  post(HYDRANT_RECORD_CALLS.reportList, reportListBody(PageIndex, PageSize, hydrantSysNo));
+/** One report, by the report's own key. */
+export const getReportRecordBySysNo = (SysNo: string): Reply => post('api/HydrantManage/GetReportRecordBySysNo', { SysNo });
 
-export const getReport = (sysNo: string) => post(HYDRANT_RECORD_CALLS.reportDetail, reportDetailBody(sysNo));
+/** One page of the commands sent to a hydrant's device. */
+export const getOrderRecordList = (PageIndex: number, PageSize: number, HydrantSysNo: string): Reply =>
+  post('api/HydrantManage/GetOrderRecordList', { PageIndex, PageSize, search: { HydrantSysNo } });
 
-export const getCommandPage = (PageIndex: number, PageSize: number, hydrantSysNo: string) =>
-  post(HYDRANT_RECORD_CALLS.commandList, commandListBody(PageIndex, PageSize, hydrantSysNo));
+/** A hydrant's pressure over one day ('YYYY-MM-DD'). */
+export const chartsPressureCurve = (hydrantSysNo: string, date: string): Reply =>
+  post('api/DashBoard/ChartsPressureCurve', { hydrantSysNo, date });
 
-export const getPressureCurve = (hydrantSysNo: string, date: string) =>
-  post(HYDRANT_RECORD_CALLS.pressureCurve, pressureCurveBody(hydrantSysNo, date));
-
-export const getWaterPage = (PageIndex: number, PageSize: number, hydrantSysNo: string, type: number) =>
-  post(HYDRANT_RECORD_CALLS.waterList, waterListBody(PageIndex, PageSize, hydrantSysNo, type));
+/** One page of the water drawn at a hydrant: type 0 water intake, 1 intake noticed by movement. */
+export const getHydrantLitreOfUserList = (PageIndex: number, PageSize: number, HydrantSysNo: string, Type: 0 | 1): Reply =>
+  post('api/HydrantManage/GetHydrantLitreOfUserList', { PageIndex, PageSize, HydrantSysNo, Type });

@@ -1,29 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { confirmedDay, dayText, pressureChartOption, pressureCurve, pressureTable, threeDecimals } from './pressure';
+import { pressureChartOption, pressureCurve, pressureTable, threeDecimals } from './pressure';
 
 type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const loose = (v: unknown) => v as Loose;
 const hours = (n: number) => Array.from({ length: n }, (_, i) => `${String(i).padStart(2, '0')}:00`);
 const values = (n: number) => Array.from({ length: n }, (_, i) => 0.3 + i / 1000);
-
-describe('the day', () => {
-  it.each([
-    [new Date(2024, 2, 7, 23, 59), '2024-03-07'],
-    [new Date(2025, 0, 1, 0, 0), '2025-01-01'],
-    [new Date(2025, 11, 31, 12), '2025-12-31'],
-  ])('%s is the day text %s', (d, text) => {
-    expect(dayText(d)).toBe(text);
-  });
-
-  it.each([
-    ['2024-03-06', '2024-03-06', ''],
-    ['2024-03-07', '2024-03-07', ''],
-    ['2024-03-08', '2024-03-07', '不能大于当前时间'],
-    ['2025-01-01', '2024-03-07', '不能大于当前时间'],
-  ])('choosing %s on 7 March gives %s %s', (chosen, day, warning) => {
-    expect(confirmedDay(chosen, new Date(2024, 2, 7, 10))).toEqual({ day, warning });
-  });
-});
 
 describe('the table', () => {
   const table = (data: unknown) => pressureTable(pressureCurve(data)).map((r) => [r.index, r.time, r.pressure]);
@@ -67,11 +48,12 @@ describe('the chart', () => {
     expect(o.tooltip.trigger).toBe('axis');
   });
 
-  it('shows 9 categories at a time, scrolls sideways and lets two fingers zoom', () => {
+  it('shows 9 categories at a time, scrolls sideways on its slider and lets two fingers zoom', () => {
     const o = loose(pressureChartOption(pressureCurve({ Xaxis: hours(24), Yaxis: [{ Data: values(24) }] })));
     expect(o.dataZoom).toHaveLength(2);
     for (const z of o.dataZoom) expect(z).toMatchObject({ startValue: 0, endValue: 8 });
-    expect(o.dataZoom[1]).toMatchObject({ type: 'inside', zoomLock: false, moveOnMouseMove: true });
+    expect(o.dataZoom[0]).toMatchObject({ type: 'slider' });
+    expect(o.dataZoom[1]).toMatchObject({ type: 'inside', zoomLock: false, moveOnMouseMove: false });
     expect(loose(pressureChartOption(pressureCurve({ Xaxis: hours(9), Yaxis: [{ Data: values(9) }] }))).dataZoom).toBeUndefined();
   });
 

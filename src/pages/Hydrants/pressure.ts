@@ -1,10 +1,8 @@
-// The pressure record screen of one hydrant: the day it shows, the numbered table and the chart of
-// that day's curve, each built from the reply of `ChartsPressureCurve`.
+// The pressure record screen of one hydrant: the numbered table and the chart of a day's curve,
+// both built from the reply of `ChartsPressureCurve`.
 import type { ChartOption } from '@/components/chart/option';
 import { listOf, recordOf, textOf } from '@/api/reply';
 import { fieldText } from './settings';
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A chart value: a number or a numeric text; anything else leaves a gap. */
 function valueOf(v: unknown): number | null {
@@ -14,18 +12,6 @@ function valueOf(v: unknown): number | null {
     return Number.isFinite(n) ? n : null;
   }
   return null;
-}
-
-/** The day as the request and the day field carry it: YYYY-MM-DD in local time. */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** A confirmed day; one after today becomes today, with the warning to show. */
-export function confirmedDay(chosen: string, now: Date): { day: string; warning: string } {
-  const today = dayText(now);
-  // Texts of the same YYYY-MM-DD form compare in date order.
-  return chosen > today ? { day: today, warning: '不能大于当前时间' } : { day: chosen, warning: '' };
 }
 
 export interface PressureCurve {
@@ -88,8 +74,9 @@ export function pressureChartOption({ labels, values }: PressureCurve): ChartOpt
       ? {
           dataZoom: [
             { type: 'slider', ...window, brushSelect: false, showDetail: false, showDataShadow: false, height: 10, bottom: 6 },
-            // a swipe scrolls, two fingers zoom
-            { type: 'inside', ...window, zoomLock: false, zoomOnMouseWheel: false, moveOnMouseMove: true },
+            // Two fingers zoom; one finger is left to the page, which is taller than the screen (the
+            // slider scrolls the chart sideways).
+            { type: 'inside', ...window, zoomLock: false, zoomOnMouseWheel: false, moveOnMouseMove: false, moveOnMouseWheel: false },
           ],
         }
       : {}),

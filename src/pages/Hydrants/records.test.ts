@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commandRow, reportDetailRows, reportRow, reportSummary, scaleAngle, totalText } from './records';
+import { commandRow, reportDetailRows, reportRow, reportSummary, scaleAngle } from './records';
 
 describe('report list rows', () => {
   const none = {
@@ -38,14 +38,21 @@ describe('report list rows', () => {
     expect(reportSummary(row)).toEqual({ abnormal, state: abnormal ? '异常' : '正常', kinds });
   });
 
-  it('carries the key, the server type text and the time through formatDate', () => {
-    expect(reportRow({ SysNo: 42, ReportTypeName: '定时上报', CreateTime: '2021-03-04T05:06:07' })).toMatchObject({
+  it('carries the key and four lines: the server type text, the time, state and kinds in the state colour', () => {
+    expect(reportRow({ SysNo: 42, ReportTypeName: '定时上报', CreateTime: '2021-03-04T05:06:07' })).toEqual({
       SysNo: '42',
-      typeName: '定时上报',
-      time: '2021-03-04 05:06:07',
-      state: '正常',
+      lines: [
+        { label: '上报类型:', value: '定时上报' },
+        { label: '上报时间:', value: '2021-03-04 05:06:07' },
+        { label: '设备状态:', value: '正常', tone: 'normal' },
+        { label: '报警类型:', value: '暂无,', tone: 'normal' },
+      ],
     });
-    expect(reportRow({ CreateTime: null }).time).toBe(' - ');
+    expect(reportRow({ StatusTiltAlarm: 1 }).lines.slice(2)).toEqual([
+      { label: '设备状态:', value: '异常', tone: 'abnormal' },
+      { label: '报警类型:', value: '倾斜,', tone: 'abnormal' },
+    ]);
+    expect(reportRow({ CreateTime: null }).lines[1].value).toBe(' - ');
   });
 });
 
@@ -67,7 +74,7 @@ describe('angle scaling', () => {
 });
 
 describe('report detail', () => {
-  const rows = (data: unknown) => reportDetailRows(data).map((r) => [r.label, r.value, r.alarm ?? false]);
+  const rows = (data: unknown) => reportDetailRows(data).map((r) => [r.label, r.value, r.tone === 'alarm']);
 
   it('shows the seventeen rows in order, units after the values, flags as 是/否 with red for 1', () => {
     expect(
@@ -161,9 +168,5 @@ describe('command rows', () => {
 
   it('a row of the wrong shape shows empty values', () => {
     expect(commandRow(null).lines.map((l) => l.value)).toEqual(['', '', '']);
-  });
-
-  it('the total reads the figure directly followed by 条数据', () => {
-    expect(totalText(0)).toBe('0条数据');
   });
 });

@@ -2,6 +2,7 @@
 // tables and the detail's rows, each a pure function of the reply.
 import { dateFormat, formatDate } from '@/shell/filters';
 import { recordOf, textOf, type Fields } from '@/api/reply';
+import type { Line } from '@/components/hydrantRecords/types';
 import { fieldText } from './settings';
 
 /** A report's alarm flag counts when it is the number 1. */
@@ -38,20 +39,24 @@ export function reportSummary(row: unknown): ReportSummary {
   return { abnormal, state: abnormal ? '异常' : '正常', kinds: abnormal ? kinds : NO_ALARM_TEXT };
 }
 
-export interface ReportRow extends ReportSummary {
+export interface ReportRow {
   SysNo: string;
-  typeName: string;
-  time: string;
+  lines: Line[];
 }
 
-/** One row of the report list. */
+/** One row of the report list: type, time, and the device state and alarm kinds in the state's colour. */
 export function reportRow(record: unknown): ReportRow {
   const r = recordOf(record);
+  const s = reportSummary(r);
+  const tone = s.abnormal ? 'abnormal' : 'normal';
   return {
     SysNo: textOf(r.SysNo),
-    typeName: textOf(r.ReportTypeName),
-    time: formatDate(r.CreateTime),
-    ...reportSummary(r),
+    lines: [
+      { label: '上报类型:', value: textOf(r.ReportTypeName) },
+      { label: '上报时间:', value: formatDate(r.CreateTime) },
+      { label: '设备状态:', value: s.state, tone },
+      { label: '报警类型:', value: s.kinds, tone },
+    ],
   };
 }
 
@@ -90,18 +95,13 @@ export function scaleAngle(angle: unknown): string {
   return angle.split(',').map(tenth).join(',');
 }
 
-export interface DetailRow {
-  label: string;
-  value: string;
-  /** Drawn in red: an alarm flag that is set. */
-  alarm?: boolean;
-}
-
 const withUnit = (v: unknown, unit: string) => `${fieldText(v)}${unit}`;
-const flagRow = (label: string, v: unknown): DetailRow => ({ label, value: flagText(v), alarm: counts(v) });
+/** A set alarm flag is drawn in red. */
+const flagRow = (label: string, v: unknown): Line =>
+  counts(v) ? { label, value: flagText(v), tone: 'alarm' } : { label, value: flagText(v) };
 
 /** The detail's seventeen rows; a refused or empty reply gives the labels with empty values and units. */
-export function reportDetailRows(data: unknown): DetailRow[] {
+export function reportDetailRows(data: unknown): Line[] {
   const d = recordOf(data);
   return [
     { label: '设备编号：', value: fieldText(d.EquipmentNum) },
@@ -124,12 +124,6 @@ export function reportDetailRows(data: unknown): DetailRow[] {
   ];
 }
 
-/** A label and the value drawn directly after it. */
-export interface Line {
-  label: string;
-  value: string;
-}
-
 export interface CommandRow {
   SysNo: string;
   lines: Line[];
@@ -146,9 +140,4 @@ export function commandRow(record: unknown): CommandRow {
       { label: '时间:', value: dateFormat(r.CreateTime, 'seconds') },
     ],
   };
-}
-
-/** The total bar: the figure directly followed by "条数据". */
-export function totalText(total: number): string {
-  return `${total}条数据`;
 }

@@ -1,6 +1,14 @@
 // The three read-only device-settings screens of a hydrant (alarm, function, network): the rows in
 // screen order, the start values shown before the reply, and the conversions of the reply.
+import { isOk, type ResponseEnvelope } from '@/api/serviceApi';
 import { recordOf, type Fields } from '@/api/reply';
+import type { SettingCell } from '@/components/hydrantRecords/types';
+
+/** The shaped `data` of a successful reply; null for a refusal or no reply (the screen keeps what it shows). */
+export async function shapedReply<T>(reply: Promise<ResponseEnvelope | null>, shape: (data: unknown) => T): Promise<T | null> {
+  const env = await reply;
+  return env && isOk(env) ? shape(env.data) : null;
+}
 
 /** Eight no-break spaces spread a two-character switch label over the label width. */
 export const SPREAD_GAP = '\u00a0'.repeat(8);
@@ -49,11 +57,6 @@ export interface SettingRow {
   label: string;
   kind: SettingKind;
 }
-
-/** One row as drawn: a switch state, or the text of an input or a unit. */
-export type SettingCell =
-  | { field: string; label: string; kind: 'switch'; on: boolean }
-  | { field: string; label: string; kind: 'number' | 'unit' | 'text'; text: string };
 
 export function settingCells(rows: readonly SettingRow[], form: Fields): SettingCell[] {
   return rows.map(({ field, label, kind }) => {

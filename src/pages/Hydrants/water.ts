@@ -2,7 +2,7 @@
 // detail as JSON text, and the detail's rows. The detail makes no call: it shows the tapped row.
 import { formatDate, waterTime } from '@/shell/filters';
 import { recordOf, type Fields } from '@/api/reply';
-import type { DetailRow, Line } from './records';
+import type { Line } from '@/components/hydrantRecords/types';
 import { fieldText } from './settings';
 
 /** 0: water intake; any other value is intake detected by movement of the hydrant. */
@@ -61,7 +61,7 @@ export function parseItem(item: unknown): Fields | null {
 
 export interface WaterDetail {
   title: string;
-  rows: DetailRow[];
+  rows: Line[];
 }
 
 /** Without a row: the plain intake title and empty values (the units still show). */
