@@ -28,6 +28,7 @@ describe('a hydrant’s settings and records', () => {
       b.functionSetting(h.h, { mode: 1, report_type: 4 });
       b.networkSetting(h.h, { backup_ip: '198.51.100.36' });
       b.alarmSetting(h.other);
+      b.networkSetting(h.other);
       // 12 reports a day apart, the newest with pressure and water-intake flags
       for (let i = 0; i < 12; i++)
         b.report(h.h, daysAgo(i), {
@@ -78,6 +79,10 @@ describe('a hydrant’s settings and records', () => {
       BackupIP: '198.51.100.36',
       BackupIPPort: 5683,
     });
+    const noBackup = await call(t.admin, '/api/HydrantManage/GetHydrantNetworkSetting', { HydrantSysNo: h.other });
+    expect(noBackup.data).toMatchObject({ MasterIP: '203.0.113.20', MasterIPPort: 5683 });
+    expect(noBackup.data).not.toHaveProperty('BackupIP');
+    expect(noBackup.data).not.toHaveProperty('BackupIPPort');
   });
 
   it.each([

@@ -64,7 +64,13 @@ export default async function hydrantRecordRoutes(app: FastifyInstance): Promise
     });
   settings('/api/HydrantManage/GetHydrantAlarmSetting', records.alarmSetting);
   settings('/api/HydrantManage/GetHydrantFunctionSetting', records.functionSetting);
-  settings('/api/HydrantManage/GetHydrantNetworkSetting', records.networkSetting);
+  // A device without a backup address has no backup port either: the reply leaves both out.
+  settings('/api/HydrantManage/GetHydrantNetworkSetting', (scope, hydrant) => {
+    const row = records.networkSetting(scope, hydrant);
+    if (!row || row.BackupIP !== '') return row;
+    const { BackupIP: _ip, BackupIPPort: _port, ...main } = row;
+    return main;
+  });
 
   sessionPost(app, '/api/HydrantManage/GetReportHistoryRecord', ReportPageBody, ({ body, scope }) => {
     const hydrant = String(body.HydrantSysNo);

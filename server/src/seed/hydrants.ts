@@ -65,7 +65,11 @@ export function seedHydrants(ctx: SeedContext, org: Org, makers: Makers): Hydran
     // present; the rest at random. Its reports carry it; the hydrant's flags are read back from them.
     const state = noFlags();
     if (i < STATUS_COLUMNS.length * 3) state[STATUS_COLUMNS[i % STATUS_COLUMNS.length]] = 1;
-    else if (rng.chance(0.3)) {
+    else if (i === STATUS_COLUMNS.length * 3) {
+      // and one with two kinds at once, so that a report naming both is there to see
+      state.status_abnormal_pressure = 1;
+      state.status_water_intake = 1;
+    } else if (rng.chance(0.3)) {
       state[rng.weighted(STATUS_WEIGHTS)] = 1;
       if (rng.chance(0.25)) state[rng.weighted(STATUS_WEIGHTS)] = 1;
     }

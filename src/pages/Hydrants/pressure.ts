@@ -66,6 +66,8 @@ export function pressureChartOption({ labels, values }: PressureCurve): ChartOpt
     yAxis: {
       type: 'value',
       name: 'Mpa',
+      // the readings' own range: a network's pressures lie close together
+      scale: true,
       splitNumber: 5,
       splitLine: { show: true, lineStyle: { type: 'dashed' } },
       axisLabel: { formatter: threeDecimals },
