@@ -1,13 +1,9 @@
 // The hydrant alarms: one page of the alarm list and one alarm. Bodies are built by pure functions
 // so their fields and order can be checked without a server.
-import { post } from '@/api/request';
-import type { ResponseEnvelope } from '@/api/serviceApi';
+import { recordOf, type Fields } from './reply';
+import { post, type Reply } from './request';
+import { isOk } from './serviceApi';
 import { ClientOptions } from '@/shell/clientOptions';
-
-export const ALARM_CALLS = {
-  list: 'api/HydrantAlarm/GetHydrantAlarmList',
-  one: 'api/HydrantAlarm/GetHydrantAlarm',
-} as const;
 
 export type HandleStatusFilter = 0 | 1 | 2 | null;
 
@@ -29,14 +25,16 @@ export function alarmBody(SysNo: string, client: string) {
   return { SysNo, JsonParam: recordJsonParam(SysNo, client) };
 }
 
-export function getHydrantAlarmList(
-  HandleStatus: HandleStatusFilter,
-  PageIndex: number,
-  PageSize: number,
-): Promise<ResponseEnvelope | null> {
-  return post(ALARM_CALLS.list, alarmListBody(HandleStatus, PageIndex, PageSize, ClientOptions.Client()));
-}
+export const getHydrantAlarmList = (HandleStatus: HandleStatusFilter, PageIndex: number, PageSize: number): Reply =>
+  post('api/HydrantAlarm/GetHydrantAlarmList', alarmListBody(HandleStatus, PageIndex, PageSize, ClientOptions.Client()));
 
-export function getHydrantAlarm(SysNo: string): Promise<ResponseEnvelope | null> {
-  return post(ALARM_CALLS.one, alarmBody(SysNo, ClientOptions.Client()));
+export const getHydrantAlarm = (SysNo: string): Reply => post('api/HydrantAlarm/GetHydrantAlarm', alarmBody(SysNo, ClientOptions.Client()));
+
+/**
+ * The record of a record call: its `data` read as a record when `code` is 0; null on a refusal (its
+ * `msg` already shown) or when no reply came, so the screen keeps what it shows.
+ */
+export async function recordFrom(reply: Reply): Promise<Fields | null> {
+  const env = await reply;
+  return env && isOk(env) ? recordOf(env.data) : null;
 }

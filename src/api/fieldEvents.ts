@@ -1,15 +1,7 @@
 // Fire-fighting events and the sanitation vehicles' fills at hydrants.
-import { recordJsonParam, searchJsonParam } from '@/api/alarms';
-import { post } from '@/api/request';
-import type { ResponseEnvelope } from '@/api/serviceApi';
+import { recordJsonParam, searchJsonParam } from './alarms';
+import { post, type Reply } from './request';
 import { ClientOptions } from '@/shell/clientOptions';
-
-export const FIELD_EVENT_CALLS = {
-  fireAlarm: 'api/FC/GetFireAlarmRecord',
-  fireAlarmList: 'api/FC/GetFireAlarmRecordList',
-  intakeList: 'api/ES/GetESWaterIntakeRecordList',
-  vehicle: 'api/ES/GetESWaterIntakeVehicle',
-} as const;
 
 /** A list page of fire events or fills: no filter, the processing state always null. */
 export function pageBody(PageIndex: number, PageSize: number, client: string) {
@@ -20,21 +12,17 @@ export function recordBody(SysNo: string, client: string) {
   return { SysNo, JsonParam: recordJsonParam(SysNo, client) };
 }
 
-export function getFireAlarmRecord(SysNo: string): Promise<ResponseEnvelope | null> {
-  return post(FIELD_EVENT_CALLS.fireAlarm, recordBody(SysNo, ClientOptions.Client()));
-}
+export const getFireAlarmRecord = (SysNo: string): Reply => post('api/FC/GetFireAlarmRecord', recordBody(SysNo, ClientOptions.Client()));
 
-export function getFireAlarmRecordList(PageIndex: number, PageSize: number): Promise<ResponseEnvelope | null> {
-  return post(FIELD_EVENT_CALLS.fireAlarmList, pageBody(PageIndex, PageSize, ClientOptions.Client()));
-}
+/** The fire events, newest first: the list the fire-alarm detail is opened from. */
+export const getFireAlarmRecordList = (PageIndex: number, PageSize: number): Reply =>
+  post('api/FC/GetFireAlarmRecordList', pageBody(PageIndex, PageSize, ClientOptions.Client()));
 
-export function getESWaterIntakeRecordList(PageIndex: number, PageSize: number): Promise<ResponseEnvelope | null> {
-  return post(FIELD_EVENT_CALLS.intakeList, pageBody(PageIndex, PageSize, ClientOptions.Client()));
-}
+export const getESWaterIntakeRecordList = (PageIndex: number, PageSize: number): Reply =>
+  post('api/ES/GetESWaterIntakeRecordList', pageBody(PageIndex, PageSize, ClientOptions.Client()));
 
-export function getESWaterIntakeVehicle(SysNo: string): Promise<ResponseEnvelope | null> {
-  return post(FIELD_EVENT_CALLS.vehicle, recordBody(SysNo, ClientOptions.Client()));
-}
+export const getESWaterIntakeVehicle = (SysNo: string): Reply =>
+  post('api/ES/GetESWaterIntakeVehicle', recordBody(SysNo, ClientOptions.Client()));
 
 /**
  * The addresses of a record's `Files`, in their order: the picture base (through `picture`) in

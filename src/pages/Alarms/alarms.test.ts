@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ACTIVE_TAB_COLOUR,
-  TONE_COLOURS,
-  activeKindsText,
-  alarmDetailRows,
-  alarmRow,
-  badgeTone,
-  detailStateTone,
-  filterOf,
-  totalText,
-} from './alarms';
+import { activeKindsText, alarmDetailRows, alarmKey, alarmRow, badgeTone, detailStateTone, filterOf, totalText } from './alarms';
 
 describe('the active-kind text of a list row', () => {
   it.each([
@@ -35,24 +25,21 @@ describe('the active-kind text of a list row', () => {
 });
 
 describe('state colours', () => {
+  // The tones are drawn in the theme's colours; the browser test reads the drawn colours back.
   it.each([
-    [0, '#fa3534', '#fa3534'],
-    ['0', '#fa3534', '#fa3534'],
-    [1, '#f37b1d', '#fa3534'],
-    [2, '#71d5a1', '#71d5a1'],
-    ['2', '#71d5a1', '#71d5a1'],
+    [0, 'danger', 'danger'],
+    ['0', 'danger', 'danger'],
+    [1, 'warning', 'danger'],
+    [2, 'success', 'success'],
+    ['2', 'success', 'success'],
     [3, null, null],
+    [-1, null, 'danger'],
     [null, null, null],
     [undefined, null, null],
     ['x', null, null],
   ])('HandleStatus %j: badge %s, detail %s', (status, badge, detail) => {
-    const colour = (t: ReturnType<typeof badgeTone>) => (t ? TONE_COLOURS[t] : null);
-    expect(colour(badgeTone(status))).toBe(badge);
-    expect(colour(detailStateTone(status))).toBe(detail);
-  });
-
-  it('the active tab is drawn in #6699ff', () => {
-    expect(ACTIVE_TAB_COLOUR).toBe('#6699ff');
+    expect(badgeTone(status)).toBe(badge);
+    expect(detailStateTone(status)).toBe(detail);
   });
 });
 
@@ -105,7 +92,8 @@ describe('a list row', () => {
 });
 
 describe('the detail rows', () => {
-  const rows = (r: Record<string, unknown>) => alarmDetailRows(r).map((x) => [x.label, x.value, x.tone, x.heading ?? false]);
+  const rows = (r: Record<string, unknown>) =>
+    alarmDetailRows(r).map((x) => [x.label, x.value, x.tone, x.heading ?? false, x.wholeRow ?? false]);
 
   it('in their order, times through formatDate, one red row per active kind with the doubled water-intake names', () => {
     expect(
@@ -126,15 +114,15 @@ describe('the detail rows', () => {
         WaterIntakeAlarm: 1,
       }),
     ).toEqual([
-      ['消火栓名称：', '人民路1号', null, false],
-      ['消火栓编号：', 'XHS001', null, false],
-      ['消火栓地址：', '人民路1号门前', null, false],
-      ['报警编号：', 'BJ2024030100001', null, false],
-      ['报警时间：', '2024-03-01 08:05:09', null, false],
-      ['处理状态：', '待处理', 'danger', false],
-      ['报警详情：', '', null, true],
-      ['低电：', '2024-03-01 08:05:09', 'danger', false],
-      ['取水：', '2024-03-01 08:06:00', 'danger', false],
+      ['消火栓名称：', '人民路1号', null, false, false],
+      ['消火栓编号：', 'XHS001', null, false, false],
+      ['消火栓地址：', '人民路1号门前', null, false, false],
+      ['报警编号：', 'BJ2024030100001', null, false, false],
+      ['报警时间：', '2024-03-01 08:05:09', null, false, false],
+      ['处理状态：', '待处理', 'danger', false, false],
+      ['报警详情：', '', null, true, false],
+      ['低电：', '2024-03-01 08:05:09', 'danger', false, true],
+      ['取水：', '2024-03-01 08:06:00', 'danger', false, true],
     ]);
   });
 
@@ -147,13 +135,31 @@ describe('the detail rows', () => {
 
   it('an empty reply gives the fixed rows with empty values and no kind rows', () => {
     expect(rows({ AlarmTime: null })).toEqual([
-      ['消火栓名称：', '', null, false],
-      ['消火栓编号：', '', null, false],
-      ['消火栓地址：', '', null, false],
-      ['报警编号：', '', null, false],
-      ['报警时间：', ' - ', null, false],
-      ['处理状态：', '', null, false],
-      ['报警详情：', '', null, true],
+      ['消火栓名称：', '', null, false, false],
+      ['消火栓编号：', '', null, false, false],
+      ['消火栓地址：', '', null, false, false],
+      ['报警编号：', '', null, false, false],
+      ['报警时间：', ' - ', null, false, false],
+      ['处理状态：', '', null, false, false],
+      ['报警详情：', '', null, true, false],
     ]);
+  });
+});
+
+describe('the key of the detail', () => {
+  const slot = (value?: unknown) => {
+    const store = new Map<string, unknown>(value === undefined ? [] : [['AlarmSysNo', value]]);
+    return { store, get: (k: string) => store.get(k), remove: (k: string) => void store.delete(k) };
+  };
+
+  it.each([
+    ['the query key wins and the slot is left for its owner', { SysNo: 'q1' }, 's1', 'q1', true],
+    ['without one, the slot is read and emptied', {}, 's1', 's1', false],
+    ['a key stored as a number is passed on as text', {}, 42, '42', false],
+    ['neither: an empty key', {}, undefined, '', false],
+  ])('%s', (_n, query, stored, key, slotLeft) => {
+    const s = slot(stored);
+    expect(alarmKey(query, s)).toBe(key);
+    expect(s.store.has('AlarmSysNo')).toBe(slotLeft);
   });
 });

@@ -1,7 +1,8 @@
 // The alarm record's code tables and the shaping of the list rows and the detail rows. Every shaper
 // takes a record as it arrived and never throws: a field of the wrong type shows as empty.
+import { recordOf, textOf } from '@/api/reply';
+import type { DetailRow, Tone } from '@/components/detail/detailRows';
 import { formatDate } from '@/shell/filters';
-import { recordOf, textOf } from '@/pages/index/summary';
 
 export interface AlarmKind {
   /** The list row's flag. */
@@ -43,7 +44,7 @@ export function activeKindsText(row: unknown): string {
     .join(' ');
 }
 
-export type Tone = 'danger' | 'warning' | 'success';
+export type { Tone };
 
 /** The filter tabs: their text and the `HandleStatus` each asks for (null: every state). */
 export const FILTER_TABS: ReadonlyArray<{ text: string; HandleStatus: 0 | 1 | 2 | null }> = [
@@ -68,11 +69,8 @@ function stateOf(v: unknown): number | null {
   return null;
 }
 
-/** The colours the alarm screens name for each tone. */
-export const TONE_COLOURS: Readonly<Record<Tone, string>> = { danger: '#fa3534', warning: '#f37b1d', success: '#71d5a1' };
-
 /** The active filter tab's colour. */
-export const ACTIVE_TAB_COLOUR = '#6699ff';
+export const ACTIVE_TAB_COLOUR = 'var(--taveno-tab-active)';
 
 const BADGE_TONES: Readonly<Record<number, Tone>> = { 0: 'danger', 1: 'warning', 2: 'success' };
 
@@ -124,14 +122,6 @@ export function totalText(count: number): string {
   return `${count}条数据`;
 }
 
-export interface DetailRow {
-  label: string;
-  value: string;
-  tone: Tone | null;
-  /** A heading row has no value. */
-  heading?: boolean;
-}
-
 /** The detail's rows in their order; one red row per active kind, with its time. */
 export function alarmDetailRows(record: unknown): DetailRow[] {
   const r = recordOf(record);
@@ -145,7 +135,21 @@ export function alarmDetailRows(record: unknown): DetailRow[] {
     { label: '报警详情：', value: '', tone: null, heading: true },
   ];
   for (const k of ALARM_KINDS) {
-    if (isActive(r[k.detailFlag])) rows.push({ label: k.label, value: formatDate(r[k.detailTime]), tone: 'danger' });
+    if (isActive(r[k.detailFlag])) rows.push({ label: k.label, value: formatDate(r[k.detailTime]), tone: 'danger', wholeRow: true });
   }
   return rows;
+}
+
+/** The one-time hand-over slot of an alarm key. */
+export const ALARM_SLOT = 'AlarmSysNo';
+
+/**
+ * The detail's alarm key: the query's `SysNo` when the query has one; otherwise what the slot holds,
+ * read once (the slot is emptied, so a later opening does not show the same alarm again).
+ */
+export function alarmKey(query: Readonly<Record<string, string>>, slot: { get(key: string): unknown; remove(key: string): void }): string {
+  if (query.SysNo !== undefined) return query.SysNo;
+  const stored = slot.get(ALARM_SLOT);
+  slot.remove(ALARM_SLOT);
+  return textOf(stored);
 }

@@ -1,6 +1,6 @@
 // The fire-fighting event's rows as the detail shows them, and the rows of the fire-event list that
 // leads to it. Times are shown exactly as the server writes them.
-import { recordOf, textOf } from '@/pages/index/summary';
+import { recordOf, textOf } from '@/api/reply';
 
 export interface LabelRow {
   label: string;

@@ -1,5 +1,5 @@
 // The sanitation fills as list rows. Amounts and times are shown exactly as the server sends them.
-import { recordOf, textOf } from '@/pages/index/summary';
+import { recordOf, textOf } from '@/api/reply';
 
 export interface IntakeRow {
   SysNo: string;

@@ -1,5 +1,5 @@
 // The sanitation vehicle's rows as its detail shows them; the capacity is directly followed by "㎥".
-import { recordOf, textOf } from '@/pages/index/summary';
+import { recordOf, textOf } from '@/api/reply';
 
 export interface LabelRow {
   label: string;
