@@ -1,11 +1,17 @@
 // The endpoint families of the API, one module each. A new family: add server/src/routes/<family>.ts
 // exporting a RouteModule as its default, and list it here (see server/README.md).
 import type { RouteModule } from '../http.js';
+import alarmRoutes from './alarms.js';
 import appManageRoutes from './appManage.js';
 import dashboardRoutes from './dashboard.js';
+<<<<<<< HEAD
 import hydrantRecordRoutes from './hydrantRecords.js';
+=======
+import fireAlarmRoutes from './fireAlarms.js';
+>>>>>>> main
 import lookupRoutes from './lookups.js';
 import noticeRoutes from './notices.js';
+import sanitationRoutes from './sanitation.js';
 import statRoutes from './stat.js';
 import userRoutes from './user.js';
 
@@ -16,5 +22,11 @@ export const routeModules: { name: string; register: RouteModule }[] = [
   { name: 'lookups', register: lookupRoutes },
   { name: 'notices', register: noticeRoutes },
   { name: 'stat', register: statRoutes },
+<<<<<<< HEAD
   { name: 'hydrantRecords', register: hydrantRecordRoutes },
+=======
+  { name: 'alarms', register: alarmRoutes },
+  { name: 'fireAlarms', register: fireAlarmRoutes },
+  { name: 'sanitation', register: sanitationRoutes },
+>>>>>>> main
 ];
