@@ -157,12 +157,12 @@ test.describe('record lists', () => {
     await screen(page, 'Report_Record').locator(`[data-row="${h.k}"]`).getByRole('button', { name: '查看详情' }).click();
     const root = screen(page, 'Report_Record_Detail');
     await expect(root.locator('.van-nav-bar__title')).toHaveText('上报记录详情');
-    const row = (label: string) => root.locator(`.detail-row[data-label="${label}"] .detail-row__value`);
+    const row = (label: string) => root.locator(`[data-detail-row][data-label="${label}"] [data-value]`);
     await expect(row('当前角度：')).toHaveText('12.5,-3,90');
     await expect(row('倾斜状态：')).toHaveText('');
-    await expect(row('倾斜状态：')).not.toHaveClass(/tone-alarm/);
+    await expect(row('倾斜状态：')).not.toHaveClass(/detail-rows__value--danger/);
     await expect(row('压力状态：')).toHaveText('是');
-    await expect(row('压力状态：')).toHaveCSS('color', 'rgb(238, 10, 36)');
+    await expect(row('压力状态：')).toHaveCSS('color', 'rgb(250, 53, 52)');
     await expect(row('上报类型：')).toHaveText('报警上报');
     expect(server.requests('/api/HydrantManage/GetReportRecordBySysNo').at(-1)?.body).toMatchObject({ SysNo: String(h.k) });
     await snap(page, 'report-record-detail');
@@ -320,7 +320,7 @@ test.describe('water-use records', () => {
     await card.getByRole('button', { name: '查看详情' }).click();
     const detail = screen(page, 'Hydrant_water__Detail');
     await expect(detail.locator('.van-nav-bar__title')).toHaveText('异动取水记录详情');
-    const values = await detail.locator('.detail-row').allTextContents();
+    const values = await detail.locator('[data-detail-row]').allTextContents();
     expect(values).toHaveLength(11);
     expect(values.slice(3, 8)).toEqual([
       `信号强度：${second.s}`,

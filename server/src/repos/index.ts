@@ -3,11 +3,8 @@
 import type { Db } from '../db.js';
 import { alarmRepo } from './alarms.js';
 import { fileRepo } from './files.js';
-<<<<<<< HEAD
-import { hydrantRecordRepo } from './hydrantRecords.js';
-=======
 import { fireAlarmRepo } from './fireAlarms.js';
->>>>>>> main
+import { hydrantRecordRepo } from './hydrantRecords.js';
 import { hydrantRepo } from './hydrants.js';
 import { lookupRepo } from './lookups.js';
 import { noticeRepo } from './notices.js';

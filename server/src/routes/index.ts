@@ -4,11 +4,8 @@ import type { RouteModule } from '../http.js';
 import alarmRoutes from './alarms.js';
 import appManageRoutes from './appManage.js';
 import dashboardRoutes from './dashboard.js';
-<<<<<<< HEAD
-import hydrantRecordRoutes from './hydrantRecords.js';
-=======
 import fireAlarmRoutes from './fireAlarms.js';
->>>>>>> main
+import hydrantRecordRoutes from './hydrantRecords.js';
 import lookupRoutes from './lookups.js';
 import noticeRoutes from './notices.js';
 import sanitationRoutes from './sanitation.js';
@@ -22,11 +19,8 @@ export const routeModules: { name: string; register: RouteModule }[] = [
   { name: 'lookups', register: lookupRoutes },
   { name: 'notices', register: noticeRoutes },
   { name: 'stat', register: statRoutes },
-<<<<<<< HEAD
-  { name: 'hydrantRecords', register: hydrantRecordRoutes },
-=======
   { name: 'alarms', register: alarmRoutes },
   { name: 'fireAlarms', register: fireAlarmRoutes },
   { name: 'sanitation', register: sanitationRoutes },
->>>>>>> main
+  { name: 'hydrantRecords', register: hydrantRecordRoutes },
 ];

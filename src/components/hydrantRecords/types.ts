@@ -1,7 +1,7 @@
-// What the record and settings widgets of a hydrant draw: label/value lines and settings rows.
+// What the record-list and settings widgets of a hydrant draw: label/value lines and settings rows.
 
-/** A colour that marks a value: an alarm (red), a device state that is abnormal (orange-red) or normal (green). */
-export type Tone = 'alarm' | 'abnormal' | 'normal';
+/** A colour that marks a value: a device state that is abnormal (orange-red) or normal (green). */
+export type Tone = 'abnormal' | 'normal';
 
 /** A label and the value drawn directly after it. */
 export interface Line {

@@ -38,6 +38,9 @@ function form(root: HTMLElement | null) {
     }),
   );
 }
+/** The rows of a read-only record as label + value texts. */
+const detailTexts = (r: { all(sel: string): HTMLElement[] }) =>
+  r.all('[data-detail-row]').map((e) => `${e.dataset.label ?? ''}${e.querySelector('[data-value]')?.textContent ?? ''}`);
 const spread = (two: string) => `${two[0]}${'\u00a0'.repeat(8)}${two[1]}`;
 
 beforeEach(() => vi.mocked(alert).mockClear());
@@ -163,7 +166,9 @@ describe('report records', () => {
     await r.settle();
     expect(r.server.bodies(API.reports)).toHaveLength(1);
     await r.click(r.all('[data-row="3"] button')[0]);
-    await r.settle(50); // the detail's chunk loads on first use
+    // the detail's chunk loads on first use
+    await vi.waitFor(() => expect(r.nav.stack).toHaveLength(2));
+    await r.settle();
     expect(r.nav.stack.map((e) => [e.route, e.query])).toContainEqual(['pages/Hydrants/Report_Record_Detail', { SysNo: '3' }]);
     expect(r.server.body(API.report)).toEqual({ Token: 'tok-7', SysNo: '3' });
   });
@@ -193,21 +198,21 @@ describe('report records', () => {
       }),
     });
     expect(r.text('.van-nav-bar__title')).toBe('上报记录详情');
-    const rows = Object.fromEntries(r.all('.detail-row').map((e) => [e.children[0].textContent, e.children[1]]));
+    const rows = Object.fromEntries(r.all('[data-detail-row]').map((e) => [e.dataset.label, e.querySelector('[data-value]')!]));
     expect(Object.keys(rows)).toHaveLength(17);
     expect(rows['当前角度：'].textContent).toBe('12.5,-3,90');
     expect(rows['上报类型：'].textContent).toBe('');
     expect(rows['上报时间：'].textContent).toBe('2024-01-03 09:05:07');
     expect(rows['当前压力：'].textContent).toBe('0.31Mpa');
-    expect([rows['倾斜状态：'].textContent, rows['倾斜状态：'].classList.contains('tone-alarm')]).toEqual(['', false]);
-    expect([rows['取水状态：'].textContent, rows['取水状态：'].classList.contains('tone-alarm')]).toEqual(['是', true]);
-    expect([rows['偷盗状态：'].textContent, rows['偷盗状态：'].classList.contains('tone-alarm')]).toEqual(['否', false]);
+    expect([rows['倾斜状态：'].textContent, rows['倾斜状态：'].classList.contains('detail-rows__value--danger')]).toEqual(['', false]);
+    expect([rows['取水状态：'].textContent, rows['取水状态：'].classList.contains('detail-rows__value--danger')]).toEqual(['是', true]);
+    expect([rows['偷盗状态：'].textContent, rows['偷盗状态：'].classList.contains('detail-rows__value--danger')]).toEqual(['否', false]);
   });
 
   it('the detail after a refusal: the labels with empty values, the units still there', async () => {
     const r = await open('/pages/Hydrants/Report_Record_Detail?SysNo=42', { [API.report]: refused('未找到该上报记录', 3) });
     expect(toasts()).toEqual(['未找到该上报记录']);
-    expect(r.all('.detail-row').map((e) => e.textContent)).toEqual([
+    expect(detailTexts(r)).toEqual([
       '设备编号：',
       '消火栓编号：',
       '上报类型：',
@@ -352,13 +357,14 @@ describe('water-use records', () => {
     r.server.set(API.water, ok([{ ...waterRowOf(1), LitreOfUse: 99 }], { count: 1 }));
     r.server.forget();
     await r.click(cards[1].querySelector('button'));
-    await r.settle(50);
+    await vi.waitFor(() => expect(r.nav.stack).toHaveLength(2));
+    await r.settle();
     const top = r.nav.stack.at(-1)!;
     expect(top.route).toBe('pages/Hydrants/Hydrant_water__Detail');
     expect(JSON.parse(top.query.item)).toEqual({ ...waterRowOf(1), qsType: '1' });
     expect(r.server.calls).toEqual([]);
     expect(r.text('.van-nav-bar__title')).toBe('异动取水记录详情');
-    expect(r.all('.detail-row').map((e) => e.textContent)).toEqual([
+    expect(detailTexts(r)).toEqual([
       '消火栓编号：320101',
       '消火栓名称：中山路1号消火栓',
       '设备编号：EQ-1',
@@ -382,7 +388,7 @@ describe('water-use records', () => {
   it('a detail opened without item shows 取水记录详情 and empty rows with their units', async () => {
     const d = await open('/pages/Hydrants/Hydrant_water__Detail', {});
     expect(d.text('.van-nav-bar__title')).toBe('取水记录详情');
-    expect(d.all('.detail-row').map((e) => e.children[1].textContent)).toEqual(['', '', '', '', 'Mpa', 'm³', 'V', '', '', '', '']);
+    expect(d.all('[data-detail-row] [data-value]').map((e) => e.textContent)).toEqual(['', '', '', '', 'Mpa', 'm³', 'V', '', '', '', '']);
     expect(d.server.calls).toEqual([]);
   });
 });

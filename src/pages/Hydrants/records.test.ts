@@ -74,7 +74,7 @@ describe('angle scaling', () => {
 });
 
 describe('report detail', () => {
-  const rows = (data: unknown) => reportDetailRows(data).map((r) => [r.label, r.value, r.tone === 'alarm']);
+  const rows = (data: unknown) => reportDetailRows(data).map((r) => [r.label, r.value, r.tone === 'danger']);
 
   it('shows the seventeen rows in order, units after the values, flags as 是/否 with red for 1', () => {
     expect(

@@ -2,6 +2,7 @@
 // tables and the detail's rows, each a pure function of the reply.
 import { dateFormat, formatDate } from '@/shell/filters';
 import { recordOf, textOf, type Fields } from '@/api/reply';
+import type { DetailRow } from '@/components/detail/detailRows';
 import type { Line } from '@/components/hydrantRecords/types';
 import { fieldText } from './settings';
 
@@ -97,11 +98,11 @@ export function scaleAngle(angle: unknown): string {
 
 const withUnit = (v: unknown, unit: string) => `${fieldText(v)}${unit}`;
 /** A set alarm flag is drawn in red. */
-const flagRow = (label: string, v: unknown): Line =>
-  counts(v) ? { label, value: flagText(v), tone: 'alarm' } : { label, value: flagText(v) };
+const flagRow = (label: string, v: unknown): DetailRow =>
+  counts(v) ? { label, value: flagText(v), tone: 'danger' } : { label, value: flagText(v) };
 
 /** The detail's seventeen rows; a refused or empty reply gives the labels with empty values and units. */
-export function reportDetailRows(data: unknown): Line[] {
+export function reportDetailRows(data: unknown): DetailRow[] {
   const d = recordOf(data);
   return [
     { label: '设备编号：', value: fieldText(d.EquipmentNum) },

@@ -2,6 +2,7 @@
 // detail as JSON text, and the detail's rows. The detail makes no call: it shows the tapped row.
 import { formatDate, waterTime } from '@/shell/filters';
 import { recordOf, type Fields } from '@/api/reply';
+import type { DetailRow } from '@/components/detail/detailRows';
 import type { Line } from '@/components/hydrantRecords/types';
 import { fieldText } from './settings';
 
@@ -61,7 +62,7 @@ export function parseItem(item: unknown): Fields | null {
 
 export interface WaterDetail {
   title: string;
-  rows: Line[];
+  rows: DetailRow[];
 }
 
 /** Without a row: the plain intake title and empty values (the units still show). */
