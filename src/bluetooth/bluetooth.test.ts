@@ -1,21 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../shell/commonUtils', () => ({
-  alert: vi.fn(),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  isNullOrEmpty: vi.fn(),
-}));
-
-import { alert, hideLoading, showLoading } from '../shell/commonUtils';
 import { events } from '../platform/events';
 import { BLE_ERR } from '../platform/ble';
 import { SIM_FRAME_CHAR, SIM_NOTIFY_CHAR, SIM_SERVICE, SIM_WRITE_CHAR, type SimHandle } from '../platform/sim';
-import { BluetoothLink, DISCOVERY_WAIT_MS, INTAKER_SERVICE, SERVICES_WAIT_MS } from './bluetooth';
+import { BluetoothLink, DISCOVERY_WAIT_MS, INTAKER_SERVICE, SERVICES_WAIT_MS, type LinkUi } from './bluetooth';
 import { connectThroughSim, installSimPlatform } from './simTesting';
 import * as api from '../device/deviceApi';
-import type { DeviceReply } from '../device/deviceRecv';
+import { MAX_RESENDS, REPLY_TYPE, type DeviceReply } from '../device/deviceRecv';
 import type { Platform } from '../platform';
 
 const DEVICE = 'A4:C1:38:00:10:01';
@@ -27,14 +18,28 @@ let link: BluetoothLink;
 const seen: Record<string, unknown[]> = {};
 let offs: Array<() => void> = [];
 
+/** What the link showed: toasts with their kind, and the loading indicator's texts and closings. */
+function recordingUi() {
+  const shown = { toasts: [] as string[], kinds: [] as string[], loading: [] as string[], hidden: 0 };
+  const ui: LinkUi = {
+    toast: (text, kind) => {
+      shown.toasts.push(text);
+      shown.kinds.push(kind);
+    },
+    showLoading: (text) => shown.loading.push(text),
+    hideLoading: () => shown.hidden++,
+  };
+  return { ui, shown };
+}
+let shown: ReturnType<typeof recordingUi>['shown'];
+
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(alert).mockClear();
-  vi.mocked(showLoading).mockClear();
-  vi.mocked(hideLoading).mockClear();
   ({ sim, platform } = installSimPlatform());
-  link = new BluetoothLink();
-  for (const e of ['recvData', 'bluetoothParam', 'bluetoothState']) {
+  const rec = recordingUi();
+  shown = rec.shown;
+  link = new BluetoothLink({ ui: rec.ui });
+  for (const e of ['recvData', 'bluetoothParam', 'bluetoothState'] as const) {
     seen[e] = [];
     offs.push(events.on(e, (v) => seen[e].push(v)));
   }
@@ -78,7 +83,8 @@ describe('connection sequence', () => {
     expect(platform.storage.get('writeId')).toBe(SIM_WRITE_CHAR);
     expect(platform.storage.get('deviceId')).toBe(DEVICE);
     expect(platform.storage.get('serviceId')).toBe(INTAKER_SERVICE);
-    expect(alert).toHaveBeenCalledWith('连接蓝牙设备成功！');
+    expect(shown.toasts).toEqual(['连接蓝牙设备成功！']);
+    expect(shown.kinds).toEqual(['none']);
     expect(seen.bluetoothState).toEqual([{ state: true, deviceId: DEVICE }]);
     expect(sim.inspect(DEVICE)?.subscribed).toEqual([SIM_NOTIFY_CHAR]);
   });
@@ -108,7 +114,7 @@ describe('connection sequence', () => {
     await c;
     platform.storage.remove('deviceId');
     await expect(link.getBLEDeviceCharacteristics()).rejects.toMatchObject({ errCode: BLE_ERR.noService });
-    expect(alert).toHaveBeenCalledWith('getBLEDeviceCharacteristics{"errCode":10004,"errMsg":"no service"}');
+    expect(shown.toasts).toEqual(['getBLEDeviceCharacteristics{"errCode":10004,"errMsg":"no service"}']);
     expect(platform.storage.keys()).toEqual([]);
     expect(seen.bluetoothState).toEqual([]);
   });
@@ -128,7 +134,7 @@ describe('connection sequence', () => {
     await expect(connectThroughSim(link, 'one-char', advance)).rejects.toMatchObject({
       errCode: BLE_ERR.noCharacteristic,
     });
-    expect(vi.mocked(alert).mock.calls.at(-1)?.[0]).toMatch(/^getBLEDeviceCharacteristics\{/);
+    expect(shown.toasts.at(-1)).toMatch(/^getBLEDeviceCharacteristics\{/);
     expect(platform.storage.get('characteristicId')).toBeUndefined();
     expect(seen.bluetoothState).toEqual([]);
   });
@@ -166,8 +172,8 @@ describe('connection sequence', () => {
 describe('discovery through the link', () => {
   it('only shows a toast when the adapter is not open', async () => {
     await link.startBluetoothDevicesDiscovery();
-    expect(alert).toHaveBeenCalledWith('初始化蓝牙模块失败');
-    expect(showLoading).not.toHaveBeenCalled();
+    expect(shown.toasts).toEqual(['初始化蓝牙模块失败']);
+    expect(shown.loading).toEqual([]);
   });
 
   it('shows "蓝牙搜索中" and starts discovery 300 ms later', async () => {
@@ -175,14 +181,14 @@ describe('discovery through the link', () => {
     link.onBluetoothDeviceFound((list) => list.forEach((d) => found.push(d.name)));
     await link.openBluetoothAdapter();
     const started = link.startBluetoothDevicesDiscovery();
-    expect(showLoading).toHaveBeenCalledWith('蓝牙搜索中');
+    expect(shown.loading).toEqual(['蓝牙搜索中']);
     await advance(DISCOVERY_WAIT_MS - 1);
     await advance(1);
     await started;
     await advance(600);
     expect(found).toContain('QS-1001');
     await link.stopBluetoothDevicesDiscovery();
-    expect(hideLoading).toHaveBeenCalled();
+    expect(shown.hidden).toBe(1);
   });
 
   it('shows "搜索设备失败" with the error and fails when discovery cannot start', async () => {
@@ -192,7 +198,7 @@ describe('discovery through the link', () => {
     started.catch(() => undefined);
     await advance(DISCOVERY_WAIT_MS);
     await expect(started).rejects.toMatchObject({ errCode: BLE_ERR.systemError });
-    expect(vi.mocked(alert).mock.calls.at(-1)?.[0]).toBe('搜索设备失败{"errCode":10008,"errMsg":"startBluetoothDevicesDiscovery:fail"}');
+    expect(shown.toasts.at(-1)).toBe('搜索设备失败{"errCode":10008,"errMsg":"startBluetoothDevicesDiscovery:fail"}');
   });
 
   it('fails to open the adapter with the platform error', async () => {
@@ -224,6 +230,23 @@ describe('commands over the link', () => {
     // FE FE FE 68 AA | 90 78 56 34 12 00 00 | F1: the first answer was the error reply
     expect(view?.replies[0]).toMatch(/^fefefe68aa90785634120000f1/);
     expect(replies(144)).toHaveLength(1);
+  });
+
+  it('a device that asks for every copy again gets the frame 3 more times; then the command is given up', async () => {
+    sim.knobs.errorReplyAlways = true;
+    void api.SetBluetoothStartWaterIntakerCMD('1234567890', 'abc');
+    await advance(2000);
+    const view = sim.inspect(DEVICE);
+    expect(view?.requests).toHaveLength(1 + MAX_RESENDS);
+    expect(new Set(view?.requests).size).toBe(1);
+    expect(seen.recvData).toEqual([{ result: 'Fail', num: '00001234567890', type: REPLY_TYPE.commandGivenUp, data: '' }]);
+    // a new command is sent, and re-sent, afresh
+    sim.knobs.errorReplyAlways = false;
+    sim.knobs.errorReplyOnce = true;
+    void api.SetBluetoothStartWaterIntakerCMD('1234567890', 'abc');
+    await advance(300);
+    expect(sim.inspect(DEVICE)?.requests).toHaveLength(1 + MAX_RESENDS + 2);
+    expect(replies(144)).toEqual([{ result: 'Success', num: '00001234567890', type: 144, data: '' }]);
   });
 
   it('drops stray bytes that come before a reply', async () => {

@@ -3,7 +3,7 @@
 // frames for the decoder. Each screen owns one link for the life of the app; links meet the sender only
 // through the stored keys.
 import { platform } from '../platform';
-import { events } from '../platform/events';
+import { events, type BluetoothStateEvent } from '../platform/events';
 import {
   BLE_ERR,
   bleError,
@@ -16,7 +16,6 @@ import {
   type BleValueChange,
   type Unlisten,
 } from '../platform/ble';
-import { alert, hideLoading, showLoading } from '../shell/commonUtils';
 import { logger } from '../shell/log';
 import { RecvData } from '../device/deviceRecv';
 import { STORAGE_KEYS } from './send';
@@ -33,6 +32,18 @@ export const MAX_BUFFER_BYTES = 90;
 
 export const BLUETOOTH_STATE_EVENT = 'bluetoothState';
 
+export type LinkToastKind = 'none' | 'success' | 'error' | 'warning';
+
+/**
+ * What the link shows the user, given to it by whoever owns it (the screens pass the app's toast and
+ * loading indicator), so the link itself has no user interface to import.
+ */
+export interface LinkUi {
+  toast(text: string, kind: LinkToastKind): void;
+  showLoading(text: string): void;
+  hideLoading(): void;
+}
+
 /** A device as discovery reports it. */
 export interface BleDeviceEntry {
   deviceId: string;
@@ -43,10 +54,7 @@ export interface BleDeviceEntry {
   advertisData: Record<string, unknown>;
 }
 
-export interface BluetoothStateEvent {
-  state: boolean;
-  deviceId?: string;
-}
+export type { BluetoothStateEvent };
 
 function toEntry(d: BleDeviceFound): BleDeviceEntry {
   return {
@@ -61,38 +69,83 @@ function toEntry(d: BleDeviceFound): BleDeviceEntry {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Every reply begins with three wake-up bytes and the start byte. */
+const FRAME_START = [0xfe, 0xfe, 0xfe, 0x68] as const;
+/** Bytes before the length byte at index 13, the checksum and the end byte: a frame is 16 + Len bytes. */
+const FRAME_OVERHEAD = 16;
+const LEN_INDEX = 13;
+const END_BYTE = 0x16;
+
+function startsAt(b: readonly number[], i: number): boolean {
+  return b[i] === 0xfe && b[i + 1] === 0xfe && b[i + 2] === 0xfe && b[i + 3] === 0x68;
+}
+
+/** The first frame start at or after `from`, or -1. */
+function nextStart(b: readonly number[], from: number): number {
+  for (let i = from; i + FRAME_START.length <= b.length; i++) if (startsAt(b, i)) return i;
+  return -1;
+}
+
 /**
- * Reassembles reply frames from notifications. Every reply starts FE FE FE 68 and carries its length at
- * index 13; a frame is complete when the buffer holds 16 + that length bytes and ends with 0x16. Bytes
- * that do not start a frame are dropped when the next notification arrives, and the buffer never keeps
- * more than 90 bytes.
+ * Reassembles reply frames from notifications. A frame begins FE FE FE 68, carries its Len at index 13,
+ * is 16 + Len bytes long and ends with 0x16. The buffer always begins a frame: bytes before the first
+ * FE FE FE 68 are dropped, except a trailing FE, FE FE or FE FE FE, which may be a start cut short.
+ * A start is given up, and reading goes on from the next FE FE FE 68, when its Len claims more than the
+ * 90-byte bound, when its end byte is not 0x16, or when another start lies inside its claimed length (a
+ * notification broke off and the device began its next reply). Replies never hold FE FE FE 68 in their
+ * data, so a reply is never cut by this; and the frames found do not depend on how the bytes were split.
  */
 export class FrameAssembler {
   private buf: number[] = [];
+  private readonly onDrop: (bytes: number[]) => void;
+
+  constructor(opts: { onDrop?: (bytes: number[]) => void } = {}) {
+    this.onDrop = opts.onDrop ?? (() => undefined);
+  }
 
   /** Bytes waiting for the rest of their frame. */
   get size(): number {
     return this.buf.length;
   }
 
-  private startsFrame(): boolean {
-    const b = this.buf;
-    // A buffer shorter than four bytes may still be the start of a frame cut early.
-    return b[0] === 0xfe && (b.length < 4 || b[3] === 0x68);
+  private drop(count: number): void {
+    if (count <= 0) return;
+    this.onDrop(this.buf.slice(0, count));
+    this.buf = this.buf.slice(count);
   }
 
   /** Takes one notification; gives the frames it completed, without their three wake-up bytes. */
   push(value: ByteSource): number[][] {
-    if (this.buf.length > 0 && (!this.startsFrame() || this.buf.length > MAX_BUFFER_BYTES)) this.buf = [];
-    this.buf.push(...toByteArray(value));
-    const b = this.buf;
-    const complete = b.length >= 16 && b[0] === 0xfe && b[3] === 0x68 && b[13] === b.length - 16 && b[b.length - 1] === 0x16;
-    if (complete) {
-      this.buf = [];
-      return [b.slice(3)];
+    for (const byte of toByteArray(value)) this.buf.push(byte);
+    const frames: number[][] = [];
+    for (;;) {
+      const b = this.buf;
+      const start = nextStart(b, 0);
+      if (start < 0) {
+        // Keep what may be the beginning of a start cut short.
+        let keep = 0;
+        while (keep < FRAME_START.length - 1 && keep < b.length && b[b.length - 1 - keep] === 0xfe) keep++;
+        this.drop(b.length - keep);
+        break;
+      }
+      this.drop(start);
+      if (this.buf.length <= LEN_INDEX) break;
+      const total = FRAME_OVERHEAD + this.buf[LEN_INDEX];
+      // Another start inside the claimed length, the whole start of it in the buffer: this frame broke off.
+      const inside = nextStart(this.buf, 1);
+      const broken =
+        total > MAX_BUFFER_BYTES ||
+        (inside >= 0 && inside + FRAME_START.length < total) ||
+        (this.buf.length >= total && this.buf[total - 1] !== END_BYTE);
+      if (broken) {
+        this.drop(inside >= 1 && inside < total ? inside : 1);
+        continue;
+      }
+      if (this.buf.length < total) break;
+      frames.push(this.buf.slice(3, total));
+      this.buf = this.buf.slice(total);
     }
-    if (b.length > MAX_BUFFER_BYTES) this.buf = [];
-    return [];
+    return frames;
   }
 
   reset(): void {
@@ -103,6 +156,13 @@ export class FrameAssembler {
 function storage() {
   return platform().storage;
 }
+
+/** For a link nobody shows: its toasts and indicator texts only go to the log. */
+const LOG_ONLY_UI: LinkUi = {
+  toast: (text, kind) => log.info(`toast (${kind}): ${text}`),
+  showLoading: (text) => log.info(`loading: ${text}`),
+  hideLoading: () => undefined,
+};
 
 /**
  * The one active notification handler of the app. The sender writes to one stored link, so only the
@@ -130,9 +190,12 @@ export class BluetoothLink {
   /** A disconnect this link asked for: its state report is not a lost link. */
   private closing = '';
   private onFrame: (frame: number[]) => void;
+  private ui: LinkUi;
 
-  constructor(opts: { onFrame?: (frame: number[]) => void } = {}) {
+  /** `ui` shows the link's toasts and loading indicator; without one they only go to the log. */
+  constructor(opts: { onFrame?: (frame: number[]) => void; ui?: LinkUi } = {}) {
     this.onFrame = opts.onFrame ?? RecvData;
+    this.ui = opts.ui ?? LOG_ONLY_UI;
   }
 
   /** Bytes waiting in the reassembly buffer of the active subscription. */
@@ -155,8 +218,9 @@ export class BluetoothLink {
     if (services.some((s) => s.uuid === INTAKER_SERVICE)) storage().set(STORAGE_KEYS.serviceId, INTAKER_SERVICE);
   }
 
+  /** A toast without icon. */
   showToast(text: string): void {
-    alert(text);
+    this.ui.toast(text, 'none');
   }
 
   ab2hex(bytes: ByteSource): string {
@@ -179,7 +243,7 @@ export class BluetoothLink {
       this.showToast('初始化蓝牙模块失败');
       return;
     }
-    showLoading('蓝牙搜索中');
+    this.ui.showLoading('蓝牙搜索中');
     await wait(DISCOVERY_WAIT_MS);
     try {
       await platform().ble.startDiscovery({ allowDuplicatesKey: false });
@@ -215,7 +279,7 @@ export class BluetoothLink {
 
   /** Stops discovery; also closes whatever loading indicator is showing. */
   async stopBluetoothDevicesDiscovery(): Promise<void> {
-    hideLoading();
+    this.ui.hideLoading();
     try {
       await platform().ble.stopDiscovery();
     } catch (err) {
@@ -331,7 +395,9 @@ export class BluetoothLink {
     if (mine !== this.subscription) return;
     this.dropSubscription();
     activeSubscription?.drop();
-    const assembler = new FrameAssembler();
+    const assembler = new FrameAssembler({
+      onDrop: (bytes) => log.info(`${bytes.length} byte(s) that do not begin a reply dropped`, ab2hex(bytes)),
+    });
     this.assembler = assembler;
     this.valueUnlisten = platform().ble.onValueChange((change: BleValueChange) => {
       let frames: number[][];

@@ -8,17 +8,11 @@ import { createMemoryPlatform } from '../platform/memory';
 import { SimIntaker } from '../platform/sim/intaker';
 import { SimReceiver } from '../platform/sim/frames';
 import * as P from '../structs/protocolClass';
-
-const hex = (text: string) =>
-  text
-    .replace(/\|/g, ' ')
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((h) => parseInt(h, 16));
+import { fromHex } from '../testing/hex';
 
 /** A reply on the air: FE FE FE 68 type addr code len data cs 16. */
 function airReply(code: number, data: number[]): number[] {
-  const core = [0x68, 0xaa, ...hex('90 78 56 34 12 00 00'), code, data.length, ...data];
+  const core = [0x68, 0xaa, ...fromHex('90 78 56 34 12 00 00'), code, data.length, ...data];
   return [0xfe, 0xfe, 0xfe, ...core, core.reduce((a, b) => a + b, 0) % 256, 0x16];
 }
 
@@ -54,24 +48,6 @@ describe('reassembly', () => {
     expect(a.push(start)).toEqual([start.slice(3)]);
   });
 
-  it('drops stray bytes at the next notification and starts afresh with it', () => {
-    const a = new FrameAssembler();
-    expect(a.push([0x01, 0x02, 0x03])).toEqual([]);
-    expect(a.size).toBe(3);
-    const parts = cut(start, [20]);
-    expect(a.push(parts[0])).toEqual([]);
-    expect(a.push(parts[1])).toEqual([start.slice(3)]);
-  });
-
-  it.each([
-    ['a first byte other than FE', [0x00, 0xfe, 0xfe, 0x68]],
-    ['a fourth byte other than 68', [0xfe, 0xfe, 0xfe, 0x69, 0xaa]],
-  ])('throws away a buffer with %s when the next notification comes', (_name, stray) => {
-    const a = new FrameAssembler();
-    a.push(stray);
-    expect(a.push(start)).toEqual([start.slice(3)]);
-  });
-
   it('keeps a frame start shorter than four bytes', () => {
     const a = new FrameAssembler();
     expect(a.push([0xfe, 0xfe])).toEqual([]);
@@ -84,15 +60,14 @@ describe('reassembly', () => {
     expect(new FrameAssembler().push(fake)).toEqual([]);
   });
 
-  it('empties a buffer that grew past 90 bytes without completing (the 90-byte reset)', () => {
+  it('never keeps more than 90 bytes: a start that claims more is given up at once', () => {
     const a = new FrameAssembler();
     // A frame start that claims Len 200: it can never complete.
-    const head = [0xfe, 0xfe, 0xfe, 0x68, 0xaa, 0, 0, 0, 0, 0, 0, 0, 0x90, 200];
-    a.push(head);
-    for (let i = 0; i < 3; i++) a.push(new Array(20).fill(0x55));
-    expect(a.size).toBe(74);
-    a.push(new Array(20).fill(0x55));
-    expect(a.size).toBeLessThanOrEqual(MAX_BUFFER_BYTES);
+    a.push(fromHex('FE FE FE 68 AA | 00 00 00 00 00 00 00 | 90 C8'));
+    for (let i = 0; i < 6; i++) {
+      a.push(new Array(20).fill(0x55));
+      expect(a.size).toBeLessThanOrEqual(MAX_BUFFER_BYTES);
+    }
     // and the next reply is taken whole
     expect(a.push(start)).toEqual([start.slice(3)]);
   });
@@ -102,6 +77,66 @@ describe('reassembly', () => {
     let frames: number[][] = [];
     for (const p of cut(param, [20, 20, 20, 20])) frames = frames.concat(a.push(p));
     expect(frames).toEqual([param.slice(3)]);
+  });
+});
+
+describe('reassembly after a broken notification', () => {
+  const start = airReply(0x90, [0x99, 0xaf, 0x00, 0x00, 0x00]);
+  const pressure = airReply(0x85, [0x91, 0x2f, 0x00, 0x00, 0x23]);
+  const param = airReply(0x9c, new Array(69).fill(0x31));
+  const withInserted = (frame: number[], at: number, bytes: number[]) => [...frame.slice(0, at), ...bytes, ...frame.slice(at)];
+
+  /** What goes over the air, and the replies that must come out of it, each exactly once. */
+  const cases: Array<[string, number[][], number[][]]> = [
+    ['a reply alone', [start], [start]],
+    // garbage before a reply
+    ['loose bytes before', [fromHex('01 02 03'), start], [start]],
+    ['a stray FE FE before (left by a broken notification)', [fromHex('FE FE'), start], [start]],
+    ['a stray FE FE FE before', [fromHex('FE FE FE'), start], [start]],
+    ['a lone frame start before', [fromHex('FE FE FE 68'), start], [start]],
+    ['a first byte other than FE before', [fromHex('00 FE FE 68'), start], [start]],
+    ['a fourth byte other than 68 before', [fromHex('FE FE FE 69 AA'), start], [start]],
+    ['stop bytes before', [fromHex('16 16 16'), start], [start]],
+    ['bytes that end in 16 at the length they claim, without a frame start', [[0x01, ...new Array(14).fill(0), 0x16], start], [start]],
+    ['the head of a reply whose tail never came', [pressure.slice(0, 10), start], [start]],
+    ['a reply cut right after its length byte', [param.slice(0, 14), start], [start]],
+    ['a long reply that lost its last two bytes', [param.slice(0, 83), start], [start]],
+    ['a start that claims more than 90 bytes', [fromHex('FE FE FE 68 AA | 00 00 00 00 00 00 00 | 90 C8'), start], [start]],
+    // garbage between replies
+    ['two replies back to back', [start, pressure], [start, pressure]],
+    ['loose bytes and a stray FE FE between replies', [start, fromHex('00 11 FE FE'), pressure], [start, pressure]],
+    ['stop bytes between the long reply and the next', [param, fromHex('16 16'), start], [param, start]],
+    ['a broken head between replies', [start, param.slice(0, 40), pressure], [start, pressure]],
+    // garbage inside a reply: that reply is lost, the next one is not
+    ['bytes put into the middle of a reply', [withInserted(start, 15, [0x55, 0x55, 0x55]), pressure], [pressure]],
+    ['a reply begun inside another one', [withInserted(param, 30, start), pressure], [start, pressure]],
+  ];
+
+  const stream = (pieces: number[][]) => pieces.flat();
+  const bodies = (frames: number[][]) => frames.map((f) => f.slice(3));
+
+  function feed(notifications: number[][]): { frames: number[][]; left: number } {
+    const a = new FrameAssembler();
+    const frames = notifications.flatMap((n) => a.push(n));
+    return { frames, left: a.size };
+  }
+
+  it.each(cases)('%s: decoded once, in one notification', (_name, pieces, want) => {
+    expect(feed([stream(pieces)])).toEqual({ frames: bodies(want), left: 0 });
+  });
+
+  it.each(cases)('%s: decoded once, cut after any byte', (_name, pieces, want) => {
+    const bytes = stream(pieces);
+    for (let at = 1; at < bytes.length; at++) {
+      expect(feed([bytes.slice(0, at), bytes.slice(at)]), `cut after byte ${at}`).toEqual({ frames: bodies(want), left: 0 });
+    }
+  });
+
+  it.each(cases)('%s: decoded once, in 20-byte notifications and one byte at a time', (_name, pieces, want) => {
+    const bytes = stream(pieces);
+    const sizes = (n: number) => new Array(Math.ceil(bytes.length / n)).fill(n);
+    expect(feed(cut(bytes, sizes(20)))).toEqual({ frames: bodies(want), left: 0 });
+    expect(feed(cut(bytes, sizes(1)))).toEqual({ frames: bodies(want), left: 0 });
   });
 });
 
@@ -148,25 +183,43 @@ const simReply = fc.tuple(request, fc.boolean()).map(([req, asError]) => {
 
 /** Cut points, as sizes of the notifications (the last one takes the rest). */
 const sizes = fc.array(fc.integer({ min: 1, max: 40 }), { maxLength: 12 });
-const stray = fc.uint8Array({ maxLength: 120 }).filter((b) => b.length === 0 || b[0] !== 0xfe);
+/** Pieces a stream is made of: frame starts, stop bytes, loose bytes, and whole replies. */
+const piece = fc.oneof(
+  fc.constant([0xfe, 0xfe, 0xfe, 0x68]),
+  fc.constant([0xfe, 0xfe]),
+  fc.constant([0x16]),
+  fc.integer({ min: 0, max: 255 }).map((n) => [n]),
+  simReply,
+);
+/** What may come before a reply: random bytes, the head of a reply whose tail was lost, or frame-like pieces. */
+const stray = fc.oneof(
+  fc.uint8Array({ maxLength: 120 }).map((b) => Array.from(b)),
+  fc.tuple(simReply, fc.nat()).map(([r, n]) => r.slice(0, n % r.length)),
+  fc
+    .array(
+      piece.filter((p) => p.length < 10),
+      { maxLength: 30 },
+    )
+    .map((ps) => ps.flat()),
+);
 
 describe('reassembly properties', () => {
-  const published: unknown[] = [];
+  const published: DeviceReply[] = [];
   let offs: Array<() => void> = [];
 
   beforeEach(() => {
     installPlatform(createMemoryPlatform());
-    offs = ['recvData', 'bluetoothParam'].map((e) => events.on(e, (r) => published.push(r)));
+    offs = (['recvData', 'bluetoothParam'] as const).map((e) => events.on(e, (r) => published.push(r)));
   });
   afterEach(() => offs.forEach((off) => off()));
 
   function decodeAll(frames: number[][]): DeviceReply[] {
     published.length = 0;
     frames.forEach((f) => RecvData(f));
-    return [...published] as DeviceReply[];
+    return [...published];
   }
 
-  it('decodes every simulator reply exactly once, however it is cut and whatever stray bytes precede it', () => {
+  it('decodes every simulator reply exactly once, however it is cut and whatever comes before it', () => {
     fc.assert(
       fc.property(simReply, sizes, stray, (reply, cuts, junk) => {
         const whole = decodeAll([reply.slice(3)]);
@@ -174,11 +227,26 @@ describe('reassembly properties', () => {
         const frames: number[][] = [];
         if (junk.length) frames.push(...a.push(junk));
         for (const part of cut(reply, cuts)) frames.push(...a.push(part));
-        expect(frames).toEqual([reply.slice(3)]);
-        expect(decodeAll(frames)).toEqual(whole);
+        // Random bytes may happen to hold a frame of their own; the reply comes out once, and last.
+        expect(frames.filter((f) => f.length === reply.length - 3 && f.every((b, i) => b === reply[i + 3]))).toHaveLength(1);
+        expect(frames.at(-1)).toEqual(reply.slice(3));
+        expect(decodeAll(frames.slice(-1))).toEqual(whole);
         expect(a.size).toBe(0);
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('finds the same frames in a stream however it is cut into notifications', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), sizes, (pieces, cuts) => {
+        const bytes = pieces.flat();
+        const once = new FrameAssembler().push(bytes);
+        const a = new FrameAssembler();
+        const frames = cut(bytes, cuts).flatMap((part) => a.push(part));
+        expect(frames).toEqual(once);
+      }),
+      { numRuns: 300 },
     );
   });
 
@@ -197,12 +265,6 @@ describe('reassembly properties', () => {
   });
 
   it('never throws on random streams made of frame-like pieces', () => {
-    const piece = fc.oneof(
-      fc.constant([0xfe, 0xfe, 0xfe, 0x68]),
-      fc.constant([0x16]),
-      fc.integer({ min: 0, max: 255 }).map((n) => [n]),
-      simReply,
-    );
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 30 }), sizes, (pieces, cuts) => {
         const a = new FrameAssembler();

@@ -5,8 +5,9 @@
 //
 // Frames wait their turn: packets of two frames never interleave. A packet the platform refuses is
 // written again at most three times, with a short pause, before the frame is given up; a write the
-// platform never confirms counts as refused after a time-out.
+// platform never confirms gives the frame up after a time-out.
 import { platform } from '../platform';
+import { serialQueue, TimeoutError, withTimeout } from '../lib/async';
 import { logger } from '../shell/log';
 import { ab2hex, toByteArray, type ByteSource } from './utils';
 
@@ -43,14 +44,18 @@ function storedText(key: string): string {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-class WriteTimeout extends Error {}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new WriteTimeout(`write not confirmed within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+/** The platform's write, settled with its error (kept as the platform gave it) instead of rejecting. */
+function confirmed(deviceId: string, serviceId: string, characteristicId: string, packet: Uint8Array): Promise<{ refused?: unknown }> {
+  try {
+    return platform()
+      .ble.write(deviceId, serviceId, characteristicId, packet)
+      .then(
+        () => ({}),
+        (refused: unknown) => ({ refused }),
+      );
+  } catch (refused) {
+    return Promise.resolve({ refused });
+  }
 }
 
 async function writePacket(packet: Uint8Array, index: number, count: number): Promise<boolean> {
@@ -63,18 +68,18 @@ async function writePacket(packet: Uint8Array, index: number, count: number): Pr
       log.warn('no stored link to write to; frame dropped');
       return false;
     }
+    let outcome: { refused?: unknown };
     try {
-      await withTimeout(platform().ble.write(deviceId, serviceId, characteristicId, packet), WRITE_TIMEOUT_MS);
-      return true;
+      outcome = await withTimeout(confirmed(deviceId, serviceId, characteristicId, packet), WRITE_TIMEOUT_MS);
     } catch (err) {
       // An unconfirmed write may still reach the device late: writing the packet again could
       // double it inside the frame, so the frame is given up instead.
-      if (err instanceof WriteTimeout) {
-        log.warn(`packet ${index + 1}/${count} not confirmed; frame given up`);
-        return false;
-      }
-      log.warn(`packet ${index + 1}/${count} refused (attempt ${attempt + 1})`, err);
+      if (err instanceof TimeoutError) log.warn(`packet ${index + 1}/${count} not confirmed within ${WRITE_TIMEOUT_MS} ms; frame given up`);
+      else log.warn(`packet ${index + 1}/${count} not written`, err);
+      return false;
     }
+    if (!('refused' in outcome)) return true;
+    log.warn(`packet ${index + 1}/${count} refused (attempt ${attempt + 1})`, outcome.refused);
   }
   return false;
 }
@@ -89,14 +94,24 @@ async function sendFrame(packets: Uint8Array[]): Promise<boolean> {
   return true;
 }
 
-let queue: Promise<unknown> = Promise.resolve();
+const enqueue = serialQueue();
+
+/** Counts the frames handed in as new; a re-send of the stored frame keeps the count. */
+let frameSerial = 0;
+
+/** Which frame `sendData` holds: a new number for every frame sent as new, the same for its re-sends. */
+export function sentFrameSerial(): number {
+  return frameSerial;
+}
 
 /**
  * Stores the frame as `sendData` and writes it to the device. The promise tells whether every packet was
- * confirmed; it never rejects. The device's answer comes back through the reply decoder.
+ * confirmed; it never rejects. The device's answer comes back through the reply decoder. `resend` marks
+ * the stored frame going out again after an error reply: it is the same frame, not a new one.
  */
-export function writeBLE(frame: ByteSource): Promise<boolean> {
+export function writeBLE(frame: ByteSource, opts: { resend?: boolean } = {}): Promise<boolean> {
   const bytes = toByteArray(frame);
+  if (!opts.resend) frameSerial++;
   try {
     platform().storage.set(STORAGE_KEYS.sendData, ab2hex(bytes));
   } catch (err) {
@@ -104,12 +119,8 @@ export function writeBLE(frame: ByteSource): Promise<boolean> {
   }
   const packets = toPackets(bytes);
   if (packets.length === 0) return Promise.resolve(false);
-  const done = queue
-    .then(() => sendFrame(packets))
-    .catch((err: unknown) => {
-      log.error('frame not sent', err);
-      return false;
-    });
-  queue = done;
-  return done;
+  return enqueue(() => sendFrame(packets)).catch((err: unknown) => {
+    log.error('frame not sent', err);
+    return false;
+  });
 }

@@ -12,12 +12,7 @@ import {
   toUTF8Hex,
   utf8HexToStr,
 } from './utils';
-
-const bytes = (text: string) =>
-  text
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((h) => parseInt(h, 16));
+import { fromHex } from '../testing/hex';
 
 describe('ab2hex', () => {
   it.each([
@@ -45,7 +40,7 @@ describe('bcd2Str', () => {
 describe('checkSum', () => {
   it('skips the three wake-up bytes and wraps at 256', () => {
     // The read-pressure frame of device 1234567890 sums to 0x37E from the 0x68 on.
-    const frame = bytes('FE FE FE 68 AA 90 78 56 34 12 00 00 05 03 91 2F 00');
+    const frame = fromHex('FE FE FE 68 AA 90 78 56 34 12 00 00 05 03 91 2F 00');
     expect(checkSum(frame)).toBe(0x7e);
   });
 

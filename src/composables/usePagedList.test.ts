@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { usePagedList } from './usePagedList';
+import { effectScope, nextTick, ref } from 'vue';
+import { usePagedList, type PagedListOptions } from './usePagedList';
 import type { ResponseEnvelope } from '@/api/serviceApi';
 
 function deferred<T>() {
@@ -8,13 +9,31 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+type Reply = ResponseEnvelope | null;
 const page = (ids: number[], count: number): ResponseEnvelope => ({ code: 0, msg: '', data: ids.map((id) => ({ id })), count });
+const ten = (from: number) => Array.from({ length: 10 }, (_, i) => from + i);
+
+/** A list whose request answers with the queued replies in turn, recording the pages asked for. */
+type Queued = Reply | Promise<Reply> | (() => Promise<Reply>);
+function queued(replies: Queued[], extra: Partial<PagedListOptions<{ id: number }, number>> = {}) {
+  const asked: number[] = [];
+  const list = usePagedList<{ id: number }, number>({
+    request: async (p) => {
+      asked.push(p);
+      const next = replies.shift() ?? null;
+      return typeof next === 'function' ? next() : next;
+    },
+    toRow: (r) => r.id,
+    ...extra,
+  });
+  return { list, asked };
+}
 
 describe('usePagedList', () => {
   it('loads page 1 on reload and further pages only while idle, until count is reached', async () => {
     const asked: number[] = [];
     const list = usePagedList<{ id: number }, number>({
-      request: async (p) => (asked.push(p), p === 1 ? page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 11) : page([11], 11)),
+      request: async (p) => (asked.push(p), p === 1 ? page(ten(1), 11) : page([11], 11)),
       toRow: (r) => r.id,
     });
     await list.reload();
@@ -26,19 +45,15 @@ describe('usePagedList', () => {
   });
 
   it('ends after page 1 when count equals the page size', async () => {
-    const list = usePagedList<{ id: number }, number>({
-      request: async () => page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 10),
-      toRow: (r) => r.id,
-    });
+    const { list } = queued([page(ten(1), 10)]);
     await list.reload();
     expect(list.state.value).toBe('finished');
   });
 
   it('drops the reply of a request that a newer reload superseded', async () => {
-    const first = deferred<ResponseEnvelope | null>();
-    const second = deferred<ResponseEnvelope | null>();
-    const replies = [first, second];
-    const list = usePagedList<{ id: number }, number>({ request: () => replies.shift()!.promise, toRow: (r) => r.id });
+    const first = deferred<Reply>();
+    const second = deferred<Reply>();
+    const { list } = queued([first.promise, second.promise]);
     const a = list.reload();
     const b = list.reload();
     second.resolve(page([2], 1));
@@ -48,15 +63,59 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([2]);
   });
 
-  it.each([
-    ['no reply', null, 'loading', []],
-    ['a refusal', { code: 5, msg: 'x', data: null }, 'finished', []],
-    ['data that is no list', { code: 0, msg: '', data: 'oops', count: 3 }, 'finished', []],
-  ])('handles %s', async (_n, reply, state, rows) => {
-    const list = usePagedList<{ id: number }, number>({ request: async () => reply as ResponseEnvelope | null, toRow: (r) => r.id });
+  it('drops a next page that a reload overtook, so rows of two filters never mix', async () => {
+    const slow = deferred<Reply>();
+    const { list } = queued([page(ten(1), 30), slow.promise, page([100], 1)]);
     await list.reload();
-    expect(list.state.value).toBe(state);
-    expect(list.rows.value).toEqual(rows);
+    const stale = list.next();
+    await list.reload();
+    slow.resolve(page(ten(11), 30));
+    await stale;
+    expect([list.rows.value, list.state.value]).toEqual([[100], 'finished']);
+  });
+
+  it.each<[string, Queued]>([
+    ['no reply', null],
+    ['a request that throws', () => Promise.reject(new Error('boom'))],
+  ])('%s gives the error state; retry asks for the same page again', async (_n, reply) => {
+    const { list, asked } = queued([page(ten(1), 25), reply, page(ten(11), 25)]);
+    await list.reload();
+    await list.next();
+    expect([list.state.value, list.rows.value.length, list.loadedOnce.value]).toEqual(['error', 10, true]);
+    await list.next(); // paging waits for the retry
+    expect(asked).toEqual([1, 2]);
+    await list.retry();
+    expect([asked, list.rows.value.length, list.state.value]).toEqual([[1, 2, 2], 20, 'idle']);
+  });
+
+  it('a refused page ends the paging and keeps the rows shown, until the next reload', async () => {
+    const { list, asked } = queued([page(ten(1), 25), { code: 5, msg: 'x', data: null }, page(ten(1), 25)]);
+    await list.reload();
+    await list.next();
+    expect([list.state.value, list.rows.value.length]).toEqual(['finished', 10]);
+    await list.next();
+    await list.retry();
+    expect(asked).toEqual([1, 2]);
+    await list.reload();
+    expect([list.state.value, asked]).toEqual(['idle', [1, 2, 1]]);
+  });
+
+  it('a failed first page can be retried, and retry does nothing outside the error state', async () => {
+    const { list, asked } = queued([null, page([1], 1)]);
+    await list.retry();
+    expect(asked).toEqual([]);
+    await list.reload();
+    expect([list.state.value, list.loadedOnce.value]).toEqual(['error', false]);
+    await list.retry();
+    expect([list.rows.value, list.state.value, asked]).toEqual([[1], 'finished', [1, 1]]);
+    await list.retry();
+    expect(asked).toEqual([1, 1]);
+  });
+
+  it('data that is no list ends the list with no rows', async () => {
+    const { list } = queued([{ code: 0, msg: '', data: 'oops', count: 3 }]);
+    await list.reload();
+    expect([list.state.value, list.rows.value]).toEqual(['finished', []]);
   });
 
   it('leaves out a record its row builder cannot read', async () => {
@@ -66,5 +125,65 @@ describe('usePagedList', () => {
     });
     await list.reload();
     expect(list.rows.value).toEqual([1, 3]);
+  });
+
+  describe('refresh', () => {
+    it('keeps the rows and the total until the new first page arrives, then replaces them', async () => {
+      const fresh = deferred<Reply>();
+      const { list } = queued([page(ten(1), 25), page(ten(11), 25), fresh.promise]);
+      await list.reload();
+      await list.next();
+      const pending = list.refresh();
+      expect([list.rows.value.length, list.total.value, list.refreshing.value, list.state.value]).toEqual([20, 25, true, 'loading']);
+      fresh.resolve(page([7, 8], 2));
+      await pending;
+      expect([list.rows.value, list.total.value, list.refreshing.value, list.state.value]).toEqual([[7, 8], 2, false, 'finished']);
+    });
+
+    it('a failed refresh keeps the rows, stops the indicator and offers a retry of page 1', async () => {
+      const { list, asked } = queued([page(ten(1), 25), null, page([5], 1)]);
+      await list.reload();
+      await list.refresh();
+      expect([list.rows.value.length, list.refreshing.value, list.state.value]).toEqual([10, false, 'error']);
+      await list.retry();
+      expect([asked, list.rows.value]).toEqual([[1, 1, 1], [5]]);
+    });
+
+    it('a reload during a refresh stops the indicator and only the reload lands', async () => {
+      const pull = deferred<Reply>();
+      const { list } = queued([pull.promise, page([2], 1)]);
+      const a = list.refresh();
+      await list.reload();
+      expect(list.refreshing.value).toBe(false);
+      pull.resolve(page([1], 1));
+      await a;
+      expect(list.rows.value).toEqual([2]);
+    });
+  });
+
+  it('one change of the watched filter, however many fields it touches, is one reload', async () => {
+    const filter = ref<{ HandleStatus: number | null }>({ HandleStatus: null });
+    const kind = ref(1);
+    const scope = effectScope();
+    const { list, asked } = scope.run(() => queued([page([1], 1), page([2], 1)], { reloadOn: [() => filter.value.HandleStatus, kind] }))!;
+    filter.value = { HandleStatus: 0 };
+    kind.value = 2;
+    await nextTick();
+    await Promise.resolve();
+    expect(asked).toEqual([1]);
+    await list.reload();
+    expect(list.rows.value).toEqual([2]);
+    scope.stop();
+  });
+
+  it('a reply that arrives after the list was disposed lands nowhere', async () => {
+    const late = deferred<Reply>();
+    const scope = effectScope();
+    const { list } = scope.run(() => queued([late.promise]))!;
+    const pending = list.reload();
+    scope.stop();
+    late.resolve(page([1], 1));
+    await pending;
+    expect([list.rows.value, list.state.value]).toEqual([[], 'loading']);
   });
 });

@@ -1,17 +1,27 @@
-// The one paging composable every list screen uses: load states idle / loading / finished, page 1
-// on reload, the next page only while idle, and a guard so that a reply to a superseded request
-// never lands in the list.
-import { ref, shallowRef, type Ref } from 'vue';
-import { hasMorePages, type ResponseEnvelope } from '@/api/serviceApi';
+// The one paging composable every list screen uses: load states idle / loading / finished / error,
+// page 1 on reload, the next page only while idle, a failed page that can be asked for again, a
+// refresh that keeps the rows until the new first page arrives, and a guard so that a reply to a
+// superseded request never lands in the list.
+import { getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref, type WatchSource } from 'vue';
+import { hasMorePages, isOk, type ResponseEnvelope } from '@/api/serviceApi';
+import { onShow } from '@/shell/screen';
+import { logger } from '@/shell/log';
 
-export type ListState = 'idle' | 'loading' | 'finished';
+const log = logger('list');
+
+/** idle: another page may be asked for; finished: no more pages; error: the last page failed. */
+export type ListState = 'idle' | 'loading' | 'finished' | 'error';
 export const PAGE_SIZE = 10;
 
 export interface PagedListOptions<R, Row> {
-  /** Fetches one page; null means no reply (the list keeps what it had and stays loading). */
+  /** Fetches one page; null means no reply. A refused reply's `msg` is the request's to show. */
   request: (PageIndex: number, PageSize: number) => Promise<ResponseEnvelope<unknown> | null>;
   toRow: (record: R) => Row;
   pageSize?: number;
+  /** Every showing of the screen loads page 1 again, keeping the rows until it arrives. */
+  reloadOnShow?: boolean;
+  /** A change of what these watch (the filter) means one reload(). */
+  reloadOn?: WatchSource | WatchSource[];
 }
 
 export interface PagedList<Row> {
@@ -21,8 +31,16 @@ export interface PagedList<Row> {
   pageIndex: Ref<number>;
   /** True once the first page has answered. */
   loadedOnce: Ref<boolean>;
+  /** True while a refresh() is waiting for its page (the pull-to-refresh indicator). */
+  refreshing: Ref<boolean>;
+  /** Page 1 with the rows emptied first: a new filter. */
   reload(): Promise<void>;
+  /** Page 1 with the rows kept until the new page arrives: pull-to-refresh. */
+  refresh(): Promise<void>;
+  /** The next page, only while idle. */
   next(): Promise<void>;
+  /** Asks again for the page that failed, only in the error state. */
+  retry(): Promise<void>;
 }
 
 export function usePagedList<R, Row>(opts: PagedListOptions<R, Row>): PagedList<Row> {
@@ -32,15 +50,34 @@ export function usePagedList<R, Row>(opts: PagedListOptions<R, Row>): PagedList<
   const state = ref<ListState>('idle');
   const pageIndex = ref(0);
   const loadedOnce = ref(false);
+  const refreshing = ref(false);
   let generation = 0;
+  let failedPage = 1;
 
+  async function ask(page: number): Promise<ResponseEnvelope<unknown> | null> {
+    try {
+      return await opts.request(page, size);
+    } catch (e) {
+      log.warn(`page ${page} failed`, e);
+      return null;
+    }
+  }
+
+  // Page 1 replaces the rows, any other page is appended; a reload has emptied them before.
   async function load(page: number, gen: number) {
     state.value = 'loading';
-    const env = await opts.request(page, size);
-    if (gen !== generation) return; // a newer reload superseded this request
-    if (!env) return; // no reply: stays loading until the screen loads again
+    const env = await ask(page);
+    if (gen !== generation) return; // a newer reload or refresh superseded this request
+    refreshing.value = false;
+    if (!env) {
+      failedPage = page;
+      state.value = 'error';
+      return;
+    }
     loadedOnce.value = true;
-    if (env.code !== 0 && env.code !== '0') {
+    if (!isOk(env)) {
+      // A refused page ends the paging until the next reload; its `msg` has been shown and the
+      // rows already shown stay.
       state.value = 'finished';
       return;
     }
@@ -59,22 +96,45 @@ export function usePagedList<R, Row>(opts: PagedListOptions<R, Row>): PagedList<
     state.value = hasMorePages(env.count, page, size) ? 'idle' : 'finished';
   }
 
-  return {
+  function reload() {
+    generation++;
+    refreshing.value = false;
+    rows.value = [];
+    total.value = 0;
+    pageIndex.value = 0;
+    return load(1, generation);
+  }
+
+  function quietRefresh() {
+    generation++;
+    return load(1, generation);
+  }
+
+  const list: PagedList<Row> = {
     rows,
     total,
     state,
     pageIndex,
     loadedOnce,
-    reload() {
-      generation++;
-      rows.value = [];
-      total.value = 0;
-      pageIndex.value = 0;
-      return load(1, generation);
+    refreshing,
+    reload,
+    refresh() {
+      refreshing.value = true;
+      return quietRefresh();
     },
     next() {
       if (state.value !== 'idle') return Promise.resolve();
       return load(pageIndex.value + 1, generation);
     },
+    retry() {
+      if (state.value !== 'error') return Promise.resolve();
+      return load(failedPage, generation);
+    },
   };
+
+  if (opts.reloadOnShow) onShow(() => void quietRefresh());
+  if (opts.reloadOn) watch(opts.reloadOn, () => void reload());
+  // A reply that arrives after the screen closed lands nowhere.
+  if (getCurrentScope()) onScopeDispose(() => void generation++);
+  return list;
 }

@@ -4,13 +4,7 @@ import { createMemoryPlatform } from '../platform/memory';
 import { createNoBleCentral } from '../platform/memory/ble';
 import type { BleCentral } from '../platform/ble';
 import * as api from './deviceApi';
-
-const hex = (text: string) =>
-  text
-    .replace(/\|/g, ' ')
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((h) => parseInt(h, 16));
+import { fromHex } from '../testing/hex';
 
 const NUM = '1234567890';
 const ADDR = '90 78 56 34 12 00 00';
@@ -72,13 +66,13 @@ describe('each operation writes its frame', () => {
     ],
   ])('%s', async (_name, send, want) => {
     await expect(send()).resolves.toBe(true);
-    expect(tail(written)).toEqual(hex(want));
+    expect(tail(written)).toEqual(fromHex(want));
     expect(platformStorage.get('sendData')).toBe(written.map((b) => b.toString(16).padStart(2, '0')).join(''));
   });
 
   it('openDeviceValve writes the whole frame of device 1234567890', async () => {
     await api.openDeviceValve(NUM);
-    expect(written).toEqual(hex(`FE FE FE 68 AA ${ADDR} 04 05 A0 17 00 55 00 CB 16`));
+    expect(written).toEqual(fromHex(`FE FE FE 68 AA ${ADDR} 04 05 A0 17 00 55 00 CB 16`));
   });
 
   it('readDeviceCumulant carries the phone time now', async () => {
@@ -89,12 +83,12 @@ describe('each operation writes its frame', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(tail(written)).toEqual(hex('01 09 90 1F 01 23 01 05 08 07 09'));
+    expect(tail(written)).toEqual(fromHex('01 09 90 1F 01 23 01 05 08 07 09'));
   });
 
   it('an empty device number addresses all zeros', async () => {
     await api.SetBluetoothStartWaterIntakerCMD('', 'abc');
-    expect(written.slice(5, 12)).toEqual(hex('00 00 00 00 00 00 00'));
+    expect(written.slice(5, 12)).toEqual(fromHex('00 00 00 00 00 00 00'));
   });
 });
 
@@ -122,6 +116,6 @@ describe('arguments that would make a wrong frame are refused', () => {
 
   it('sends a cumulant given as text', async () => {
     await expect(api.setDeviceCumulant(NUM, '0.29')).resolves.toBe(true);
-    expect(written.slice(18, 22)).toEqual(hex('29 00 00 00'));
+    expect(written.slice(18, 22)).toEqual(fromHex('29 00 00 00'));
   });
 });

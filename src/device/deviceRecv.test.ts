@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { events } from '../platform/events';
+import { events, setListenerErrorReporter } from '../platform/events';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { createNoBleCentral } from '../platform/memory/ble';
 import type { BleCentral } from '../platform/ble';
+import { logEntries } from '../shell/log';
+import { writeBLE } from '../bluetooth/send';
 import {
+  MAX_RESENDS,
+  REPLY_TYPE,
   RecvData,
   errorSendData,
   readDeviceCumulantAck,
@@ -13,15 +17,9 @@ import {
   valveState,
   type DeviceReply,
 } from './deviceRecv';
+import { fromHex } from '../testing/hex';
 
-const hex = (text: string) =>
-  text
-    .replace(/\|/g, ' ')
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((h) => parseInt(h, 16));
-
-const ADDR = hex('90 78 56 34 12 00 00');
+const ADDR = fromHex('90 78 56 34 12 00 00');
 const NUM = '00001234567890';
 
 /** A reply as the decoder receives it (wake-up bytes gone): 68 type addr code len data cs 16. */
@@ -38,8 +36,8 @@ const unlisten: Array<() => void> = [];
 
 beforeEach(() => {
   published.length = 0;
-  for (const event of ['recvData', 'bluetoothParam']) {
-    unlisten.push(events.on(event, (r) => published.push({ event, reply: r as DeviceReply })));
+  for (const event of ['recvData', 'bluetoothParam'] as const) {
+    unlisten.push(events.on(event, (reply) => published.push({ event, reply })));
   }
 });
 
@@ -74,20 +72,20 @@ describe('dispatch', () => {
     ],
     [
       'software version',
-      reply(0x8e, data(hex('20 24 03 15 00 00 00 00 01 02'))),
+      reply(0x8e, data(fromHex('20 24 03 15 00 00 00 00 01 02'))),
       'recvData',
       { type: 142, data: { softVersion: '20240315000000000102' } },
     ],
     [
       'set address (the reply carries the new address)',
-      reply(0x95, data([]), { address: hex('42 00 00 00 00 00 00') }),
+      reply(0x95, data([]), { address: fromHex('42 00 00 00 00 00 00') }),
       'recvData',
       { type: 149, num: '00000000000042', data: { num: '00000000000042' } },
     ],
     ['set mode accepted', reply(0x98, data([0x00])), 'recvData', { type: 152, result: 'Success', data: '' }],
     ['set mode refused', reply(0x98, data([0x02])), 'recvData', { type: 152, result: 'Fail' }],
     ['read mode', reply(0x99, data([0x02])), 'recvData', { type: 153, data: { mode: 2 } }],
-    ['device time', reply(0x9d, data(hex('23 01 05 03 08 07 09'))), 'recvData', { type: 157, data: { time: '2023-01-05 08:07:09' } }],
+    ['device time', reply(0x9d, data(fromHex('23 01 05 03 08 07 09'))), 'recvData', { type: 157, data: { time: '2023-01-05 08:07:09' } }],
     [
       'MAC without its trailing zero bytes',
       reply(0xf2, data([0x00, 0xa4, 0xc1, 0x38, 0x00, 0x10, 0x01, ...new Array(10).fill(0)])),
@@ -213,17 +211,21 @@ describe('replies too short for their positions', () => {
     expect(published).toHaveLength(1);
   });
 
-  it.each([[[]], [[0x68]], [hex('68 AA 90 78 56 34 12 00 00')]])('ignores a frame of %j without a code', (frame) => {
+  it.each([[[]], [[0x68]], [fromHex('68 AA 90 78 56 34 12 00 00')]])('ignores a frame of %j without a code', (frame) => {
     expect(() => RecvData(frame)).not.toThrow();
     expect(published).toHaveLength(0);
   });
 
-  it('a listener that throws does not escape the decoder', () => {
+  it('a listener that throws does not escape the decoder; the bus reports it', () => {
+    const reported: unknown[] = [];
+    const restore = setListenerErrorReporter((name, error) => reported.push([name, error]));
     const off = events.on('recvData', () => {
       throw new Error('screen bug');
     });
     expect(() => RecvData(reply(0x90, data([0])))).not.toThrow();
     off();
+    restore();
+    expect(reported).toEqual([['recvData', new Error('screen bug')]]);
   });
 });
 
@@ -250,7 +252,7 @@ describe('error reply', () => {
     const { writes } = recording({ ...LINK, sendData: stored });
     RecvData(errorReply);
     await settle();
-    expect(writes.flat()).toEqual(hex(stored.replace(/(..)/g, '$1 ')));
+    expect(writes.flat()).toEqual(fromHex(stored.replace(/(..)/g, '$1 ')));
     expect(writes.map((w) => w.length)).toEqual([19]);
     expect(published).toHaveLength(0);
     RecvData(errorReply);
@@ -263,8 +265,55 @@ describe('error reply', () => {
     const { writes, p } = recording({ ...LINK, sendData: 'fefefe68aa' });
     RecvData(errorReply);
     await settle();
-    expect(writes).toEqual([hex('FE FE FE 68 AA')]);
+    expect(writes).toEqual([fromHex('FE FE FE 68 AA')]);
     expect(p.storage.get('sendData')).toBe('fefefe68aa');
+  });
+
+  describe('a device that asks for every copy again', () => {
+    const pressure = fromHex(`FE FE FE 68 AA | 90 78 56 34 12 00 00 | 05 03 | 91 2F 00 | 7E 16`);
+    const param = fromHex(`FE FE FE 68 90 | 66 66 66 66 66 00 00 | 1C 03 | A3 4E 00 | 06 16`);
+    const givenUp = () => logEntries().filter((e) => e.scope === 'deviceRecv' && e.level === 'error');
+
+    async function refuseEveryCopy(times: number) {
+      for (let i = 0; i < times; i++) {
+        RecvData(errorReply);
+        await settle();
+      }
+    }
+
+    it('gets the frame again 3 times, then the command is given up: logged and published once', async () => {
+      const { writes } = recording(LINK);
+      const logged = givenUp().length;
+      await writeBLE(pressure);
+      await refuseEveryCopy(6);
+      expect(writes).toEqual([pressure, pressure, pressure, pressure]);
+      expect(published).toEqual([
+        { event: 'recvData', reply: { result: 'Fail', num: '00001234567890', type: REPLY_TYPE.commandGivenUp, data: '' } },
+      ]);
+      expect(givenUp().length - logged).toBe(1);
+    });
+
+    it('a parameter frame given up is published on bluetoothParam, without a device number', async () => {
+      recording(LINK);
+      await writeBLE(param);
+      await refuseEveryCopy(MAX_RESENDS + 1);
+      expect(published).toEqual([{ event: 'bluetoothParam', reply: { result: 'Fail', num: '', type: 0xf1, data: '' } }]);
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['the same frame sent anew', () => writeBLE(pressure)],
+      ['a real answer in between', async () => RecvData(reply(0x85, data([0x00, 0x23])))],
+    ])('%s starts the count again', async (_name, between) => {
+      const { writes } = recording(LINK);
+      await writeBLE(pressure);
+      await refuseEveryCopy(MAX_RESENDS);
+      await between();
+      writes.length = 0;
+      published.length = 0;
+      await refuseEveryCopy(MAX_RESENDS + 1);
+      expect(writes).toHaveLength(MAX_RESENDS);
+      expect(published.map((p) => p.reply.type)).toEqual([REPLY_TYPE.commandGivenUp]);
+    });
   });
 
   it.each([

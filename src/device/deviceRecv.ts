@@ -7,76 +7,27 @@ import { events } from '../platform/events';
 import { platform } from '../platform';
 import { logger } from '../shell/log';
 import { ab2hex, bcd2Str, str2Bytes, toByteArray, utf8Text, type ByteSource } from '../bluetooth/utils';
-import { STORAGE_KEYS, writeBLE } from '../bluetooth/send';
+import { STORAGE_KEYS, sentFrameSerial, writeBLE } from '../bluetooth/send';
+import type { DeviceReply, DeviceReplyData, ReplyResult } from './reply';
 
 const log = logger('deviceRecv');
 
-export type ReplyResult = 'Success' | 'Fail';
-
-export interface DeviceReply<D = DeviceReplyData | ''> {
-  result: ReplyResult;
-  /** The replying device's number, 14 characters (the parameter replies give the empty text). */
-  num: string;
-  /** Which reply this is: the reply code's value (156 for both parameter replies). */
-  type: number;
-  data: D;
-}
-
-export interface ValveData {
-  valveState: number;
-}
-export interface PressureData {
-  pressure: number;
-}
-export interface FloodedData {
-  floodingState: number;
-}
-export interface AlarmParameterData {
-  enable: number;
-  period: number;
-  uint: number;
-}
-export interface SoftVersionData {
-  softVersion: string;
-}
-export interface DeviceIdData {
-  num: string;
-}
-export interface ModeData {
-  mode: number;
-}
-export interface BluetoothParamData {
-  blueName: string;
-  blueModelName: string;
-  softVersion: string;
-  voltage: number;
-}
-export interface DeviceTimeData {
-  time: string;
-}
-export interface MacData {
-  mac: string;
-}
-export interface CumulantData {
-  cumulant: number;
-  voltage: number;
-  valveState: number;
-  state1: string;
-  state2: string;
-}
-
-export type DeviceReplyData =
-  | ValveData
-  | PressureData
-  | FloodedData
-  | AlarmParameterData
-  | SoftVersionData
-  | DeviceIdData
-  | ModeData
-  | BluetoothParamData
-  | DeviceTimeData
-  | MacData
-  | CumulantData;
+export type {
+  AlarmParameterData,
+  BluetoothParamData,
+  CumulantData,
+  DeviceIdData,
+  DeviceReply,
+  DeviceReplyData,
+  DeviceTimeData,
+  FloodedData,
+  MacData,
+  ModeData,
+  PressureData,
+  ReplyResult,
+  SoftVersionData,
+  ValveData,
+} from './reply';
 
 /** The `type` of each reply the screens wait for. */
 export const REPLY_TYPE = {
@@ -97,10 +48,18 @@ export const REPLY_TYPE = {
   readDeviceTime: 157,
   readDeviceMac: 242,
   factoryReset: 255,
+  /** Not a reply: the device asked for a frame again too many times and the command was given up. */
+  commandGivenUp: 0xf1,
 } as const;
 
 export const RECV_EVENT = 'recvData';
 export const PARAM_EVENT = 'bluetoothParam';
+type ReplyEvent = typeof RECV_EVENT | typeof PARAM_EVENT;
+
+/** An error reply sends the stored frame again at most this many times in a row. */
+export const MAX_RESENDS = 3;
+/** Device type of the two Bluetooth-parameter frames, whose answers come on `bluetoothParam`. */
+const PARAM_FRAME_TYPE = 0x90;
 
 /** Valve state from a status byte S: v = S AND 3, b = S AND 0x20. */
 export function valveState(status: number): number {
@@ -155,7 +114,7 @@ type Decoder = (frame: ByteSource) => DeviceReply | undefined;
 /** Builds a decoder: checks the frame's length, decodes and publishes exactly one event. */
 function decoder(
   name: string,
-  event: string,
+  event: ReplyEvent,
   type: number,
   maxDataByte: number,
   decode: (r: Reply) => { result?: ReplyResult; data: DeviceReplyData | ''; num?: string },
@@ -269,10 +228,31 @@ export const setDeviceCumulantAck = decoder('setDeviceCumulantAck', RECV_EVENT, 
 /** Reply to a factory reset: published as type 255 so a caller that sent one can learn it was answered. */
 export const factoryResetAck = decoder('factoryResetAck', RECV_EVENT, 255, -1, () => ({ data: '' }));
 
+/** The re-sends of one stored frame in a row: which frame (its serial and text) and how many so far. */
+let resends = { serial: -1, hex: '', count: 0, givenUp: false };
+
+function freshResends(): void {
+  resends = { serial: -1, hex: '', count: 0, givenUp: false };
+}
+
+/**
+ * The frame given up is reported like a reply that failed, on the event its answer would have come on,
+ * so a screen waiting for the answer can stop waiting and say so.
+ */
+function publishGivenUp(frame: number[]): void {
+  const param = frame[4] === PARAM_FRAME_TYPE;
+  const num = !param && frame.length >= 12 ? bcd2Str(frame.slice(5, 12).reverse()) : '';
+  const reply: DeviceReply = { result: 'Fail', num, type: REPLY_TYPE.commandGivenUp, data: '' };
+  events.emit(param ? PARAM_EVENT : RECV_EVENT, reply);
+}
+
 /**
  * The device refused a frame (0xF1): the frame stored under `sendData` goes out again, once per error
- * reply. With nothing stored nothing is sent. The stored text outlives restarts, so the first error reply
- * of a run re-sends the last frame of the previous run.
+ * reply, at most three times in a row; the next error reply for the same frame gives the command up
+ * (logged once, and published as a failed reply of type 0xF1) instead of sending the frame without end
+ * to a device that refuses every copy. A new frame, or a real answer, starts the count again. With
+ * nothing stored nothing is sent. The stored text outlives restarts, so the first error reply of a run
+ * re-sends the last frame of the previous run.
  */
 export function errorSendData(): Promise<boolean> {
   let stored: unknown;
@@ -287,8 +267,20 @@ export function errorSendData(): Promise<boolean> {
     log.info('errorSendData: no stored frame to send again');
     return Promise.resolve(false);
   }
-  log.info('error reply: sending the last frame again');
-  return writeBLE(bytes);
+  const serial = sentFrameSerial();
+  const hex = ab2hex(bytes);
+  if (resends.serial !== serial || resends.hex !== hex) resends = { serial, hex, count: 0, givenUp: false };
+  if (resends.count >= MAX_RESENDS) {
+    if (!resends.givenUp) {
+      resends.givenUp = true;
+      log.error(`the device asked for the frame again after ${MAX_RESENDS} re-sends; command given up`, hex);
+      publishGivenUp(bytes);
+    }
+    return Promise.resolve(false);
+  }
+  resends.count++;
+  log.info(`error reply: sending the last frame again (${resends.count}/${MAX_RESENDS})`);
+  return writeBLE(bytes, { resend: true });
 }
 
 const dispatch: Record<number, Decoder | 'ignore' | 'resend'> = {
@@ -320,11 +312,14 @@ export function RecvData(frame: ByteSource): void {
       return;
     }
     const action = dispatch[bytes[9]];
-    if (action === undefined || action === 'ignore') return;
+    if (action === undefined) return;
     if (action === 'resend') {
       void errorSendData();
       return;
     }
+    // The device answered: a later error reply starts a new run of re-sends.
+    freshResends();
+    if (action === 'ignore') return;
     action(bytes);
   } catch (err) {
     // A listener on the bus may throw; the link's notification handler must keep going.

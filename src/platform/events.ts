@@ -1,47 +1,80 @@
-// The app-wide event bus: the only channel between the Bluetooth side and the screens.
-import mitt from 'mitt';
+// The app-wide event bus: the only channel between the Bluetooth side and the screens. Its names and
+// payloads are typed: publishing or listening under another name, or with a payload of another shape,
+// does not compile.
+import mitt, { type Handler } from 'mitt';
+import type { DeviceReply } from '../device/reply';
 
-export interface AppEvents {
-  /** A decoded device reply (`DeviceReply`). */
-  recvData: unknown;
-  /** A decoded parameter reply (`DeviceReply`). */
-  bluetoothParam: unknown;
-  /** The link's state changed: `{ state: boolean, ... }`. */
-  bluetoothState: unknown;
-  /** The name of the connected device. */
-  connectName: unknown;
-  /** A scanned code's text. */
-  scanCode: unknown;
-  [name: string]: unknown;
-  [name: symbol]: unknown;
+/** The link's state: `true` once the link is ready, `false` when it was lost. */
+export interface BluetoothStateEvent {
+  state: boolean;
+  /** The device the report is about; the other screen's link reports on the same bus. */
+  deviceId?: string;
 }
 
-export type AppEventName = 'recvData' | 'bluetoothParam' | 'bluetoothState' | 'connectName' | 'scanCode';
+/** The text the water-intake screen's connect tile shows. */
+export interface ConnectNameEvent {
+  name: string;
+}
+
+export type AppEvents = {
+  /** A decoded device reply. */
+  recvData: DeviceReply;
+  /** A decoded Bluetooth-parameter reply. */
+  bluetoothParam: DeviceReply;
+  bluetoothState: BluetoothStateEvent;
+  connectName: ConnectNameEvent;
+  /** A scanned code's text. */
+  scanCode: string;
+};
+
+export type AppEventName = keyof AppEvents;
+export type AppEventHandler<K extends AppEventName> = (payload: AppEvents[K]) => void;
+
+/** Where a listener's failure goes. The bus cannot use the app's log (the log sits above it), so it is given one. */
+export type ListenerErrorReporter = (name: AppEventName, error: unknown) => void;
+
+const consoleReporter: ListenerErrorReporter = (name, error) => {
+  console.error(`[events] a ${name} listener failed`, error instanceof Error ? error.message : error);
+};
+let reportListenerError: ListenerErrorReporter = consoleReporter;
+
+/** Sets where listener failures are reported (the console when none is set); gives back a function that restores the previous one. */
+export function setListenerErrorReporter(reporter: ListenerErrorReporter | undefined): () => void {
+  const previous = reportListenerError;
+  reportListenerError = reporter ?? consoleReporter;
+  return () => {
+    reportListenerError = previous;
+  };
+}
 
 const bus = mitt<AppEvents>();
-type Handler = (payload: unknown) => void;
+type AnyHandler = (payload: never) => void;
 // The bus calls a guarded copy of each handler: a listener that throws must not stop the one that
 // published (the link announces its state in the middle of its connection steps).
-const guarded = new Map<string, Map<Handler, Handler>>();
+const guarded = new Map<AppEventName, Map<AnyHandler, Handler<AppEvents[AppEventName]>>>();
 
 export const events = {
-  on(name: string, handler: Handler): () => void {
-    const safe: Handler = (payload) => {
+  on<K extends AppEventName>(name: K, handler: AppEventHandler<K>): () => void {
+    const safe = (payload: AppEvents[K]) => {
       try {
         handler(payload);
       } catch (e) {
-        console.error(`[events] a ${name} listener failed`, e instanceof Error ? e.message : e);
+        try {
+          reportListenerError(name, e);
+        } catch {
+          // A reporter that fails must not reach the publisher either.
+        }
       }
     };
     let forName = guarded.get(name);
     if (!forName) guarded.set(name, (forName = new Map()));
     const earlier = forName.get(handler);
     if (earlier) bus.off(name, earlier);
-    forName.set(handler, safe);
+    forName.set(handler, safe as Handler<AppEvents[AppEventName]>);
     bus.on(name, safe);
     return () => events.off(name, handler);
   },
-  off(name: string, handler?: Handler): void {
+  off<K extends AppEventName>(name: K, handler?: AppEventHandler<K>): void {
     const forName = guarded.get(name);
     if (!handler) {
       bus.off(name);
@@ -54,11 +87,11 @@ export const events = {
       forName!.delete(handler);
     }
   },
-  emit(name: string, payload?: unknown): void {
+  emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void {
     bus.emit(name, payload);
   },
   /** How many listeners an event has: screens must leave none behind when they close. */
-  listenerCount(name: string): number {
+  listenerCount(name: AppEventName): number {
     return bus.all.get(name)?.length ?? 0;
   },
   clear(): void {

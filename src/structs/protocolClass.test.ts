@@ -26,14 +26,7 @@ import {
   packDeviceNum,
   readDeviceCumulantFrame,
 } from './protocolClass';
-
-/** Annotated hex: "68 AA | 90 78 ..." — bars and line breaks are only for the reader. */
-const hex = (text: string) =>
-  text
-    .replace(/\|/g, ' ')
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((h) => parseInt(h, 16));
+import { fromHex } from '../testing/hex';
 
 const NUM = '1234567890';
 const ADDR = '90 78 56 34 12 00 00';
@@ -62,7 +55,7 @@ describe('worked examples', () => {
       `FE FE FE | 68 AA | ${ADDR} | 10 0D | 99 AF 00 | 61 62 63 ${'30 '.repeat(17)} | 71 16`,
     ],
   ])('%s', (_name, build, want) => {
-    expect(build()).toEqual(hex(want));
+    expect(build()).toEqual(fromHex(want));
   });
 });
 
@@ -130,11 +123,11 @@ describe('address packing', () => {
     // a 16-digit number keeps its last 14 digits
     ['9912345678901234', '34 12 90 78 56 34 12'],
   ])('%j is sent as %s', (num, want) => {
-    expect(packDeviceNum(num)).toEqual(hex(want));
+    expect(packDeviceNum(num)).toEqual(fromHex(want));
   });
 
   it('packs the new number of the set-address frame like an address', () => {
-    expect(new SetDeviceId(NUM, '1111111').toBytes().slice(17, 24)).toEqual(hex('11 11 11 01 00 00 00'));
+    expect(new SetDeviceId(NUM, '1111111').toBytes().slice(17, 24)).toEqual(fromHex('11 11 11 01 00 00 00'));
   });
 });
 
@@ -147,26 +140,26 @@ describe('cumulant', () => {
     [1234567.89, '89 67 45 23'],
     [0.005, '01 00 00 00'],
   ])('%d is sent as %s', (value, want) => {
-    expect(packCumulant(value)).toEqual(hex(want));
+    expect(packCumulant(value)).toEqual(fromHex(want));
   });
 
   it('carries units 0 before the four cumulant bytes', () => {
-    expect(new SetDeviceCumulant(NUM, 123.45).toBytes().slice(17, 22)).toEqual(hex('00 45 23 01 00'));
+    expect(new SetDeviceCumulant(NUM, 123.45).toBytes().slice(17, 22)).toEqual(fromHex('00 45 23 01 00'));
   });
 });
 
 describe('time fields', () => {
   it('set-time carries the text as BCD, not reversed', () => {
-    expect(new SetDeviceTime(NUM, '2023-01-05 08:07:09').toBytes().slice(17, 23)).toEqual(hex('23 01 05 08 07 09'));
+    expect(new SetDeviceTime(NUM, '2023-01-05 08:07:09').toBytes().slice(17, 23)).toEqual(fromHex('23 01 05 08 07 09'));
   });
 
   it('read-cumulant is built in steps and carries the phone time', () => {
     const frame = new ReadDeviceCumulant();
-    expect(frame.toBox().slice(5, 12)).toEqual(hex('00 00 00 00 00 00 00'));
+    expect(frame.toBox().slice(5, 12)).toEqual(fromHex('00 00 00 00 00 00 00'));
     frame.setNum(NUM);
     frame.setData([0x23, 0x01, 0x05, 0x08, 0x07, 0x09]);
     expect(frame.toBox()).toEqual(readDeviceCumulantFrame(NUM, new Date(2023, 0, 5, 8, 7, 9)));
-    expect(frame.toBox().slice(12, 23)).toEqual(hex('01 09 90 1F 01 23 01 05 08 07 09'));
+    expect(frame.toBox().slice(12, 23)).toEqual(fromHex('01 09 90 1F 01 23 01 05 08 07 09'));
   });
 });
 
@@ -180,8 +173,8 @@ describe('Bluetooth parameter text fields', () => {
     const f = fields('QS', 'M1');
     expect(f.name).toEqual([0x51, 0x53, ...new Array(16).fill(0)]);
     expect(f.model).toEqual([0x4d, 0x31, ...new Array(28).fill(0)]);
-    expect(f.blueNum).toEqual(hex('11 11 11 01 00 00 00'));
-    expect(f.address).toEqual(hex('11 11 11 01 00 00 00'));
+    expect(f.blueNum).toEqual(fromHex('11 11 11 01 00 00 00'));
+    expect(f.address).toEqual(fromHex('11 11 11 01 00 00 00'));
   });
 
   it('fills the whole field with a name of exactly 18 UTF-8 bytes', () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { events } from '@/platform/events';
+import { events, type AppEventName } from '@/platform/events';
+import { logEntries } from '@/shell/log';
 import type { CodeScanner } from '@/platform';
 import { recentEntry } from './intake';
 import { QS1001, QS1002, USER, advance, openScreen, requestsOf, toastNow, type Rig } from './testRig';
@@ -9,7 +10,7 @@ const HEADER = '[data-test="popup-status"]';
 const START_BLUE = '[data-test="start-blue"]';
 const DEVICE_POPUP = '[data-test="device-popup"]';
 const DETAIL_POPUP = '[data-test="detail-popup"]';
-const BUS = ['scanCode', 'connectName', 'bluetoothState', 'recvData', 'bluetoothParam'];
+const BUS = ['scanCode', 'connectName', 'bluetoothState', 'recvData', 'bluetoothParam'] as const;
 
 let rig: Rig | undefined;
 afterEach(() => {
@@ -304,6 +305,24 @@ describe('water-intake screen: start and stop', () => {
     expect(r.text(TILE)).toBe('已连接:QS-1001');
   });
 
+  it('a device that asks for the frame again and again gets it 3 more times; then "指令下发已超时" at once', async () => {
+    const r = await connectedWithNumber();
+    r.sim.knobs.errorReplyAlways = true;
+    const givenUp = () => logEntries().filter((e) => e.scope === 'deviceRecv' && e.level === 'error').length;
+    const logged = givenUp();
+    const before = requestsOf(r.sim, QS1001).length;
+    await r.click('[data-test="start"]');
+    await advance(1000);
+    const sent = requestsOf(r.sim, QS1001).slice(before);
+    expect(sent).toHaveLength(4);
+    expect(new Set(sent).size).toBe(1);
+    expect(toastNow()).toEqual({ text: '指令下发已超时', kind: 'warning' });
+    expect(r.text(TILE)).toBe('已连接:QS-1001');
+    await advance(30000);
+    expect(requestsOf(r.sim, QS1001).slice(before)).toHaveLength(4);
+    expect(givenUp() - logged).toBe(1);
+  });
+
   it('an empty device number addresses the device of all zeros', async () => {
     const r = await connectedWithNumber('');
     await r.click('[data-test="start"]');
@@ -361,6 +380,17 @@ describe('water-intake screen: details and the link button', () => {
     await advance(1000);
     await r.click('[data-test="list-search"] [data-test="device-config"]');
     expect(toastNow()).toEqual({ text: '请先连接蓝牙设备！', kind: 'error' });
+  });
+
+  it('a parameter request the device asks for again and again is given up with "指令下发已超时"', async () => {
+    const r = await connectedWithNumber();
+    r.sim.knobs.errorReplyAlways = true;
+    await r.click('[data-test="connect-tile"]');
+    await r.click('[data-test="list-recent"] [data-test="device-config"]');
+    expect(toastNow()).toEqual({ text: '读取蓝牙参数', kind: 'loading' });
+    await advance(1000);
+    expect(toastNow()).toEqual({ text: '指令下发已超时', kind: 'warning' });
+    expect(r.value('[data-test="field-name"]')).toBe('QS-1001');
   });
 
   it('a parameter request without an answer does not leave the screen locked', async () => {
@@ -464,11 +494,13 @@ describe('water-intake screen: the scan action and bad input', () => {
 
   it('bus payloads of the wrong shape are ignored', async () => {
     const r = await connectedWithNumber();
+    // The bus is typed; a faulty publisher is played by going around the types.
+    const emitAnything = events.emit as (name: AppEventName, payload: unknown) => void;
     for (const bad of [undefined, null, 'x', 5, { state: 'yes' }, { type: '144' }, { name: 7 }, [1, 2]]) {
-      events.emit('bluetoothState', bad);
-      events.emit('recvData', bad);
-      events.emit('connectName', bad);
-      if (typeof bad !== 'string') events.emit('scanCode', bad);
+      emitAnything('bluetoothState', bad);
+      emitAnything('recvData', bad);
+      emitAnything('connectName', bad);
+      if (typeof bad !== 'string') emitAnything('scanCode', bad);
     }
     // The other screen's link reports on the same bus, under its own device.
     events.emit('bluetoothState', { state: false, deviceId: QS1002 });

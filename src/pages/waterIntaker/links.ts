@@ -2,12 +2,16 @@
 // the last one left it. The holder also numbers the connection attempts: an attempt that a newer one has
 // replaced (another device chosen, the link closed, the guard given up) stops at its next step instead of
 // finishing a link nobody asked for any more.
-import { BluetoothLink } from '@/bluetooth/bluetooth';
+import { BluetoothLink, type LinkUi } from '@/bluetooth/bluetooth';
+import { hideLoading, showLoading, toast } from '@/shell/commonUtils';
 import { logger } from '@/shell/log';
 
 const log = logger('waterIntaker');
 
 export type LinkOutcome = 'ready' | 'failed' | 'replaced';
+
+/** The link's toasts and loading indicator are the app's own. */
+export const screenLinkUi: LinkUi = { toast, showLoading, hideLoading };
 
 export class LinkHolder {
   private current: BluetoothLink | undefined;
@@ -17,7 +21,7 @@ export class LinkHolder {
   constructor(readonly name: string) {}
 
   get link(): BluetoothLink {
-    if (!this.current) this.current = new BluetoothLink();
+    if (!this.current) this.current = new BluetoothLink({ ui: screenLinkUi });
     return this.current;
   }
 

@@ -6,8 +6,9 @@ import { onBeforeUnmount } from 'vue';
 import type { BleDeviceEntry } from '@/bluetooth/bluetooth';
 import { toBleError } from '@/platform/ble';
 import { platform } from '@/platform';
-import { events } from '@/platform/events';
+import { events, type AppEventHandler, type AppEventName } from '@/platform/events';
 import { readBluetoothParam, setBluetoothParam } from '@/device/deviceApi';
+import { REPLY_TYPE } from '@/device/deviceRecv';
 import { hideLoading, showLoading, toast } from '@/shell/commonUtils';
 import type { logger } from '@/shell/log';
 import { onLoad, onUnload } from '@/shell/screen';
@@ -22,6 +23,7 @@ import {
   modelTooLong,
   nameTooLong,
   readParams,
+  readReply,
   recentEntry,
   type Marks,
 } from './intake';
@@ -190,7 +192,17 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
     void connectTo(entry);
   }
 
+  // Payloads are read defensively although the bus is typed: a fault elsewhere must not break the screen.
   function onParams(payload: unknown): void {
+    if (readReply(payload)?.type === REPLY_TYPE.commandGivenUp) {
+      // The device kept asking for the request again and it was given up: the wait ends as a time-out.
+      if (o.waitForParams && paramTimer) {
+        paramTimer = cancel(paramTimer);
+        hideLoading();
+        toast(TEXT.timedOut, 'warning');
+      }
+      return;
+    }
     const p = readParams(payload);
     if (!p) {
       log.warn('bluetoothParam of an unknown shape ignored');
@@ -277,7 +289,7 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
   }
 
   /** Listens on the bus until the screen closes (the bus itself keeps a throwing handler from the publisher). */
-  function listen(name: string, fn: (payload: unknown) => void): void {
+  function listen<K extends AppEventName>(name: K, fn: AppEventHandler<K>): void {
     unlisten.push(events.on(name, fn));
   }
 

@@ -196,9 +196,15 @@ export function useWaterIntake() {
       log.warn('recvData of an unknown shape ignored');
       return;
     }
+    const waiting = state.showTitleWaitShow;
     wait.settle();
     state.showTitleWaitShow = false;
     hideLoading();
+    // The device asked for the command again and again and it was given up: told like a reply that never came.
+    if (reply.type === REPLY_TYPE.commandGivenUp) {
+      if (waiting) toast(TEXT.timedOut, 'warning');
+      return;
+    }
     if (reply.type !== REPLY_TYPE.startWaterIntaking && reply.type !== REPLY_TYPE.endWaterIntaking) return;
     const start = reply.type === REPLY_TYPE.startWaterIntaking;
     if (reply.result !== 'Success') {

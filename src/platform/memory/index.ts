@@ -1,6 +1,6 @@
 // In-memory fakes of every platform service, for unit and component tests. Each records what it
 // was asked, and the test sets what it answers.
-import type { HttpClient, HttpResponse, Platform, PushMessage } from '../types';
+import type { ChosenImage, HttpClient, HttpResponse, ImageService, Platform, PushMessage } from '../types';
 import type { BleCentral } from '../ble';
 import { createMemoryStorage } from './storage';
 import { createNoBleCentral } from './ble';
@@ -31,6 +31,46 @@ export function createMemoryHttp(route: MemoryRoute = () => ({ status: 200, body
     },
   };
   return http;
+}
+
+export interface MemoryUpload {
+  url: string;
+  fieldName?: string;
+  timeoutMs?: number;
+  file: ChosenImage;
+}
+
+/** A chosen image for tests: a small blob under a name. */
+export function memoryImage(name = 'photo.jpg', type = 'image/jpeg'): ChosenImage {
+  const blob = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type });
+  return { name, type, size: blob.size, previewUrl: `memory:${name}`, blob };
+}
+
+/**
+ * The image chooser and upload: the chooser gives `choice` (empty: the user cancelled) and records
+ * what it was asked; an upload is recorded and answered by `answer`.
+ */
+export function createMemoryImages() {
+  const images = {
+    choice: [] as ChosenImage[],
+    chooseRequests: [] as Array<{ count?: number }>,
+    uploads: [] as MemoryUpload[],
+    answer: async (_u: MemoryUpload): Promise<{ status: number; body: unknown }> => ({
+      status: 200,
+      body: { code: 0, msg: '', data: null },
+    }),
+    async choose(options: { count?: number } = {}) {
+      images.chooseRequests.push({ ...options });
+      return [...images.choice];
+    },
+    async upload(u: MemoryUpload) {
+      images.uploads.push(u);
+      return images.answer(u);
+    },
+  };
+  const checked: ImageService = images;
+  void checked;
+  return images;
 }
 
 export interface MemoryPlatformOptions {
@@ -113,10 +153,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     },
     ble: opts.ble ?? createNoBleCentral(),
     scanner: { scan: async () => null },
-    images: {
-      choose: async () => [],
-      upload: async () => ({ status: 200, body: { code: 0, msg: '', data: null } }),
-    },
+    images: createMemoryImages(),
     location: { choose: async () => null },
     mapApps: { installed: async () => false, open: (url: string) => void record.opened.push(url) },
     webView: { open: (url: string) => void record.opened.push(url) },

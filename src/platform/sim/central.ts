@@ -22,12 +22,14 @@ export const SIM_FRAME_CHAR = '0000FFF2-0000-1000-8000-00805F9B34FB';
 export const SIM_WRITE_CHAR = '0000FFF3-0000-1000-8000-00805F9B34FB';
 
 export interface SimKnobs {
-  /** Time from the request's last packet to the reply's first notification. */
+  /** Time from the request's last packet to the reply's first notification; 0 answers at once, without a timer. */
   replyDelayMs: number;
   /** Requests are taken but never answered. */
   noReply: boolean;
   /** The next well-formed request is answered with an error reply (0xF1) instead; clears itself. */
   errorReplyOnce: boolean;
+  /** Every well-formed request is answered with an error reply (0xF1): the device asks for each frame again. */
+  errorReplyAlways: boolean;
   /** Sent as a notification of their own before the next reply; clears itself. */
   strayBytesOnce: number[] | null;
   /** The next N packet writes fail. */
@@ -49,6 +51,7 @@ export const DEFAULT_KNOBS: SimKnobs = {
   replyDelayMs: 30,
   noReply: false,
   errorReplyOnce: false,
+  errorReplyAlways: false,
   strayBytesOnce: null,
   failWrites: 0,
   dropLinkOnWrite: false,
@@ -206,6 +209,11 @@ export function createSimCentral(options: SimCentralOptions = {}): SimHandle {
   }
 
   function later(p: Peripheral, ms: number, fn: () => void): void {
+    if (ms <= 0) {
+      // A link lost in between is caught by notify(), which sends nothing to a device not connected.
+      queueMicrotask(fn);
+      return;
+    }
     const t = setTimeout(() => {
       p.timers.delete(t);
       fn();
@@ -261,7 +269,7 @@ export function createSimCentral(options: SimCentralOptions = {}): SimHandle {
       }
       p.requests.push(hex(got.frame.raw));
       if (knobs.noReply) continue;
-      if (knobs.errorReplyOnce) {
+      if (knobs.errorReplyAlways || knobs.errorReplyOnce) {
         knobs.errorReplyOnce = false;
         sendReply(p, p.intaker.errorReply(got.frame));
         continue;

@@ -1,13 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../shell/commonUtils', () => ({
-  alert: vi.fn(),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  isNullOrEmpty: vi.fn(),
-}));
-
 import { events } from '../events';
 import { BLE_ERR } from '../ble';
 import { createSimCentral, SIM_FRAME_CHAR, SIM_NOTIFY_CHAR, SIM_SERVICE, SIM_WRITE_CHAR, type SimHandle } from '.';
@@ -219,7 +211,7 @@ describe('the device answers every command (through the app link and decoder)', 
     ({ sim } = installSimPlatform());
     link = new BluetoothLink();
     got.length = 0;
-    offs = ['recvData', 'bluetoothParam'].map((e) => events.on(e, (r) => got.push(r as DeviceReply)));
+    offs = (['recvData', 'bluetoothParam'] as const).map((e) => events.on(e, (r) => got.push(r)));
     await connectThroughSim(link, DEVICE, advance);
     vi.setSystemTime(new Date(2024, 5, 1, 9, 30, 15));
   });

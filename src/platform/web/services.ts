@@ -1,8 +1,6 @@
 // The browser's versions of the smaller platform services.
 import type {
   AppService,
-  ChosenImage,
-  ImageService,
   LocationChooser,
   MapApps,
   PermissionService,
@@ -92,43 +90,7 @@ export function createWebPermissions(): PermissionService {
 
 export { createWebScanner } from './scanner';
 
-export function createWebImages(): ImageService {
-  return {
-    choose({ count = 1 } = {}) {
-      return new Promise<ChosenImage[]>((resolve) => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.multiple = count > 1;
-        input.onchange = () => {
-          const files = [...(input.files ?? [])].slice(0, count);
-          resolve(files.map((f) => ({ name: f.name, type: f.type, size: f.size, previewUrl: URL.createObjectURL(f), blob: f })));
-        };
-        input.oncancel = () => resolve([]);
-        input.click();
-      });
-    },
-    async upload({ url, file, fieldName = 'file', timeoutMs = 60000 }) {
-      const form = new FormData();
-      form.append(fieldName, file.blob, file.name);
-      const ctrl = new AbortController();
-      const timer = setTimeout(() => ctrl.abort(), timeoutMs);
-      try {
-        const res = await fetch(url, { method: 'POST', body: form, signal: ctrl.signal });
-        const text = await res.text();
-        let body: unknown = text;
-        try {
-          body = JSON.parse(text);
-        } catch {
-          body = text;
-        }
-        return { status: res.status, body };
-      } finally {
-        clearTimeout(timer);
-      }
-    },
-  };
-}
+export { createWebImages } from './images';
 
 export function createWebLocation(): LocationChooser {
   return {
