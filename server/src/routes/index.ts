@@ -7,6 +7,7 @@ import lookupRoutes from './lookups.js';
 import noticeRoutes from './notices.js';
 import statRoutes from './stat.js';
 import userRoutes from './user.js';
+import workOrderRoutes from './workOrders.js';
 
 export const routeModules: { name: string; register: RouteModule }[] = [
   { name: 'user', register: userRoutes },
@@ -15,4 +16,5 @@ export const routeModules: { name: string; register: RouteModule }[] = [
   { name: 'lookups', register: lookupRoutes },
   { name: 'notices', register: noticeRoutes },
   { name: 'stat', register: statRoutes },
+  { name: 'workOrders', register: workOrderRoutes },
 ];
