@@ -1,6 +1,7 @@
 // What repair and maintenance orders share: the record and list row, the code tables with their
 // texts, the outlook and function check boxes, the dispatch right, the pickers' entries, and the
 // opening rule that picks the dispatch, processing or detail screen for the signed-in user.
+import { textOf } from '@/api/reply';
 import { open } from '@/shell/navigation';
 import { useSessionStore, REPAIR_DISPATCH_RIGHT } from '@/shell/session';
 
@@ -155,11 +156,6 @@ export const KINDS: Record<WorkOrderKind, KindTexts> = {
   },
 };
 
-/** The text a list or form shows for a server value: missing values show as nothing. */
-export function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : typeof v === 'object' ? '' : String(v);
-}
-
 function isOne(v: unknown): boolean {
   return v === 1 || v === '1';
 }
@@ -275,11 +271,15 @@ export function peopleItems(data: unknown, valueFrom: 'Value' | 'SysNo'): People
   }));
 }
 
-/** The person row's text at load: the entry whose match field equals the record's person, or "--请选择--". */
-export function matchedPersonName(items: readonly PeoplePickerItem[], ProcessingPerson: unknown, matchField: 'Value' | 'SysNo'): string {
+/** The entry whose match field equals the record's person, or -1; an empty person matches none. */
+export function matchedPersonIndex(items: readonly PeoplePickerItem[], ProcessingPerson: unknown, matchField: 'Value' | 'SysNo'): number {
   const person = textOf(ProcessingPerson);
-  if (person === '') return CHOOSE_PERSON;
-  return items.find((i) => i[matchField] === person)?.Title ?? CHOOSE_PERSON;
+  return person === '' ? -1 : items.findIndex((i) => i[matchField] === person);
+}
+
+/** The person row's text at load: the matching entry's name, or "--请选择--". */
+export function matchedPersonName(items: readonly PeoplePickerItem[], ProcessingPerson: unknown, matchField: 'Value' | 'SysNo'): string {
+  return items[matchedPersonIndex(items, ProcessingPerson, matchField)]?.Title ?? CHOOSE_PERSON;
 }
 
 /** Choosing a person on a dispatch form: name, phone and key go into the record. */

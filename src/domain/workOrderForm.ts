@@ -1,6 +1,7 @@
 // The state of the six order forms (dispatch, processing, detail of either kind) and every change
 // a control or a reply makes to it, as plain functions over one object, so each rule is tested
 // without a screen: the load, the pickers, the outlook boxes, the event switch and the checks.
+import { textOf } from '@/api/reply';
 import { formatDate } from '@/shell/filters';
 import {
   CHOOSE_PERSON,
@@ -14,13 +15,12 @@ import {
   codeText,
   equipmentItems,
   functionTicked,
-  matchedPersonName,
+  matchedPersonIndex,
   outlookIncomplete,
   outlookTicked,
   peopleItems,
   personMissing,
   pickedCode,
-  textOf,
   type Code,
   type EquipmentPickerItem,
   type FunctionField,
@@ -50,8 +50,12 @@ export interface OrderForm extends OrderEvent {
   outcomeText: string;
   showDevice: boolean;
   devices: EquipmentPickerItem[];
+  /** The entry of `devices` chosen, or -1. */
+  deviceIndex: number;
   deviceText: string;
   people: PeoplePickerItem[];
+  /** The entry of `people` the person row shows, or -1 while it shows "--请选择--". */
+  personIndex: number;
   personText: string;
   eventTypeText: string;
   outlook: OutlookField[];
@@ -67,8 +71,10 @@ export function newOrderForm(kind: WorkOrderKind, mode: OrderScreen): OrderForm 
     outcomeText: KINDS[kind].outcomes[0].text,
     showDevice: false,
     devices: [],
+    deviceIndex: -1,
     deviceText: '',
     people: [],
+    personIndex: -1,
     personText: CHOOSE_PERSON,
     ...NO_EVENT,
     eventTypeText: EVENT_TYPES[0].text,
@@ -126,7 +132,9 @@ export function pictureOwner(form: OrderForm, routeSysNo: string): string {
 export function takePeople(form: OrderForm, data: unknown): void {
   const field = peopleField(form.kind);
   form.people = peopleItems(data, field);
-  if (form.mode === 'Allot') form.personText = matchedPersonName(form.people, form.record?.ProcessingPerson, field);
+  if (form.mode !== 'Allot') return;
+  form.personIndex = matchedPersonIndex(form.people, form.record?.ProcessingPerson, field);
+  form.personText = form.people[form.personIndex]?.Title ?? CHOOSE_PERSON;
 }
 
 /** Whether the person row can be changed: on a dispatch form while the order is unassigned. */
@@ -137,6 +145,7 @@ export function personEditable(form: OrderForm): boolean {
 export function choosePerson(form: OrderForm, index: number): void {
   const item = form.people[index];
   if (!item || !form.record || !personEditable(form)) return;
+  form.personIndex = index;
   form.personText = item.Title;
   applyPerson(form.record, item);
 }
@@ -156,12 +165,14 @@ export function chooseOutcome(form: OrderForm, index: number): boolean {
 export function takeEquipment(form: OrderForm, data: unknown): void {
   const items = equipmentItems(data);
   form.devices = items;
+  form.deviceIndex = -1;
   if (items.length > 0) chooseDevice(form, 0);
 }
 
 export function chooseDevice(form: OrderForm, index: number): void {
   const item = form.devices[index];
   if (!item || !form.record) return;
+  form.deviceIndex = index;
   form.deviceText = item.Title;
   form.record.EquipmentSysNo = item.Value;
 }
