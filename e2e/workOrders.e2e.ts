@@ -240,12 +240,11 @@ test.describe('work orders', () => {
     const odd = list.locator('.order-card').first();
     await expect(odd.locator('[data-test="badge"]')).toHaveCount(0);
     await odd.click();
-    await page.waitForTimeout(300);
-    expect(await stackOf(page)).toEqual([REPAIR_LIST]);
-
     const done = list.locator('.order-card').nth(1);
     const key = (await done.getAttribute('data-row'))!;
     const form = await openCard(page, done, 'pages/Repair/Repair_Detail');
+    // screens open one after another: had the first tap opened one, it would lie beneath
+    expect(await stackOf(page)).toEqual([REPAIR_LIST, 'pages/Repair/Repair_Detail']);
     await expect(form.locator('.van-nav-bar__title')).toHaveText('维修详情');
     const [o] = server.query<{ r: number }>('SELECT processing_results AS r FROM work_orders WHERE sys_no = ?', key);
     await expect(input(form, 'status')).toHaveValue('处理完成');
@@ -271,8 +270,7 @@ test.describe('work orders', () => {
     await expect(list.locator('.van-nav-bar__left')).toContainText('返回');
     await showTab(list, '待处理', server, 'GetMTMaintainRecordList');
     await expect(list.locator('[data-test="count"]')).toHaveText(/^维护列表\s*\d+条数据$/);
-    if ((await list.locator('[data-test="no-picture"]').count()) > 0)
-      await expect(list.locator('[data-test="no-picture"]').first()).toHaveText('暂无图片');
+    await expect(list.locator('[data-test="no-picture"]').first()).toHaveText('暂无图片');
     await snap(page, 'work-orders-maintain-list');
     const card = list.locator('.order-card').first();
     const key = (await card.getAttribute('data-row'))!;
