@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRoute, type ScreenRig } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type Body, type ReplyTable } from '@/testing/server';
+import { memoryImage } from '@/platform/memory';
 
 vi.mock('@/shell/commonUtils', async (orig) => {
   const real = await orig<typeof import('@/shell/commonUtils')>();
@@ -273,6 +274,22 @@ describe('the repair dispatch form', () => {
     await r.settle(250);
     expect(r.nav.stack.map((e) => e.route)).toEqual(['pages/Repair/Repair_List']);
     expect(r.server.bodies('api/MT/GetMTRepairRecordList').length).toBe(listCalls + 1);
+  });
+
+  it('the 上传图片 tile uploads the first chosen image for the order and goes once it holds two', async () => {
+    let stored = [{ SysNo: 'p1', FilePath: 'wo\\a.png' }];
+    const r = await open({ 'api/Common/GetUploadFile': () => ok(stored) });
+    r.platform.images.choice = [memoryImage('a.jpg'), memoryImage('b.jpg')];
+    r.platform.images.answer = async () => {
+      stored = [...stored, { SysNo: 'p2', FilePath: 'wo/b.jpg' }];
+      return { status: 200, body: { code: 0, msg: '', data: null } };
+    };
+    await r.click('[data-row="photos"] [data-add]');
+    await vi.waitFor(() => expect(r.all('[data-row="photos"] [data-photo]')).toHaveLength(2));
+    expect(r.platform.images.chooseRequests).toEqual([{ count: 2 }]);
+    expect(r.platform.images.uploads.map((u) => [u.file.name, u.fieldName])).toEqual([['a.jpg', 'file']]);
+    expect(r.platform.images.uploads[0].url).toContain('api/Common/UploadFile?Token=tok-1&SourceSysNo=o1');
+    expect(r.q('[data-row="photos"] [data-add]')).toBeNull();
   });
 
   it('a refused dispatch shows its msg and keeps the form with its entries', async () => {
