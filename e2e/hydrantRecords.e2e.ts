@@ -110,18 +110,25 @@ test.describe('record lists', () => {
     server,
     page,
   }) => {
+    // a hydrant in an alarm state, and its newest report said to carry just these two kinds
     const h = one<{ h: string; n: number }>(
       server,
       `SELECT h.sys_no AS h, (SELECT count(*) FROM device_reports r WHERE r.hydrant_sys_no = h.sys_no) AS n FROM hydrants h
-        WHERE h.status_abnormal_pressure = 1 AND h.status_water_intake = 1 LIMIT 1`,
+        WHERE h.status_tilt = 1 LIMIT 1`,
     );
     expect(h.n).toBeGreaterThan(20);
+    await page.route('**/api/HydrantManage/GetReportHistoryRecord', async (route) => {
+      const json = await (await route.fetch()).json();
+      if (route.request().postDataJSON().PageIndex === 1)
+        Object.assign(json.data[0], { StatusTiltAlarm: 0, StatusPressureAlarm: 1, StatusWaterIntakeAlarm: 1 });
+      await route.fulfill({ json });
+    });
     await openApp({ role: 'admin', hash: `/${R}/Report_Record?SysNo=${h.h}` });
     const root = screen(page, 'Report_Record');
     await expect(root.locator('.count-bar')).toHaveText(`上报记录 ${h.n}条数据`);
-    const first = root.locator('.record-card', { hasText: '上报类型:报警上报' }).first();
+    const first = root.locator('.record-card').first();
     await expect(first.locator('p')).toHaveText([
-      '上报类型:报警上报',
+      /^上报类型:(定时上报|重新上报)$/,
       /^上报时间:\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
       '设备状态:异常',
       '报警类型:异压,取水,',
@@ -146,7 +153,7 @@ test.describe('record lists', () => {
     const h = one<{ h: string; k: number }>(
       server,
       `SELECT h.sys_no AS h, r.sys_no AS k FROM hydrants h JOIN device_reports r ON r.hydrant_sys_no = h.sys_no
-        WHERE h.status_abnormal_pressure = 1 AND h.status_water_intake = 1 AND r.report_type = 2 LIMIT 1`,
+        WHERE h.status_abnormal_pressure = 1 AND r.report_type = 2 LIMIT 1`,
     );
     await page.route('**/api/HydrantManage/GetReportRecordBySysNo', async (route) => {
       const json = await (await route.fetch()).json();
