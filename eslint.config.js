@@ -3,8 +3,53 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// Test code: the tests, the test kit, and old paths that re-export the kit for tests not yet moved.
+const TEST_CODE = ['src/**/*.test.ts', 'src/testing/**', 'src/**/*.example.vue', 'src/pages/waterIntaker/testRig.ts'];
+
+const NO_TEST_CODE = {
+  group: ['vitest', '@vitest/*', '@vue/test-utils', '@/testing', '@/testing/*', '**/testing/*'],
+  message: 'Tests and the test kit (src/testing) stay out of the app.',
+};
+const NO_SCREENS = {
+  group: ['@/pages/*', '**/pages/*'],
+  message: 'Only screens live under src/pages; what several modules need belongs in components/, composables/, api/ or lib/.',
+};
+const ONLY_API_MODULES = [
+  {
+    name: '@/api/request',
+    importNames: ['post'],
+    message: 'Call the typed function of the endpoint in its API module (src/api/<family>.ts).',
+  },
+  {
+    name: '@/api/serviceApi',
+    importNames: ['ServiceApi', 'asEnvelope'],
+    message: 'The transport is reached through the API modules only.',
+  },
+];
+// Only the session store reads or writes the session's storage keys.
+const SESSION_KEYS_OUTSIDE_STORE = {
+  selector: 'CallExpression[callee.property.name=/^(get|set|remove)$/][arguments.0.value=/^(Token|UserInfo|Auths|FixedLat|FixedLong)$/]',
+  message: 'The session store (shell/session.ts) owns this key: use its getters and actions.',
+};
+const TOKEN_IN_BODY = {
+  selector: "Property[key.name='Token']",
+  message: "The API layer puts the session's Token in every body; a screen never passes it.",
+};
+
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'server/data/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'server/data/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
@@ -29,7 +74,7 @@ export default [
   {
     // Screens and modules reach the browser only through the platform layer.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/main.ts', 'src/shell/testHooks.ts', 'src/**/*.test.ts', 'src/shell/testing.ts'],
+    ignores: ['src/platform/**', 'src/main.ts', 'src/shell/testHooks.ts', 'src/**/*.test.ts', 'src/testing/**'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'sessionStorage', 'indexedDB'],
       'no-restricted-properties': [
@@ -39,5 +84,47 @@ export default [
         { object: 'window', property: 'fetch' },
       ],
     },
+  },
+  {
+    // The app never runs test code.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: TEST_CODE,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [NO_TEST_CODE] }],
+      'no-restricted-syntax': ['error', SESSION_KEYS_OUTSIDE_STORE],
+    },
+  },
+  {
+    // The layers under the screens never reach up into them.
+    files: ['src/components/**', 'src/api/**', 'src/composables/**', 'src/lib/**', 'src/domain/**'],
+    ignores: TEST_CODE,
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_CODE, NO_SCREENS] }] },
+  },
+  {
+    // Screens and widgets reach the server only through the API modules, which add the token.
+    files: ['src/pages/**', 'src/components/**', 'src/composables/**'],
+    ignores: TEST_CODE,
+    rules: { 'no-restricted-syntax': ['error', SESSION_KEYS_OUTSIDE_STORE, TOKEN_IN_BODY] },
+  },
+  {
+    files: ['src/pages/**', 'src/components/**'],
+    ignores: TEST_CODE,
+    rules: {
+      'no-restricted-imports': ['error', { paths: ONLY_API_MODULES, patterns: [NO_TEST_CODE] }],
+    },
+  },
+  {
+    files: ['src/components/**'],
+    ignores: TEST_CODE,
+    rules: { 'no-restricted-imports': ['error', { paths: ONLY_API_MODULES, patterns: [NO_TEST_CODE, NO_SCREENS] }] },
+  },
+  {
+    files: ['src/shell/session.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // Listed in scripts/check-imports.mjs (KNOWN): the water-intake folders' owner is moving this helper out of the screen folder.
+    files: ['src/components/waterIntaker/WaterIntakerDeviceRows.vue'],
+    rules: { 'no-restricted-imports': ['error', { paths: ONLY_API_MODULES, patterns: [NO_TEST_CODE] }] },
   },
 ];

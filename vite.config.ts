@@ -35,6 +35,8 @@ function vantIconFontAsFile(): Plugin {
 
 export default defineConfig({
   base: './',
+  // A constant in every build, so that the test hooks' code is left out of any build but the tests'.
+  define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(process.env.VITE_TEST_HOOKS === '1' ? '1' : '') },
   plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

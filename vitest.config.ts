@@ -17,6 +17,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/testing/setup.ts'],
+          // The tests run the app as the tests' build does: charts carry the option they drew.
+          env: { VITE_TEST_HOOKS: '1' },
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -44,7 +44,8 @@ export const test = base.extend<Fixtures>({
       port: 0,
       picturePort: 0,
       dbPath: ':memory:',
-      staticDir: resolve('dist'),
+      // The tests' build (scripts/e2e.mjs makes it): the in-page test handles are on.
+      staticDir: resolve('dist-e2e'),
       uploadDir: testInfo.outputPath('uploads'),
       testHooks: true,
     });
@@ -111,7 +112,6 @@ export const test = base.extend<Fixtures>({
         // Only on the first load of this page: a reload is the app restarting with what it stored.
         if (sessionStorage.getItem('__seeded')) return;
         sessionStorage.setItem('__seeded', '1');
-        localStorage.setItem('__taveno_test_hooks', '1');
         for (const [k, v] of Object.entries(vals)) localStorage.setItem(k, JSON.stringify(v));
       }, values);
       await page.goto(`${server.apiUrl}${hash ? `#${hash}` : ''}`);

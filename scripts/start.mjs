@@ -11,5 +11,8 @@ if (!existsSync('node_modules/.package-lock.json') || !existsSync('node_modules/
 console.log('Building the app…');
 let code = await run('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn']);
 if (code !== 0) process.exit(code);
+// The brotli and gzip copies the server sends to browsers that accept them.
+code = await run('node', ['scripts/compress-dist.mjs']);
+if (code !== 0) process.exit(code);
 code = await run('node', ['--import', 'tsx', 'server/src/main.ts', '--static', 'dist', ...process.argv.slice(2)]);
 process.exit(code);

@@ -3,11 +3,15 @@ import { npx, run } from './run.mjs';
 
 const steps = [
   ['typecheck (app)', () => npx('vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])],
+  ['typecheck (browser tests, configs, scripts)', () => npx('tsc', ['--noEmit', '-p', 'tsconfig.node.json'])],
   ['typecheck (server)', () => npx('tsc', ['--noEmit', '-p', 'server/tsconfig.json'])],
   ['lint', () => npx('eslint', ['.', '--max-warnings', '0'])],
+  ['import rules', () => run('node', ['scripts/check-imports.mjs'])],
   ['format', () => npx('prettier', ['--check', '.', '--log-level', 'warn'])],
   ['unit, component and server tests', () => npx('vitest', ['run'])],
   ['build', () => run('npm', ['run', 'build'])],
+  // Copies that build into the Android and iOS projects: proves they sync without a native SDK.
+  ['native sync', () => run('node', ['scripts/build-native.mjs', '--sync-only'])],
   ['browser tests', () => run('node', ['scripts/e2e.mjs'])],
 ];
 

@@ -7,23 +7,14 @@ import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { lazyBleCentral } from '@/platform/lazyBle';
-import { createNavigation, installNavigation } from '@/shell/navigation';
+import { back, createNavigation, installNavigation } from '@/shell/navigation';
 import { browserHistory } from '@/platform/web/history';
 import { initServiceApi } from '@/api/serviceApi';
 import { launch } from '@/shell/launch';
-import { buildSettings } from '@/shell/settings';
-import { installTestHooks } from '@/shell/testHooks';
-
-function testHooksWanted(): boolean {
-  try {
-    return window.localStorage.getItem('__taveno_test_hooks') === '1';
-  } catch {
-    return false;
-  }
-}
+import { buildSettings, TEST_HOOKS } from '@/shell/settings';
 
 async function start() {
-  const hooks = testHooksWanted();
+  const hooks = TEST_HOOKS;
   // The Bluetooth code is loaded when a screen first uses it. The browser tests drive the simulated
   // intaker's knobs through window.__tavenoSim, so with the test hooks on it is there from the start.
   const ble = lazyBleCentral(() =>
@@ -32,7 +23,11 @@ async function start() {
     ),
   );
   if (hooks) await ble.loaded();
-  const p = installPlatform(createWebPlatform(ble));
+  // Inside the Capacitor shell its bridge is there before this runs; the phone's adapters load only then.
+  const onPhone = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+  const p = installPlatform(
+    onPhone ? await import('@/platform/native').then((m) => m.createNativePlatform(ble, { back })) : createWebPlatform(ble),
+  );
   await p.storage.load();
   initServiceApi();
   const nav = installNavigation(
@@ -45,7 +40,7 @@ async function start() {
   const app = createApp(App);
   app.use(createPinia());
   app.mount('#app');
-  installTestHooks(p, nav);
+  if (hooks) (await import('@/shell/testHooks')).installTestHooks(p, nav);
   const startUrl = window.location.hash.replace(/^#/, '') || undefined;
   await launch(startUrl);
 }

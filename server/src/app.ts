@@ -5,13 +5,15 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { cacheControlFor, compressReplies } from './compression.js';
 import { makeClock, resolveConfig, type ConfigOverrides, type ServerConfig } from './config.js';
 import { isEmpty, openDb, type Db } from './db.js';
 import { CODE, fail, MSG } from './http.js';
+import { createRepos } from './repos/index.js';
 import { RequestLog, redactUrl } from './requestLog.js';
 import { routeModules } from './routes/index.js';
 import testHookRoutes from './routes/testHooks.js';
-import { seedDatabase, type SeedSummary } from './seed.js';
+import { seedDatabase, type SeedSummary } from './seed/index.js';
 
 export interface BuildOptions extends ConfigOverrides {
   /** A resolved configuration (then the other options and the environment are not read). */
@@ -155,6 +157,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
   });
   app.decorate('db', db);
+  app.decorate('repos', createRepos(db));
   app.decorate('config', config);
   app.decorate('clock', makeClock(config));
   app.decorate('requestLog', new RequestLog(config.requestLogSize));
@@ -185,7 +188,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const hasApp = staticRoot !== null && existsSync(path.join(staticRoot, 'index.html'));
   app.setNotFoundHandler((request, reply) => {
     // The app's own routes (/pages/...) open the app, which then shows the screen of the URL.
-    if (hasApp && wantsPage(request)) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (hasApp && wantsPage(request)) return reply.sendFile('index.html');
     return reply.code(404).send(fail(MSG.notFound, CODE.notFound));
   });
 
@@ -204,6 +207,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
   });
+  compressReplies(app);
   app.addHook('onResponse', async (request, reply) => {
     const { method, url } = request;
     if (url.startsWith('/__test/') || method === 'OPTIONS') return;
@@ -221,7 +225,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (config.testHooks) await app.register(testHookRoutes);
 
   if (hasApp && staticRoot) {
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', index: ['index.html'], dotfiles: 'ignore' });
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      // The .br and .gz copies the build writes beside each file, by the request's Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
   }

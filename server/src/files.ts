@@ -1,17 +1,15 @@
-// Stored pictures: the rows of `files` and, for uploads, the files in the upload folder. A stored file
-// gets a generated name; the name the client sent is never used as a path.
+// Storing pictures: checks an upload, writes it to the upload folder under a generated name (the name
+// the client sent is never used as a path) and records it; reads a stored picture back. The rows
+// themselves are in repos/files.ts.
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from './db.js';
 import { drawnPicture, isPictureTemplate } from './png.js';
+import { fileRepo, type FileRecord } from './repos/files.js';
 import { localTime } from './times.js';
 
-export interface FileRecord {
-  SysNo: string;
-  FilePath: string;
-  Title: string;
-}
+export type { FileRecord };
 
 const EXTENSION: Record<string, string> = {
   'image/png': 'png',
@@ -60,21 +58,13 @@ export async function storeUpload(
   await rename(temporary, target);
   const sysNo = randomBytes(16).toString('hex');
   const title = (upload.title ?? '').slice(0, 100);
-  db.prepare(
-    `INSERT INTO files (sys_no, source_sys_no, file_path, title, mime, size, storage, stored_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'upload', ?, ?)`,
-  ).run(sysNo, upload.sourceSysNo, filePath, title, mime, upload.bytes.length, filePath, stamp);
+  fileRepo(db).addUpload({ sysNo, sourceSysNo: upload.sourceSysNo, filePath, title, mime, size: upload.bytes.length, createdAt: stamp });
   return { ok: true, file: { SysNo: sysNo, FilePath: filePath, Title: title } };
 }
 
 /** The pictures of an owner record, oldest first. */
 export function listFiles(db: Db, sourceSysNo: string): FileRecord[] {
-  return db
-    .prepare(
-      `SELECT sys_no AS SysNo, file_path AS FilePath, title AS Title FROM files
-        WHERE source_sys_no = ? AND erased = 0 ORDER BY created_at, rowid`,
-    )
-    .all(sourceSysNo) as FileRecord[];
+  return fileRepo(db).list(sourceSysNo);
 }
 
 /** The first picture's path of an owner record, or '' (e.g. a list row's PictureAddr1). */
@@ -84,7 +74,7 @@ export function firstFilePath(db: Db, sourceSysNo: string): string {
 
 /** Marks a picture erased; the picture server stops serving it. */
 export function eraseFile(db: Db, sysNo: string): boolean {
-  return db.prepare('UPDATE files SET erased = 1 WHERE sys_no = ? AND erased = 0').run(sysNo).changes > 0;
+  return fileRepo(db).erase(sysNo);
 }
 
 /** An absolute path inside `root`, or null when `relative` would leave it. */
@@ -105,8 +95,7 @@ export interface PictureContent {
 /** The content of a stored picture by its path under the picture base, or null for anything else. */
 export async function readStoredPicture(db: Db, uploadDir: string, filePath: string): Promise<PictureContent | null> {
   if (!STORED_PATH.test(filePath)) return null;
-  const row = db.prepare('SELECT mime, storage, stored_name FROM files WHERE file_path = ? AND erased = 0').get(filePath) as
-    { mime: string; storage: string; stored_name: string } | undefined;
+  const row = fileRepo(db).byPath(filePath);
   if (!row) return null;
   if (row.storage === 'seed') {
     const [template, variant] = row.stored_name.split(':');

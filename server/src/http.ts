@@ -1,22 +1,23 @@
-// What every route module uses: the reply envelope, the result codes, paging, body-schema pieces and
-// the session guard. A route module looks like this:
+// What route modules use: the reply envelope, the result codes, paging, the session guard and the two
+// ways of declaring a POST route. A route only wires a body schema to a repository call and shapes
+// the reply:
 //
-//   export default async function hydrantRoutes(app: FastifyInstance) {
-//     app.post('/api/AppHydrantManager/GetHydrantList',
-//       { schema: { body: tokenBody({ ...pagingProps, search: { type: 'object' } }, ['PageIndex', 'PageSize']) },
-//         preHandler: requireSession() },
-//       async (request) => {
-//         const user = sessionUser(request);
-//         const { limit, offset } = page(request.body.PageIndex, request.body.PageSize);
-//         ...
-//         return ok(rows, total);
-//       });
+//   export default function hydrantRoutes(app: FastifyInstance) {
+//     const { hydrants } = app.repos;
+//     sessionPost(app, '/api/AppHydrantManager/GetHydrantList', HydrantListBody, ({ body, scope }) => {
+//       const { rows, total } = hydrants.list(scope, body.search, page(body.PageIndex, body.PageSize));
+//       return ok(rows.map(shapeHydrant), total);
+//     });
 //   }
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { Db } from './db.js';
+import type { Repos } from './repos/index.js';
+import type { SessionUser } from './repos/sessions.js';
+import { companyScope, type Scope } from './repos/scope.js';
 import type { RequestLog } from './requestLog.js';
-import { findSession, type SessionUser } from './sessions.js';
+import { MAX_PAGE_SIZE } from './schemas.js';
 
 /** Result codes of the envelope. 1 means "session expired" to the app: use it for nothing else. */
 export const CODE = {
@@ -60,46 +61,11 @@ export function fail(msg: string, code: number = CODE.failed, data: unknown = nu
   return { code, msg, data, count: 0 };
 }
 
-export const MAX_PAGE_SIZE = 100;
-
 /** LIMIT/OFFSET of a page. PageIndex counts from 1; odd values fall back to page 1 and 10 rows. */
 export function page(PageIndex: unknown, PageSize: unknown, maxSize = MAX_PAGE_SIZE): { limit: number; offset: number } {
   const index = typeof PageIndex === 'number' && Number.isInteger(PageIndex) && PageIndex >= 1 ? PageIndex : 1;
   const size = typeof PageSize === 'number' && Number.isInteger(PageSize) && PageSize >= 1 ? Math.min(PageSize, maxSize) : 10;
   return { limit: size, offset: (index - 1) * size };
-}
-
-// ---- JSON-schema pieces for bodies (types are strict: a number is not a text, nor the other way round)
-
-export type JsonSchema = Record<string, unknown>;
-
-export const text = (maxLength = 200): JsonSchema => ({ type: 'string', maxLength });
-export const integer = (minimum?: number, maximum?: number): JsonSchema => ({
-  type: 'integer',
-  ...(minimum === undefined ? {} : { minimum }),
-  ...(maximum === undefined ? {} : { maximum }),
-});
-/** A key: the app passes keys as texts, but numbers are accepted too. */
-export const key = (): JsonSchema => ({ type: ['string', 'integer'], maxLength: 64 });
-/** A text or a number: fields whose type the app does not fix (codes picked from a table, version codes). */
-export const textOrNumber = (maxLength = 64): JsonSchema => ({ type: ['string', 'number'], maxLength });
-/** `JsonParam`: a JSON text inside the body; read it with parseJsonParam. */
-export const jsonParam = (): JsonSchema => ({ type: 'string', maxLength: 4000 });
-export const pagingProps = {
-  PageIndex: integer(1),
-  PageSize: integer(1, MAX_PAGE_SIZE),
-} as const;
-
-/** A body schema with the session token, plus the given fields. The token itself is not validated here:
- *  whatever it is, a body that carries no valid token gets code 1 from the session guard (the app then
- *  signs in again), not a validation failure. */
-export function tokenBody(properties: Record<string, JsonSchema> = {}, required: string[] = []): JsonSchema {
-  return objectBody({ Token: {}, ...properties }, required);
-}
-
-/** A body schema without token. Fields not named are allowed (the app sends some the server ignores). */
-export function objectBody(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
-  return { type: 'object', required, properties };
 }
 
 /** The object inside a `JsonParam` text, or null when it is missing or not a JSON object. */
@@ -128,7 +94,7 @@ export async function requireSession(
   reply: FastifyReply,
   token: unknown = tokenFromBody(request),
 ): Promise<SessionUser | null> {
-  const user = findSession(request.server.db, token, request.server.clock());
+  const user = request.server.repos.sessions.find(token, request.server.clock());
   if (!user) {
     reply.code(200).send(fail(MSG.session, CODE.session));
     return null;
@@ -153,12 +119,48 @@ export function sessionUser(request: FastifyRequest): SessionUser {
   return request.session;
 }
 
+// ---- routes
+
+export interface OpenContext<B> {
+  body: B;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface SessionContext<B> extends OpenContext<B> {
+  user: SessionUser;
+  /** The companies the user's figures and lists cover. */
+  scope: Scope;
+}
+
+type Handler<C> = (context: C) => unknown;
+
+/** A POST route without session (login, the update check): the body is validated by its schema and
+ *  handed to the handler typed from it. */
+export function openPost<S extends TSchema>(app: FastifyInstance, url: string, body: S, handler: Handler<OpenContext<Static<S>>>): void {
+  app.post(url, { schema: { body } }, async (request, reply) => handler({ body: request.body as Static<S>, request, reply }));
+}
+
+/** A POST route that needs a session (code 1 without a valid token); the handler gets the user and scope too. */
+export function sessionPost<S extends TSchema>(
+  app: FastifyInstance,
+  url: string,
+  body: S,
+  handler: Handler<SessionContext<Static<S>>>,
+): void {
+  app.post(url, { schema: { body }, preHandler: sessionGuard() }, async (request, reply) => {
+    const user = sessionUser(request);
+    return handler({ body: request.body as Static<S>, request, reply, user, scope: companyScope(user) });
+  });
+}
+
 /** A route module: registers one endpoint family. */
 export type RouteModule = (app: FastifyInstance) => Promise<void> | void;
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    repos: Repos;
     config: ServerConfig;
     /** The current time (epoch ms): the server's clock, pinned in tests. */
     clock: () => number;

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, prepareDatabase } from './app.js';
 import { offeredVersion, parseMoment, resolveConfig, type ConfigOverrides, type ServerConfig } from './config.js';
 import { buildPictureApp, PICTURE_PREFIX } from './pictures.js';
-import { demoAccounts, type DemoAccount, type SeedSummary } from './seed.js';
+import { demoAccounts, type DemoAccount, type SeedSummary } from './seed/index.js';
 import { localTime } from './times.js';
 
 export interface StartOptions extends ConfigOverrides {

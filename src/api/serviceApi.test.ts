@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupApp, flush } from '@/shell/testing';
-import { callApi, hasMorePages, initServiceApi, pictureUrl, ServiceApi } from './serviceApi';
+import { setupApp, flush } from '@/testing/app';
+import { hasMorePages, initServiceApi, pictureUrl, ServiceApi } from './serviceApi';
+import { post } from './request';
 import type { MemoryHttpCall } from '@/platform/memory';
 
 vi.mock('@/shell/commonUtils', async (orig) => {
@@ -45,10 +46,10 @@ describe('transport', () => {
     const a = app(() => ({ code: 0 }), { ApiUrl: 'http://old.test:1500/' });
     teardown = a.unmount;
     a.platform.storage.set('ApiUrl', 'http://new.test:1600/');
-    await callApi('api/A', {});
+    await post('api/A', {});
     expect(a.platform.http.calls[0].url).toBe('http://old.test:1500/api/A');
     initServiceApi(); // the next start
-    await callApi('api/A', {});
+    await post('api/A', {});
     expect(a.platform.http.calls[1].url).toBe('http://new.test:1600/api/A');
   });
 
@@ -59,7 +60,7 @@ describe('transport', () => {
     await a.nav.switchTab('/pages/index/index');
     const cont = vi.fn();
     // the dashboard's eight calls all report it at once
-    for (let i = 0; i < 8; i++) void callApi('api/Any', {}).then(cont, cont);
+    for (let i = 0; i < 8; i++) void post('api/Any', {}).then(cont, cont);
     await vi.advanceTimersByTimeAsync(1499);
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('登录失效，请重新登录');
@@ -80,7 +81,7 @@ describe('transport', () => {
     teardown = a.unmount;
     const raw = await ServiceApi.httpRequest({ url: 'api/A', method: 'post' }, {});
     expect(raw.data).toEqual(body);
-    const env = await callApi('api/A', {});
+    const env = await post('api/A', {});
     expect(env?.code).not.toBe(0);
     expect(alert).toHaveBeenCalledWith('服务器返回的数据格式不正确');
   });
@@ -88,7 +89,7 @@ describe('transport', () => {
   it('shows msg for another code and keeps the envelope for the caller', async () => {
     const a = app(() => ({ code: 2, msg: '参数错误', data: null }));
     teardown = a.unmount;
-    const env = await callApi('api/A', {});
+    const env = await post('api/A', {});
     expect(env).toMatchObject({ code: 2, msg: '参数错误' });
     expect(alert).toHaveBeenCalledWith('参数错误');
   });
@@ -98,7 +99,7 @@ describe('transport', () => {
     const a = app(() => 'no-reply');
     teardown = a.unmount;
     const done = vi.fn();
-    void callApi('api/A', {}).then(done);
+    void post('api/A', {}).then(done);
     await vi.advanceTimersByTimeAsync(59999);
     expect(done).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -117,26 +117,6 @@ export function isOk(env: ResponseEnvelope): boolean {
   return env.code === 0 || env.code === '0';
 }
 
-/**
- * Posts and applies the caller rule: the envelope on a reply (its `msg` already shown when
- * `code` is not 0 and `toast` is on), null when no reply arrived (logged, nothing shown).
- */
-export async function callApi<T = unknown>(
-  url: string,
-  body: Record<string, unknown>,
-  { toast = true }: { toast?: boolean } = {},
-): Promise<ResponseEnvelope<T> | null> {
-  let reply: HttpReply<T>;
-  try {
-    reply = await httpRequest<T>({ url, method: 'post' }, body);
-  } catch {
-    return null;
-  }
-  const env = asEnvelope<T>(reply.data);
-  if (!isOk(env) && toast) alert(env.msg);
-  return env;
-}
-
 /** More pages exist while count > PageIndex × PageSize. */
 export function hasMorePages(count: unknown, PageIndex: number, PageSize: number): boolean {
   const n = typeof count === 'number' ? count : Number(count);

@@ -2,7 +2,7 @@
 // through SetData, and the latest reply winning.
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flush, probeScreen, setupApp } from '@/shell/testing';
+import { flush, probeScreen, setupApp } from '@/testing/app';
 import { screenBeneath } from '@/shell/navigation';
 import type { Query, SetDataArgs } from '@/shell/navigation';
 import { useDetail, type Detail } from './useDetail';

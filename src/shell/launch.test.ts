@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setupApp } from './testing';
+import { setupApp } from '@/testing/app';
 import { launch } from './launch';
 import { uploadtrue } from './apis';
 

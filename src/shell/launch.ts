@@ -4,11 +4,13 @@
 import { showConfirmDialog, showDialog } from 'vant';
 import 'vant/es/dialog/style';
 import { platform, type PushMessage } from '@/platform';
-import { asEnvelope, ServiceApi } from '@/api/serviceApi';
+import { isOk } from '@/api/serviceApi';
+import { softwareUpdate } from '@/api/appManage';
 import { Apis, uploadtrue } from './apis';
 import { logger } from './log';
 import { navigation, parseUrl } from './navigation';
 import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, routeInfo } from './routes';
+import { useSessionStore } from './session';
 
 const log = logger('launch');
 
@@ -17,9 +19,8 @@ export const NOTICE_OPEN_DELAY_MS = 1000;
 /** Step 1: the first screen. A stored token keeps the session; `startUrl` is a route opened directly. */
 export async function openFirstScreen(startUrl?: string): Promise<'dashboard' | 'login'> {
   const nav = navigation();
-  const token = platform().storage.get('Token');
   try {
-    if (typeof token === 'string' && token !== '') {
+    if (useSessionStore().GetToken !== '') {
       const wanted = startUrl ? parseUrl(startUrl) : undefined;
       if (wanted && routeInfo(wanted.route) && wanted.route !== LOGIN_ROUTE && wanted.route !== ENTRY_ROUTE) {
         if (isTabRoute(wanted.route)) await nav.switchTab(startUrl!);
@@ -81,19 +82,11 @@ export function installPushHandlers(): () => void {
 
 export async function checkForUpdate(): Promise<void> {
   const app = platform().app;
-  try {
-    const reply = await ServiceApi.httpRequest(
-      { url: 'api/AppManage/SoftwareUpdate', method: 'post' },
-      { AppSysNo: '1', Platform: app.platformName(), VersionCode: app.versionCode() },
-    );
-    const env = asEnvelope(reply.data);
-    const offered = (env.code === 0 || env.code === '0') && typeof env.url === 'string' && env.url !== '';
-    uploadtrue.value = offered;
-    if (offered) void showDialog({ message: '有新版本，请前往升级', confirmButtonText: '确定' }).catch(() => undefined);
-  } catch (e) {
-    uploadtrue.value = false;
-    log.warn('update check got no reply', e);
-  }
+  const reply = await softwareUpdate({ AppSysNo: '1', Platform: app.platformName(), VersionCode: app.versionCode() });
+  if (!reply) log.warn('update check got no reply');
+  const offered = !!reply && isOk(reply) && typeof reply.url === 'string' && reply.url !== '';
+  uploadtrue.value = offered;
+  if (offered) void showDialog({ message: '有新版本，请前往升级', confirmButtonText: '确定' }).catch(() => undefined);
 }
 
 export async function launch(startUrl?: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setupApp } from './testing';
+import { setupApp } from '@/testing/app';
 import { chooseServer, prepareLoginScreen, signIn, type LoginForm } from './login';
 import { useSessionStore } from './session';
 import { ServiceApi } from '@/api/serviceApi';
@@ -106,8 +106,11 @@ describe('sign-in', () => {
 });
 
 describe('showing the login screen', () => {
-  it('ends the session and fills the remembered login', async () => {
-    const a = setupApp({ storage: { Token: 'old', Auths: ';auth-repair-show;', UserInfo: JSON.stringify(user) }, mount: false });
+  it('ends the session, every key of it, and fills the remembered login', async () => {
+    const a = setupApp({
+      storage: { Token: 'old', Auths: ';auth-repair-show;', UserInfo: JSON.stringify(user), FixedLat: '30.1', FixedLong: '120.2' },
+      mount: false,
+    });
     await a.platform.secure.setCredentials({ account: 'a1', password: 'p1p1p1' });
     const store = useSessionStore();
     expect(store.GetToken).toBe('old');
@@ -115,9 +118,14 @@ describe('showing the login screen', () => {
     f.account = '';
     f.password = '';
     await prepareLoginScreen(f);
-    expect(a.platform.storage.get('Token')).toBeUndefined();
+    expect(['Token', 'Auths', 'UserInfo', 'FixedLat', 'FixedLong'].map((k) => a.platform.storage.get(k))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect([store.token, store.Auths, store.UserInfo]).toEqual(['', ';', null]);
-    expect(a.platform.storage.get('UserInfo')).toBe(JSON.stringify(user));
     expect([f.account, f.password, f.Platform, f.Version]).toEqual(['a1', 'p1p1p1', 'android', 100]);
   });
 

@@ -1,19 +1,15 @@
 // Signing in: three calls in a row (login, user record with rights, user details), each only
 // after the previous one succeeded; then the home tab. Showing the login screen ends the session.
 import { platform } from '@/platform';
-import { callApi, isOk, sessionExpiryHandled } from '@/api/serviceApi';
+import { isOk, sessionExpiryHandled } from '@/api/serviceApi';
+import { getUser, getUserInfo, login, type UserBody } from '@/api/user';
 import { alert, hideLoading, showLoading } from './commonUtils';
 import { ClientOptions } from './clientOptions';
-import { logger } from './log';
 import { switchTab } from './navigation';
-import { useSessionStore, type UserInfo } from './session';
+import { useSessionStore, NO_RIGHTS } from './session';
 import { buildSettings, serverBases } from './settings';
 
-const log = logger('login');
-
 export const MIN_PASSWORD_LENGTH = 6;
-export const LEGACY_CREDENTIALS_KEY = 'account_password';
-const LEGACY_SEPARATOR = '____';
 
 export interface LoginForm {
   account: string;
@@ -24,37 +20,10 @@ export interface LoginForm {
   deviceToken: string;
 }
 
-/** Ends any previous session: the stored token goes first, then the store's fields. */
+/** Ends any previous session (every key of it) and lets the next expired session be reported again. */
 export function endSession(): void {
-  platform().storage.remove('Token');
-  const store = useSessionStore();
-  store.token = '';
-  store.Auths = ';';
-  store.UserInfo = null;
+  useSessionStore().clear();
   sessionExpiryHandled();
-}
-
-/** The remembered account and password: the secure store, or once an old plain entry moved into it. */
-export async function rememberedCredentials(): Promise<{ account: string; password: string } | null> {
-  const p = platform();
-  let saved: { account: string; password: string } | null = null;
-  try {
-    saved = await p.secure.getCredentials();
-  } catch (e) {
-    log.warn('secure store unreadable', e);
-  }
-  if (saved) return saved;
-  const legacy = p.storage.get(LEGACY_CREDENTIALS_KEY);
-  if (typeof legacy !== 'string' || legacy === '' || !legacy.includes(LEGACY_SEPARATOR)) return null;
-  const at = legacy.indexOf(LEGACY_SEPARATOR);
-  const moved = { account: legacy.slice(0, at), password: legacy.slice(at + LEGACY_SEPARATOR.length) };
-  try {
-    await p.secure.setCredentials(moved);
-    p.storage.remove(LEGACY_CREDENTIALS_KEY);
-  } catch (e) {
-    log.warn('could not move the old remembered login', e);
-  }
-  return moved;
 }
 
 export async function prepareLoginScreen(form: LoginForm): Promise<void> {
@@ -67,7 +36,7 @@ export async function prepareLoginScreen(form: LoginForm): Promise<void> {
     .getClientId()
     .then((id) => (form.clientid = id ?? ''))
     .catch(() => undefined);
-  const saved = await rememberedCredentials();
+  const saved = await useSessionStore().rememberedLogin();
   // The store answers after the screen shows: what the user began typing meanwhile stays.
   if (saved && form.account === '' && form.password === '') {
     form.account = saved.account;
@@ -81,51 +50,36 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     alert('密码最短为 6 个字符');
     return false;
   }
-  const p = platform();
   const store = useSessionStore();
   const Client = ClientOptions.Client();
   showLoading('登录中......');
-  const login = await callApi<string>(
-    'api/User/Login',
-    {
-      UserAccount: form.account,
-      PassWord: form.password,
-      Client,
-      Clientid: form.clientid,
-      DeviceToken: '',
-      Version: form.Version,
-      Platform: form.Platform,
-    },
-    { toast: false },
-  );
+  const reply = await login({
+    UserAccount: form.account,
+    PassWord: form.password,
+    Client,
+    Clientid: form.clientid,
+    DeviceToken: '',
+    Version: form.Version,
+    Platform: form.Platform,
+  });
   hideLoading();
-  if (!login) return false;
-  if (!isOk(login)) {
-    alert(login.msg);
+  if (!reply) return false;
+  if (!isOk(reply)) {
+    alert(reply.msg);
     return false;
   }
-  const token = typeof login.data === 'string' ? login.data : String(login.data ?? '');
-  store.token = token;
-  p.storage.set('Token', token);
-  try {
-    await p.secure.setCredentials({ account: form.account, password: form.password });
-  } catch (e) {
-    log.warn('could not remember the login', e);
-  }
+  store.signIn(typeof reply.data === 'string' ? reply.data : String(reply.data ?? ''));
+  await store.rememberLogin({ account: form.account, password: form.password });
 
-  const userBody = { Token: token, Client, Clientid: form.clientid, DeviceToken: '', Version: '' };
-  const user = await callApi<{ auths?: unknown; userInfo?: Partial<UserInfo> }>('api/User/GetUser', userBody);
+  const userBody: UserBody = { Client, Clientid: form.clientid, DeviceToken: '', Version: '' };
+  const user = await getUser(userBody);
   if (!user || !isOk(user)) return false;
-  const auths = typeof user.data?.auths === 'string' ? user.data.auths : ';';
-  store.Auths = auths;
-  p.storage.set('Auths', auths);
-  p.storage.set('FixedLat', String(user.data?.userInfo?.FixedLat ?? ''));
-  p.storage.set('FixedLong', String(user.data?.userInfo?.FixedLong ?? ''));
+  store.setAuths(typeof user.data?.auths === 'string' ? user.data.auths : NO_RIGHTS);
+  store.setPosition(user.data?.userInfo?.FixedLat, user.data?.userInfo?.FixedLong);
 
-  const info = await callApi<UserInfo>('api/User/GetUserInfo', userBody);
+  const info = await getUserInfo(userBody);
   if (!info || !isOk(info)) return false;
-  store.UserInfo = info.data ?? null;
-  p.storage.set('UserInfo', JSON.stringify(info.data ?? null));
+  store.setUser(info.data ?? null);
   alert(info.msg);
   setTimeout(() => void switchTab('/pages/index/index'), 1000);
   return true;

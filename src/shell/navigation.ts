@@ -3,6 +3,7 @@
 // screen gets onLoad(query) once, onShow each time it becomes the top, onHide when covered and
 // onUnload when closed. The URL's hash shows the top screen's route and query.
 import { markRaw, shallowReactive, type Component } from 'vue';
+import { serialQueue } from '@/lib/async';
 import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, normaliseRoute, routeInfo, screenLoader } from './routes';
 import { logger } from './log';
 
@@ -80,12 +81,7 @@ export function createNavigation(opts: NavigationOptions = {}) {
   let historyDepth = 0;
   let ignorePops = 0;
   // Operations run one after another: a screen's component is loaded before it goes on the stack.
-  let queue: Promise<unknown> = Promise.resolve();
-  const serial = <T>(fn: () => Promise<T>): Promise<T> => {
-    const run = queue.then(fn, fn);
-    queue = run.catch(() => undefined);
-    return run;
-  };
+  const serial = serialQueue();
 
   const top = () => stack[stack.length - 1];
 
@@ -147,9 +143,54 @@ export function createNavigation(opts: NavigationOptions = {}) {
     stack.splice(0, stack.length);
   }
 
+  async function doSwitchTab(url: string): Promise<void> {
+    const { route, query } = parseUrl(url);
+    if (!isTabRoute(route)) throw new Error(`${route} is not a tab`);
+    const existing = entries.find((e) => e.route === route && e.isTab);
+    const e = existing ?? (await makeEntry(url));
+    // A tab keeps no query of an earlier switch; one switched to with a query (a tapped
+    // notification) gets onLoad again with it, since its first onLoad is long past.
+    const withQuery = Object.keys(query).length > 0;
+    if (existing) e.query = query;
+    const reload = () => {
+      if (existing && withQuery && e.loaded) for (const h of [...e.hooks.load]) h({ ...query });
+    };
+    if (top() === e && stack.length === 1) {
+      syncUrl('replace');
+      reload();
+      return;
+    }
+    hideTop();
+    closeStackedAboveTabs();
+    if (!existing) entries.push(e);
+    stack.push(e);
+    syncUrl('replace');
+    reload();
+    if (existing) showTop();
+  }
+
+  /** The browser's back button: pop one screen, or stay where we are on a root. */
+  function handlePop() {
+    if (ignorePops > 0) {
+      ignorePops--;
+      syncUrl('replace');
+      return;
+    }
+    historyDepth = Math.max(0, historyDepth - 1);
+    if (stack.length > 1) {
+      const e = stack.pop()!;
+      if (e.isTab) fire(e.hooks.hide, 'onHide', e.route);
+      else close(e);
+      showTop();
+    }
+    syncUrl('replace');
+  }
+
   const nav = {
-    entries,
-    stack,
+    /** Every living screen (the page shows them all, only the top visible); changed only by the operations below. */
+    entries: entries as readonly ScreenEntry[],
+    /** What back walks, bottom first. */
+    stack: stack as readonly ScreenEntry[],
     top,
 
     /** Called by the screen host once the screen's component has mounted. */
@@ -169,7 +210,7 @@ export function createNavigation(opts: NavigationOptions = {}) {
     open(url: string, query?: Record<string, unknown>): Promise<void> {
       const full = query ? mergeQuery(url, query) : url;
       return serial(async () => {
-        if (isTabRoute(parseUrl(full).route)) return nav.doSwitchTab(full);
+        if (isTabRoute(parseUrl(full).route)) return doSwitchTab(full);
         const e = await makeEntry(full);
         hideTop();
         entries.push(e);
@@ -181,7 +222,7 @@ export function createNavigation(opts: NavigationOptions = {}) {
     replace(url: string, query?: Record<string, unknown>): Promise<void> {
       const full = query ? mergeQuery(url, query) : url;
       return serial(async () => {
-        if (isTabRoute(parseUrl(full).route)) return nav.doSwitchTab(full);
+        if (isTabRoute(parseUrl(full).route)) return doSwitchTab(full);
         const e = await makeEntry(full);
         const old = stack.pop();
         if (old && !old.isTab) close(old);
@@ -204,33 +245,7 @@ export function createNavigation(opts: NavigationOptions = {}) {
     },
 
     switchTab(url: string): Promise<void> {
-      return serial(() => nav.doSwitchTab(url));
-    },
-
-    async doSwitchTab(url: string): Promise<void> {
-      const { route, query } = parseUrl(url);
-      if (!isTabRoute(route)) throw new Error(`${route} is not a tab`);
-      const existing = entries.find((e) => e.route === route && e.isTab);
-      const e = existing ?? (await makeEntry(url));
-      // A tab keeps no query of an earlier switch; one switched to with a query (a tapped
-      // notification) gets onLoad again with it, since its first onLoad is long past.
-      const withQuery = Object.keys(query).length > 0;
-      if (existing) e.query = query;
-      const reload = () => {
-        if (existing && withQuery && e.loaded) for (const h of [...e.hooks.load]) h({ ...query });
-      };
-      if (top() === e && stack.length === 1) {
-        syncUrl('replace');
-        reload();
-        return;
-      }
-      hideTop();
-      closeStackedAboveTabs();
-      if (!existing) entries.push(e);
-      stack.push(e);
-      syncUrl('replace');
-      reload();
-      if (existing) showTop();
+      return serial(() => doSwitchTab(url));
     },
 
     back(n = 1): Promise<void> {
@@ -240,7 +255,7 @@ export function createNavigation(opts: NavigationOptions = {}) {
           // The back key on a root leaves the app; a screen opened directly has nothing
           // beneath it, so its back control leads home.
           if (!t || t.isTab || t.route === LOGIN_ROUTE) opts.exitApp?.();
-          else await nav.doSwitchTab(`/${ENTRY_ROUTE}`);
+          else await doSwitchTab(`/${ENTRY_ROUTE}`);
           return;
         }
         const count = Math.min(Math.max(1, n), stack.length - 1);
@@ -266,30 +281,13 @@ export function createNavigation(opts: NavigationOptions = {}) {
       return { route: e.route, query: { ...e.query }, SetData: e.hooks.setData };
     },
 
-    /** The browser's back button: pop one screen, or stay where we are on a root. */
-    handlePop() {
-      if (ignorePops > 0) {
-        ignorePops--;
-        syncUrl('replace');
-        return;
-      }
-      historyDepth = Math.max(0, historyDepth - 1);
-      if (stack.length > 1) {
-        const e = stack.pop()!;
-        if (e.isTab) fire(e.hooks.hide, 'onHide', e.route);
-        else close(e);
-        showTop();
-      }
-      syncUrl('replace');
-    },
-
     /** Waits until every operation asked for so far has been carried out. */
     settled(): Promise<void> {
-      return queue.then(() => undefined);
+      return serial(() => undefined);
     },
   };
 
-  opts.history?.onPop(() => void serial(async () => nav.handlePop()));
+  opts.history?.onPop(() => void serial(async () => handlePop()));
   return nav;
 }
 

@@ -1,8 +1,13 @@
-// The signed-in user's token, rights and record, for the life of the app process. After a restart
-// the store starts from what the storage keys hold.
+// The signed-in user's token, rights and record, and the remembered login: the one owner of the
+// session's storage keys. Every change goes through an action here and is written through to
+// storage at once; after a restart the store starts from what the keys hold. Nothing else reads
+// or writes these keys.
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import { platform, type PermissionName } from '@/platform';
+import { platform, type Credentials, type PermissionName } from '@/platform';
+import { logger } from './log';
+
+const log = logger('session');
 
 export interface UserInfo {
   SysNo: string;
@@ -26,6 +31,14 @@ export interface UserInfo {
 export const ALL_COMPANIES_USER = '00000000000000000000000000000000';
 export const REPAIR_DISPATCH_RIGHT = 'auth-repair-show';
 
+/** The storage keys of a session; ending it removes every one of them. */
+export const SESSION_KEYS = ['Token', 'UserInfo', 'Auths', 'FixedLat', 'FixedLong'] as const;
+export const NO_RIGHTS = ';';
+
+/** Where older installations kept the remembered login in clear: account, "____", password. */
+export const LEGACY_CREDENTIALS_KEY = 'account_password';
+const LEGACY_SEPARATOR = '____';
+
 function readUser(raw: unknown): UserInfo | null {
   if (typeof raw === 'string' && raw !== '') {
     try {
@@ -37,19 +50,80 @@ function readUser(raw: unknown): UserInfo | null {
   return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as UserInfo) : null;
 }
 
+function readText(raw: unknown, fallback: string): string {
+  return typeof raw === 'string' && raw !== '' ? raw : fallback;
+}
+
 export const useSessionStore = defineStore('SessionStore', () => {
   const storage = platform().storage;
-  const stored = storage.get<string>('Token');
-  const token = ref(typeof stored === 'string' ? stored : '');
-  const storedAuths = storage.get<string>('Auths');
-  const Auths = ref(typeof storedAuths === 'string' && storedAuths !== '' ? storedAuths : ';');
+  const token = ref(readText(storage.get('Token'), ''));
+  const Auths = ref(readText(storage.get('Auths'), NO_RIGHTS));
   const UserInfo = ref<UserInfo | null>(readUser(storage.get('UserInfo')));
   const drawerState = ref(false);
 
-  const GetToken = computed(() => token.value);
-  const GetUserInfo = computed(() => UserInfo.value);
-  const GetAuths = computed(() => Auths.value);
-  const GetUserModule = computed(() => ({ Modules: [] as Array<{ name: string; items: string[] }> }));
+  /** Begins a session with the token the login gave. */
+  function signIn(newToken: string) {
+    token.value = newToken;
+    storage.set('Token', newToken);
+  }
+
+  /** The rights text of the signed-in user. */
+  function setAuths(auths: string) {
+    Auths.value = auths;
+    storage.set('Auths', auths);
+  }
+
+  /** The user's home map position, kept as texts. */
+  function setPosition(FixedLat: unknown, FixedLong: unknown) {
+    storage.set('FixedLat', String(FixedLat ?? ''));
+    storage.set('FixedLong', String(FixedLong ?? ''));
+  }
+
+  /** The user's record, kept as JSON text. */
+  function setUser(info: UserInfo | null) {
+    UserInfo.value = info;
+    storage.set('UserInfo', JSON.stringify(info));
+  }
+
+  /** Ends the session: every key of it leaves storage, so nothing of this user comes back after a restart. */
+  function clear() {
+    for (const key of SESSION_KEYS) storage.remove(key);
+    token.value = '';
+    Auths.value = NO_RIGHTS;
+    UserInfo.value = null;
+  }
+
+  /** The remembered account and password: the secure store, or once an old plain entry moved into it. */
+  async function rememberedLogin(): Promise<Credentials | null> {
+    const p = platform();
+    let saved: Credentials | null = null;
+    try {
+      saved = await p.secure.getCredentials();
+    } catch (e) {
+      log.warn('secure store unreadable', e);
+    }
+    if (saved) return saved;
+    const legacy = storage.get(LEGACY_CREDENTIALS_KEY);
+    if (typeof legacy !== 'string' || legacy === '' || !legacy.includes(LEGACY_SEPARATOR)) return null;
+    const at = legacy.indexOf(LEGACY_SEPARATOR);
+    const moved = { account: legacy.slice(0, at), password: legacy.slice(at + LEGACY_SEPARATOR.length) };
+    try {
+      await p.secure.setCredentials(moved);
+      storage.remove(LEGACY_CREDENTIALS_KEY);
+    } catch (e) {
+      log.warn('could not move the old remembered login', e);
+    }
+    return moved;
+  }
+
+  /** Remembers the login for the next visit of the login screen; a store that refuses is only logged. */
+  async function rememberLogin(credentials: Credentials): Promise<void> {
+    try {
+      await platform().secure.setCredentials(credentials);
+    } catch (e) {
+      log.warn('could not remember the login', e);
+    }
+  }
 
   function SET_USER_DRAWERSTATE(state: boolean) {
     drawerState.value = state;
@@ -69,14 +143,22 @@ export const useSessionStore = defineStore('SessionStore', () => {
   }
 
   return {
-    token,
-    Auths,
-    UserInfo,
-    drawerState,
-    GetToken,
-    GetUserInfo,
-    GetAuths,
-    GetUserModule,
+    // Read-only views: the actions above are the only writers.
+    token: computed(() => token.value),
+    Auths: computed(() => Auths.value),
+    UserInfo: computed(() => UserInfo.value),
+    drawerState: computed(() => drawerState.value),
+    GetToken: computed(() => token.value),
+    GetUserInfo: computed(() => UserInfo.value),
+    GetAuths: computed(() => Auths.value),
+    GetUserModule: computed(() => ({ Modules: [] as Array<{ name: string; items: string[] }> })),
+    signIn,
+    setAuths,
+    setPosition,
+    setUser,
+    clear,
+    rememberedLogin,
+    rememberLogin,
     SET_USER_DRAWERSTATE,
     requestPermissions,
     hasRight,

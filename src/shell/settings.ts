@@ -1,6 +1,5 @@
 // Build-time settings (Vite's import.meta.env) and the fixed app settings shared by every screen.
 export const APP_NAME = 'Taveno';
-export const PAGE_BACKGROUND = '#F8F8F8';
 /** Requests, socket connections, uploads and downloads all give up after this long. */
 export const NETWORK_TIMEOUT_MS = 60000;
 
@@ -34,6 +33,13 @@ export const buildSettings: BuildSettings = {
   amapKey: env.VITE_AMAP_KEY ?? '',
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
 };
+
+/**
+ * The browser tests' build (VITE_TEST_HOOKS=1, set by scripts/e2e.mjs): the page exposes
+ * `window.__taveno` and the simulator's knobs, and each chart carries the option it drew. The build
+ * replaces the setting by a constant, so that any other build leaves that code out.
+ */
+export const TEST_HOOKS = import.meta.env.VITE_TEST_HOOKS === '1';
 
 /** Base addresses of a server host: the production ports or the test server's. */
 export function serverBases(host: string, which: 'production' | 'test'): { api: string; picture: string } {

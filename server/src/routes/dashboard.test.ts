@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, envelope, loginAs, postJson, TEST_NOW } from '../testkit.js';
-import { localTime } from '../times.js';
-import { changePercent, periods } from './dashboard.js';
+import { buildEmptyApp, daysAgo, type Builders, type EmptyApp } from '../builders.js';
+import { changePercent } from '../figures.js';
+import { periods } from '../periods.js';
+import { envelope, postJson } from '../testkit.js';
 
 type Row = Record<string, unknown>;
 
@@ -34,171 +34,124 @@ describe('period arithmetic', () => {
   });
 });
 
+// Two companies: 金陵 (A) with three hydrants, 浦口 (B) with one; the administrator, a user of each.
+// The test moment is 2026-06-15 10:30.
 describe('dashboard figures', () => {
-  let app: FastifyInstance;
-  let admin: string;
-  let worker: string; // 金陵水务
-  let pukou: string; // 浦口水务
-  let pukouCompany: string;
-  const q = <T = Row>(sql: string, ...params: unknown[]) => app.db.prepare(sql).all(...params) as T[];
-  const one = <T = Row>(sql: string, ...params: unknown[]) => q<T>(sql, ...params)[0];
+  let world: EmptyApp;
+  let b: Builders;
+  const t = { admin: '', a: '', b: '' };
+  const org = { a: { company: '', branch: '', area: '' }, b: { company: '', branch: '', area: '' } };
+  const h = { a1: '', a2: '', a3: '', b1: '' };
   const call = async <T = Row>(token: string, path: string, body: Row = {}) =>
-    envelope<T>(await postJson(app, path, { Token: token, ...body }));
+    envelope<T>(await postJson(world.app, path, { Token: token, ...body }));
 
   beforeAll(async () => {
-    app = await buildTestApp();
-    [admin, worker, pukou] = await Promise.all([loginAs(app, 'admin'), loginAs(app, 'worker'), loginAs(app, 'zhengyu')]);
-    pukouCompany = one<{ c: string }>("SELECT company_sys_no AS c FROM users WHERE account = 'zhengyu'").c;
+    world = await buildEmptyApp((built) => {
+      b = built;
+      org.a = b.org('金陵水务');
+      org.b = b.org('浦口水务');
+      t.admin = b.session(b.user({ admin: true, company: org.a.company, account: 'admin' }));
+      t.a = b.session(b.user({ company: org.a.company }));
+      t.b = b.session(b.user({ company: org.b.company }));
+      h.a1 = b.hydrant({ area: org.a.area, is_record_pressure: 1, pressure: 0.3, status_low_voltage: 1, name: '中山路1号消火栓' });
+      h.a2 = b.hydrant({ area: org.a.area, is_record_pressure: 1, pressure: 0.5, status_low_voltage: 1, status_tilt: 1 });
+      h.a3 = b.hydrant({ area: org.a.area, device_kind: 'traditional', pressure: 0.9, status_offline: 1 });
+      h.b1 = b.hydrant({ area: org.b.area, device_kind: 'traditional', is_record_pressure: 1, pressure: 0, status_offline: 1 });
+    });
   });
-  afterAll(() => app.close());
-
-  const userCompany = (account: string) => one<{ c: string }>('SELECT company_sys_no AS c FROM users WHERE account = ?', account).c;
+  afterAll(() => world.close());
 
   it.each([
-    ['admin', null],
-    ['worker', 'worker'],
-    ['zhengyu', 'zhengyu'],
-  ])('the hydrant total of %s counts the hydrants of its scope by kind', async (account, scoped) => {
-    const token = account === 'admin' ? admin : account === 'worker' ? worker : pukou;
-    const company = scoped ? userCompany(scoped) : null;
-    const expected = one<{ i: number; t: number }>(
-      `SELECT sum(device_kind = 'intelligent') AS i, sum(device_kind = 'traditional') AS t FROM hydrants WHERE ? IS NULL OR company_sys_no = ?`,
-      company,
-      company,
-    );
-    const reply = await call<{ Intelligent: number; Traditional: number; Rate: number }>(token, '/api/HydrantManage/GetHydrantTotalCount');
-    expect(reply.code).toBe(0);
-    expect([reply.data.Intelligent, reply.data.Traditional]).toEqual([expected.i, expected.t]);
-    expect(reply.data.Rate).toEqual(expect.any(Number));
+    ['the administrator', 'admin', 2, 2],
+    ['a user of 金陵', 'a', 2, 1],
+    ['a user of 浦口', 'b', 0, 1],
+  ] as const)('the hydrant total of %s counts the hydrants of its scope by kind', async (_name, who, intelligent, traditional) => {
+    const reply = await call<Row>(t[who], '/api/HydrantManage/GetHydrantTotalCount');
+    expect(reply).toMatchObject({ code: 0, data: { Intelligent: intelligent, Traditional: traditional, Rate: 0 } });
   });
 
   it('a hydrant installed this month raises the totals and the growth of its own company only', async () => {
-    const before = (await call<Row>(pukou, '/api/HydrantManage/GetHydrantTotalCount')).data;
-    const other = (await call<Row>(worker, '/api/HydrantManage/GetHydrantTotalCount')).data;
-    const template = one<Row>("SELECT * FROM hydrants WHERE company_sys_no = ? AND device_kind = 'traditional' LIMIT 1", pukouCompany);
-    const cols = Object.keys(template);
-    const copy = {
-      ...template,
-      sys_no: 'f'.repeat(32),
-      hydrant_num: 'XH-TEST-1',
-      equipment_sys_no: null,
-      installed_at: localTime(TEST_NOW - 3600_000),
-    };
-    app.db
-      .prepare(`INSERT INTO hydrants (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`)
-      .run(...cols.map((c) => copy[c as keyof typeof copy]));
+    const other = (await call(t.a, '/api/HydrantManage/GetHydrantTotalCount')).data;
+    const added = b.hydrant({ area: org.b.area, device_kind: 'traditional', installed_at: daysAgo(0, 1) });
     try {
-      const after = (await call<Row>(pukou, '/api/HydrantManage/GetHydrantTotalCount')).data;
-      expect(after.Traditional).toBe((before.Traditional as number) + 1);
-      expect(after.Rate as number).toBeGreaterThan(before.Rate as number);
-      expect((await call<Row>(worker, '/api/HydrantManage/GetHydrantTotalCount')).data).toEqual(other);
+      // one before this month, two now: +100 %
+      expect((await call(t.b, '/api/HydrantManage/GetHydrantTotalCount')).data).toEqual({ Intelligent: 0, Traditional: 2, Rate: 100 });
+      expect((await call(t.a, '/api/HydrantManage/GetHydrantTotalCount')).data).toEqual(other);
     } finally {
-      app.db.prepare("DELETE FROM hydrants WHERE hydrant_num = 'XH-TEST-1'").run();
+      world.db.prepare('DELETE FROM hydrants WHERE sys_no = ?').run(added);
     }
   });
 
   it('current alarms are those not handled to the end, by rank, over the user scope', async () => {
-    const expected = one<Row>(
-      `SELECT count(*) AS total, sum(a.alarm_rank = 1) AS one, sum(a.alarm_rank = 2) AS two, sum(a.alarm_rank = 3) AS three
-         FROM alarms a JOIN hydrants h ON h.sys_no = a.hydrant_sys_no WHERE a.handle_status < 2 AND h.company_sys_no = ?`,
-      pukouCompany,
-    );
-    expect((await call(pukou, '/api/DashBoard/GetAlarmInfo')).data).toEqual(expected);
-    const all = (await call<Row>(admin, '/api/DashBoard/GetAlarmInfo')).data;
-    expect(all.total).toBe(one<{ n: number }>('SELECT count(*) AS n FROM alarms WHERE handle_status < 2').n);
-    expect((all.one as number) + (all.two as number) + (all.three as number)).toBe(all.total);
+    const ids = [
+      b.alarm(h.b1, { rank: 1, status: 0 }),
+      b.alarm(h.b1, { rank: 2, status: 1 }),
+      b.alarm(h.b1, { rank: 3, status: 0 }),
+      b.alarm(h.b1, { rank: 3, status: 2 }), // handled: not current
+      b.alarm(h.a1, { rank: 1, status: 1 }),
+    ];
+    try {
+      expect((await call(t.b, '/api/DashBoard/GetAlarmInfo')).data).toEqual({ total: 3, one: 1, two: 1, three: 1 });
+      expect((await call(t.admin, '/api/DashBoard/GetAlarmInfo')).data).toEqual({ total: 4, one: 2, two: 1, three: 1 });
+    } finally {
+      for (const id of ids) world.db.prepare('DELETE FROM alarms WHERE sys_no = ?').run(id);
+    }
   });
 
-  it('network pressure in kPa: the mean, highest and lowest latest reading, and the mean of today', async () => {
-    const d = (await call<Record<string, number>>(admin, '/api/DashBoard/GetNetworkPressure')).data;
-    const latest = one<{ a: number; mx: number; mn: number }>(
-      'SELECT avg(pressure) AS a, max(pressure) AS mx, min(pressure) AS mn FROM hydrants WHERE is_record_pressure = 1 AND pressure > 0',
-    );
-    expect(d.CurrentPressure).toBeCloseTo(latest.a * 1000, 0);
-    expect([d.MaxPressure, d.MinPressure]).toEqual([Math.round(latest.mx * 10000) / 10, Math.round(latest.mn * 10000) / 10]);
-    expect(d.AvgPressure).toBeGreaterThan(0);
-    expect(Number.isInteger(Math.round(d.AvgPressure * 100))).toBe(true);
+  it('network pressure in kPa: the mean, highest and lowest latest reading of the recording hydrants, and the mean of today', async () => {
+    const today = daysAgo(0).slice(0, 10);
+    b.pressureDay(h.a1, today, [0.2, 0.4, null, 0.3]);
+    b.pressureDay(h.a2, today, [0.35]);
+    b.pressureDay(h.a1, daysAgo(1).slice(0, 10), [0.9]); // yesterday: not today's mean
+    // a3 does not record pressure, b1 records none at the moment: neither counts
+    expect((await call(t.admin, '/api/DashBoard/GetNetworkPressure')).data).toEqual({
+      CurrentPressure: 400,
+      MaxPressure: 500,
+      MinPressure: 300,
+      AvgPressure: 312.5,
+    });
+    expect((await call(t.b, '/api/DashBoard/GetNetworkPressure')).data).toEqual({
+      CurrentPressure: 0,
+      MaxPressure: 0,
+      MinPressure: 0,
+      AvgPressure: 0,
+    });
   });
 
   it('water use this year, month and day, and the hydrants it came from; a new draw today counts', async () => {
-    const before = (await call<Record<string, number>>(pukou, '/api/HydrantManage/GetHydrantLitreOfUserOverView', { dateType: 'year' }))
-      .data;
-    expect(before.YearLitreOfUse).toBeGreaterThanOrEqual(before.MonthLitreOfUse);
-    expect(before.MonthLitreOfUse).toBeGreaterThanOrEqual(before.TodayLitreOfUse);
-    const h = one<{ sys_no: string }>('SELECT sys_no FROM hydrants WHERE company_sys_no = ? LIMIT 1', pukouCompany);
-    const at = localTime(TEST_NOW - 60_000);
-    app.db
-      .prepare(
-        `INSERT INTO water_use (sys_no, hydrant_sys_no, type, equipment_num, signal_strength, pressure, litre_of_use, voltage, time_of_use, begin_time, end_time, create_time)
-         VALUES (?, ?, 0, 'E', 20, 0.3, 12.5, 3.6, 600, ?, ?, ?)`,
-      )
-      .run('e'.repeat(32), h.sys_no, at, at, at);
-    try {
-      const after = (await call<Record<string, number>>(pukou, '/api/HydrantManage/GetHydrantLitreOfUserOverView', { dateType: 'year' }))
-        .data;
-      expect(after.TodayLitreOfUse).toBeCloseTo(before.TodayLitreOfUse + 12.5, 2);
-      expect(after.YearLitreOfUse).toBeCloseTo(before.YearLitreOfUse + 12.5, 2);
-      const other = (await call<Record<string, number>>(worker, '/api/HydrantManage/GetHydrantLitreOfUserOverView', { dateType: 'year' }))
-        .data;
-      expect(other.TodayLitreOfUse).not.toBeCloseTo(after.TodayLitreOfUse, 2);
-    } finally {
-      app.db.prepare('DELETE FROM water_use WHERE sys_no = ?').run('e'.repeat(32));
-    }
+    b.waterUse(h.a1, daysAgo(0, 2), 2.5); // today
+    b.waterUse(h.a1, daysAgo(3), 4); // this month
+    b.waterUse(h.a2, '2026-02-10T08:00:00', 10.25); // this year
+    b.waterUse(h.a3, '2025-12-31T23:00:00', 99); // last year
+    b.waterUse(h.b1, daysAgo(0, 1), 7);
+    const overview = (token: string) =>
+      call<Record<string, number>>(token, '/api/HydrantManage/GetHydrantLitreOfUserOverView', { dateType: 'year' });
+    expect((await overview(t.a)).data).toEqual({ YearLitreOfUse: 16.75, MonthLitreOfUse: 6.5, TodayLitreOfUse: 2.5, DeviceCount: 2 });
+    b.waterUse(h.a3, daysAgo(0, 0.5), 12.5);
+    expect((await overview(t.a)).data).toEqual({ YearLitreOfUse: 29.25, MonthLitreOfUse: 19, TodayLitreOfUse: 15, DeviceCount: 3 });
+    expect((await overview(t.b)).data).toEqual({ YearLitreOfUse: 7, MonthLitreOfUse: 7, TodayLitreOfUse: 7, DeviceCount: 1 });
   });
 
   it('status counts per flag over the scope, narrowed by the search; wildcards in a text match literally', async () => {
     type Types = { Hydrants: Array<{ Type: string; Count: number; TypeName: string }> };
-    const all = (await call<Types>(admin, '/api/HydrantManage/GetAllTypeHydrantCount', { search: {}, status: {} })).data.Hydrants;
-    expect(all.map((t) => t.Type)).toEqual(['异压', '低电', '维护', '失联', '拆盖', '偷盗', '倾斜', '取水']);
-    expect(all.find((t) => t.TypeName === 'StatusOffline')?.Count).toBe(
-      one<{ n: number }>('SELECT count(*) AS n FROM hydrants WHERE status_offline = 1').n,
-    );
-    const byCompany = (
-      await call<Types>(admin, '/api/HydrantManage/GetAllTypeHydrantCount', { search: { CompanySysNo: pukouCompany }, status: {} })
-    ).data;
-    const mine = (await call<Types>(pukou, '/api/HydrantManage/GetAllTypeHydrantCount', { search: {}, status: {} })).data;
-    expect(byCompany).toEqual(mine);
-    const wild = (await call<Types>(admin, '/api/HydrantManage/GetAllTypeHydrantCount', { search: { HydrantNum: '%' }, status: {} })).data
-      .Hydrants;
-    expect(wild.every((t) => t.Count === 0)).toBe(true);
-  });
-
-  it('the notice count is the user’s unread notices', async () => {
-    const uid = one<{ s: string }>("SELECT sys_no AS s FROM users WHERE account = 'worker'").s;
-    const unread = () => one<{ n: number }>('SELECT count(*) AS n FROM notices WHERE user_sys_no = ? AND state = 0 AND deleted = 0', uid).n;
-    expect((await call(worker, '/api/User/GetNoticeCount')).data).toEqual({ TotalCount: unread() });
-    app.db.prepare('UPDATE notices SET state = 1 WHERE user_sys_no = ?').run(uid);
-    expect((await call(worker, '/api/User/GetNoticeCount')).data).toEqual({ TotalCount: 0 });
-  });
-
-  it('the company list: every company for the administrator, the own one for anyone else', async () => {
-    const list = async (t: string) =>
-      (await call<Row[]>(t, '/api/SelectedData/SelectCompanyListByPermission', { ParentSysNo: '0000' })).data;
-    expect((await list(admin)).map((c) => c.SysNo)).toEqual(
-      q<{ s: string }>('SELECT sys_no AS s FROM companies ORDER BY sort, rowid').map((r) => r.s),
-    );
-    expect(await list(pukou)).toEqual([{ Title: expect.any(String), SysNo: pukouCompany }]);
-  });
-
-  it('branches and areas follow the cascade and stay within what the user may see', async () => {
-    const branches = (await call<Row[]>(admin, '/api/SelectedData/SelectCompanyList', { ParentSysNo: pukouCompany })).data;
-    expect(branches.map((b) => b.SysNo)).toEqual(
-      q<{ s: string }>('SELECT sys_no AS s FROM branches WHERE company_sys_no = ? ORDER BY sort, rowid', pukouCompany).map((r) => r.s),
-    );
-    const areas = (await call<Row[]>(pukou, '/api/SelectedData/SelectAreaList', { ParentSysNo: branches[0].SysNo })).data;
-    expect(areas.length).toBeGreaterThan(0);
-    for (const a of areas) expect(Object.keys(a)).toEqual(['Title', 'SysNo']);
-    // another company's branches and areas are not handed to a normal user
-    expect((await call(worker, '/api/SelectedData/SelectCompanyList', { ParentSysNo: pukouCompany })).data).toEqual([]);
-    expect((await call(worker, '/api/SelectedData/SelectAreaList', { ParentSysNo: branches[0].SysNo })).data).toEqual([]);
-  });
-
-  it('device types and factories come with Title and SysNo', async () => {
-    for (const path of ['/api/SelectedData/SelectDeviceTypeList', '/api/SelectedData/SelectFactoryList']) {
-      const list = (await call<Row[]>(worker, path)).data;
-      expect(list.length).toBeGreaterThan(0);
-      for (const e of list) expect(e).toEqual({ Title: expect.any(String), SysNo: expect.stringMatching(/^[0-9a-f]{32}$/) });
-    }
+    const counts = async (token: string, search: Row) =>
+      Object.fromEntries(
+        (await call<Types>(token, '/api/HydrantManage/GetAllTypeHydrantCount', { search, status: {} })).data.Hydrants.map((x) => [
+          x.TypeName,
+          x.Count,
+        ]),
+      );
+    const all = (await call<Types>(t.admin, '/api/HydrantManage/GetAllTypeHydrantCount', { search: {}, status: {} })).data.Hydrants;
+    expect(all.map((x) => x.Type)).toEqual(['异压', '低电', '维护', '失联', '拆盖', '偷盗', '倾斜', '取水']);
+    expect(await counts(t.admin, {})).toMatchObject({ StatusLowVoltage: 2, StatusTilt: 1, StatusOffline: 2, Statussteal: 0 });
+    expect(await counts(t.admin, { CompanySysNo: org.b.company })).toEqual(await counts(t.b, {}));
+    expect(await counts(t.b, {})).toMatchObject({ StatusLowVoltage: 0, StatusOffline: 1 });
+    // another company's key narrows a normal user's own scope to nothing
+    expect(await counts(t.b, { CompanySysNo: org.a.company })).toMatchObject({ StatusOffline: 0 });
+    expect(await counts(t.admin, { HydrantName: '中山路' })).toMatchObject({ StatusLowVoltage: 1, StatusTilt: 0 });
+    expect(await counts(t.admin, { HydrantName: '  ' })).toMatchObject({ StatusLowVoltage: 2 }); // blank: no filter
+    expect(Object.values(await counts(t.admin, { HydrantNum: '%' }))).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(Object.values(await counts(t.admin, { HydrantName: '中_路' }))).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
   });
 
   const PATHS = [
@@ -208,33 +161,53 @@ describe('dashboard figures', () => {
     '/api/HydrantManage/GetHydrantLitreOfUserOverView',
     '/api/HydrantManage/GetAllTypeHydrantCount',
     '/api/User/GetNoticeCount',
-    '/api/SelectedData/SelectDeviceTypeList',
-    '/api/SelectedData/SelectFactoryList',
   ];
   it.each(PATHS)('%s wants a valid session', async (path) => {
-    expect(envelope(await postJson(app, path, {}))).toMatchObject({ code: 1, msg: '登录失效，请重新登录' });
-    expect(envelope(await postJson(app, path, { Token: 'a'.repeat(32) }))).toMatchObject({ code: 1 });
+    expect(envelope(await postJson(world.app, path, {}))).toMatchObject({ code: 1, msg: '登录失效，请重新登录' });
+    expect(envelope(await postJson(world.app, path, { Token: 'a'.repeat(32) }))).toMatchObject({ code: 1 });
   });
 
   it.each([
-    ['/api/SelectedData/SelectCompanyList', {}, '缺少 ParentSysNo'],
-    ['/api/SelectedData/SelectAreaList', { ParentSysNo: { x: 1 } }, 'ParentSysNo'],
     ['/api/HydrantManage/GetAllTypeHydrantCount', { search: 'all', status: {} }, 'search'],
     ['/api/HydrantManage/GetAllTypeHydrantCount', { search: {}, status: { Offline: true } }, 'status'],
+    ['/api/HydrantManage/GetAllTypeHydrantCount', { search: { AreaSysNo: { $ne: '' } }, status: {} }, 'search.AreaSysNo'],
     ['/api/HydrantManage/GetHydrantLitreOfUserOverView', { dateType: 7 }, 'dateType'],
   ])('%s refuses the body %j with a clear message', async (path, body, words) => {
-    const reply = envelope(await postJson(app, path, { Token: admin, ...body }));
+    const reply = envelope(await postJson(world.app, path, { Token: t.admin, ...body }));
     expect(reply.code).toBe(2);
     expect(reply.msg).toContain(words);
   });
 
   it('a body that is no JSON gets the envelope, not an error page', async () => {
-    const res = await app.inject({
+    const res = await world.app.inject({
       method: 'POST',
       url: '/api/DashBoard/GetAlarmInfo',
       headers: { 'content-type': 'application/json' },
       payload: '{"Token":',
     });
     expect(envelope(res)).toMatchObject({ code: 2 });
+  });
+});
+
+describe('the notice count', () => {
+  it('is the user’s unread notices, deleted ones left out', async () => {
+    let token = '';
+    const world = await buildEmptyApp((b) => {
+      const me = b.user();
+      const other = b.user();
+      token = b.session(me);
+      b.notice(me);
+      b.notice(me);
+      b.notice(me, { state: 1 });
+      b.notice(me, { deleted: 1 });
+      b.notice(other);
+    });
+    try {
+      expect(envelope(await postJson(world.app, '/api/User/GetNoticeCount', { Token: token })).data).toEqual({ TotalCount: 2 });
+      world.db.prepare('UPDATE notices SET state = 1').run();
+      expect(envelope(await postJson(world.app, '/api/User/GetNoticeCount', { Token: token })).data).toEqual({ TotalCount: 0 });
+    } finally {
+      await world.close();
+    }
   });
 });

@@ -1,8 +1,10 @@
 // The endpoint families of the API, one module each. A new family: add server/src/routes/<family>.ts
-// exporting a RouteModule as its default, and list it here.
+// exporting a RouteModule as its default, and list it here (see server/README.md).
 import type { RouteModule } from '../http.js';
 import appManageRoutes from './appManage.js';
 import dashboardRoutes from './dashboard.js';
+import lookupRoutes from './lookups.js';
+import noticeRoutes from './notices.js';
 import statRoutes from './stat.js';
 import userRoutes from './user.js';
 
@@ -10,5 +12,7 @@ export const routeModules: { name: string; register: RouteModule }[] = [
   { name: 'user', register: userRoutes },
   { name: 'appManage', register: appManageRoutes },
   { name: 'dashboard', register: dashboardRoutes },
+  { name: 'lookups', register: lookupRoutes },
+  { name: 'notices', register: noticeRoutes },
   { name: 'stat', register: statRoutes },
 ];

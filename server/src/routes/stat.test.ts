@@ -1,260 +1,322 @@
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, envelope, loginAs, postJson, TEST_NOW } from '../testkit.js';
-import { localDay, localTime } from '../times.js';
-import { changePercent, periods } from './dashboard.js';
+import { buildEmptyApp, daysAgo, type Builders, type EmptyApp } from '../builders.js';
+import { envelope, postJson, TEST_NOW } from '../testkit.js';
+import { durationCounts } from './stat.js';
 
+// The test moment is 2026-06-15 10:30 (local time). Each group builds the few rows its figures come from.
 type Row = Record<string, unknown>;
 const NOW_TEXT = new Date(TEST_NOW).toISOString();
-const P = periods(TEST_NOW);
 
-describe('statistics figures', () => {
-  let app: FastifyInstance;
-  let admin: string;
-  let pukou: string;
-  let pukouCompany: string;
-  const q = <T = Row>(sql: string, ...params: unknown[]) => app.db.prepare(sql).all(...params) as T[];
-  const n = (sql: string, ...params: unknown[]) => (q<{ n: number }>(sql, ...params)[0]?.n ?? 0) as number;
-  const call = async <T = Row>(token: string, path: string, body: Row = {}) =>
-    envelope<T>(await postJson(app, path, { Token: token, ...body }));
+interface World {
+  app: EmptyApp['app'];
+  t: { admin: string; a: string; b: string };
+  /** Two companies: A with areas A1 and A2, B with areas B1 and B2. */
+  area: { a1: string; a2: string; b1: string; b2: string };
+  b: Builders;
+}
 
+/** A world of two companies and their users, filled further by `fill`. */
+function useWorld(fill: (w: World) => void): () => World {
+  let world: World;
+  let handle: EmptyApp;
   beforeAll(async () => {
-    app = await buildTestApp();
-    [admin, pukou] = await Promise.all([loginAs(app, 'admin'), loginAs(app, 'zhengyu')]);
-    pukouCompany = q<{ c: string }>("SELECT company_sys_no AS c FROM users WHERE account = 'zhengyu'")[0].c;
+    handle = await buildEmptyApp((b) => {
+      const a = b.org('金陵水务');
+      const bOrg = b.org('浦口水务');
+      const w: World = {
+        app: undefined as unknown as EmptyApp['app'],
+        b,
+        t: {
+          admin: b.session(b.user({ admin: true, company: a.company })),
+          a: b.session(b.user({ company: a.company })),
+          b: b.session(b.user({ company: bOrg.company })),
+        },
+        area: { a1: a.area, a2: b.area(a.branch, '玄武湖片区'), b1: bOrg.area, b2: b.area(bOrg.branch, '桥北片区') },
+      };
+      world = w;
+      fill(w);
+    });
+    world.app = handle.app;
   });
-  afterAll(() => app.close());
+  afterAll(() => handle.close());
+  return () => world;
+}
 
-  it('the bulletin: current danger and general alarms counted, the latest in pages of three, newest first', async () => {
+const call = async <T = Row>(w: World, token: string, path: string, body: Row = {}) =>
+  envelope<T>(await postJson(w.app, path, { Token: token, ...body }));
+const sum = (a: Array<number | null>) => a.reduce<number>((x, y) => x + (y ?? 0), 0);
+
+describe('the alarm bulletin', () => {
+  const at = (hoursAgo: number) => daysAgo(0, hoursAgo);
+  const world = useWorld(({ b, area }) => {
+    const h = b.hydrant({ area: area.b1, location: '江浦路1号' });
+    const other = b.hydrant({ area: area.a1 });
+    for (let i = 0; i < 3; i++) b.alarm(h, { rank: 1, status: (i % 2) as 0 | 1, kinds: ['steal_alarm'], time: at(10 + i) });
+    b.alarm(h, { rank: 1, kinds: ['low_voltage_alarm', 'remove_device_alarm'], time: at(1) }); // the newest danger alarm
+    for (let i = 0; i < 16; i++) b.alarm(h, { rank: i % 2 ? 2 : 3, status: 1, kinds: ['pressure_alarm'], time: at(20 + i) });
+    b.alarm(h, { rank: 3, kinds: [], time: at(2) }); // no kind: named as a device alarm
+    b.alarm(h, { rank: 1, status: 2, kinds: ['tilt_alarm'], time: at(0.5) }); // handled: not current
+    b.alarm(other, { rank: 1, time: at(0.2) }); // another company's
+  });
+
+  it('counts the current danger and general alarms and pages the latest in threes, newest first, named by the most severe kind', async () => {
     type Group = { Count: number; Data: Array<{ Data: Array<{ Time: string; Location: string | null; Name: string }> }> };
-    const d = (await call<{ Danger: Group; Simple: Group }>(admin, '/api/DashBoard/GetAlarmMessage')).data;
-    expect(d.Danger.Count).toBe(n('SELECT count(*) AS n FROM alarms WHERE handle_status < 2 AND alarm_rank = 1'));
-    expect(d.Simple.Count).toBe(n('SELECT count(*) AS n FROM alarms WHERE handle_status < 2 AND alarm_rank > 1'));
-    for (const g of [d.Danger, d.Simple]) {
-      expect(g.Data.length).toBeGreaterThan(0);
-      expect(g.Data.length).toBeLessThanOrEqual(5);
-      expect(g.Data.every((p) => p.Data.length >= 1 && p.Data.length <= 3)).toBe(true);
-      const times = g.Data.flatMap((p) => p.Data.map((e) => e.Time));
-      expect([...times].sort().reverse()).toEqual(times);
-      for (const e of g.Data.flatMap((p) => p.Data)) expect(e.Name).toMatch(/报警$/);
-    }
+    const { data } = await call<{ Danger: Group; Simple: Group }>(world(), world().t.b, '/api/DashBoard/GetAlarmMessage');
+    expect(data.Danger.Count).toBe(4);
+    expect(data.Danger.Data.map((p) => p.Data.length)).toEqual([3, 1]);
+    expect(data.Danger.Data[0].Data[0]).toEqual({ Time: at(1), Location: '江浦路1号', Name: '拆盖报警' });
+    expect(data.Danger.Data.flatMap((p) => p.Data.slice(1)).every((e) => e.Name === '偷盗报警')).toBe(true);
+    expect(data.Simple.Count).toBe(17);
+    expect(data.Simple.Data.map((p) => p.Data.length)).toEqual([3, 3, 3, 3, 3]); // at most five pages
+    expect(data.Simple.Data[0].Data.map((e) => e.Name)).toEqual(['设备报警', '水压报警', '水压报警']);
+    const times = data.Simple.Data.flatMap((p) => p.Data.map((e) => e.Time));
+    expect([...times].sort().reverse()).toEqual(times);
+    const all = (await call<{ Danger: Group }>(world(), world().t.admin, '/api/DashBoard/GetAlarmMessage')).data;
+    expect(all.Danger.Count).toBe(5);
+  });
+});
+
+describe('pressure by area', () => {
+  const today = daysAgo(0).slice(0, 10);
+  const hours = (p: number) => Array.from({ length: 11 }, () => p); // 0:00 to 10:00
+  const world = useWorld(({ b, area }) => {
+    b.pressureDay(b.hydrant({ area: area.b1 }), today, [...hours(0.3).slice(0, 10), 0.6]);
+    b.pressureDay(b.hydrant({ area: area.b1 }), today, [0.25, ...hours(0.5).slice(1)]);
+    b.pressureDay(b.hydrant({ area: area.b2 }), today, hours(0.2));
+    b.pressureDay(b.hydrant({ area: area.a1 }), today, [0.45]);
+    b.pressureDay(b.hydrant({ area: area.a2 }), daysAgo(1).slice(0, 10), [0.9]); // yesterday
   });
 
-  it('pressure by area: 24 hours, one series per area of the scope, no reading later than now', async () => {
+  it('24 hours, one series of hourly means in kPa per area of the scope, nothing after now', async () => {
     type Curve = { Xaxis: number[]; Yaxis: Array<{ Name: string; Data: Array<number | null> }> };
-    const d = (await call<Curve>(pukou, '/api/DashBoard/GetAreaPressureStat', { Date: NOW_TEXT })).data;
-    expect(d.Xaxis).toEqual(Array.from({ length: 24 }, (_, i) => i));
-    const areas = q<{ t: string }>(
-      'SELECT DISTINCT ar.title AS t FROM areas ar JOIN branches b ON b.sys_no = ar.branch_sys_no WHERE b.company_sys_no = ?',
-      pukouCompany,
-    ).map((r) => r.t);
-    expect(d.Yaxis.length).toBeGreaterThan(0);
-    for (const s of d.Yaxis) {
-      expect(areas).toContain(s.Name);
-      expect(s.Data).toHaveLength(24);
-      const hour = new Date(TEST_NOW).getHours();
-      expect(s.Data.slice(hour + 1).every((v) => v === null)).toBe(true);
-      expect(s.Data.slice(0, hour).every((v) => typeof v === 'number' && v > 0)).toBe(true);
-    }
+    const { data } = await call<Curve>(world(), world().t.b, '/api/DashBoard/GetAreaPressureStat', { Date: NOW_TEXT });
+    expect(data.Xaxis).toEqual(Array.from({ length: 24 }, (_, i) => i));
+    const nulls = Array.from({ length: 13 }, () => null);
+    expect(data.Yaxis).toEqual([
+      { Name: expect.any(String), Data: [275, ...Array.from({ length: 9 }, () => 400), 550, ...nulls] },
+      { Name: '桥北片区', Data: [...Array.from({ length: 11 }, () => 200), ...nulls] },
+    ]);
     // a day without readings gives no series
-    const empty = (await call<Curve>(pukou, '/api/DashBoard/GetAreaPressureStat', { Date: '2020-01-01T00:00:00.000Z' })).data;
-    expect(empty.Yaxis).toEqual([]);
+    const empty = await call<Curve>(world(), world().t.b, '/api/DashBoard/GetAreaPressureStat', { Date: '2020-01-01T00:00:00.000Z' });
+    expect(empty.data.Yaxis).toEqual([]);
   });
 
-  it('area peaks and troughs of today in kPa, highest at least lowest', async () => {
-    const d = (await call<Array<{ AreaName: string; Max: number; Min: number }>>(admin, '/api/DashBoard/GetPressureInfo')).data;
-    expect(d.length).toBe(
-      n(
-        'SELECT count(DISTINCT h.area_sys_no) AS n FROM pressure_readings r JOIN hydrants h ON h.sys_no = r.hydrant_sys_no WHERE r.day = ?',
-        localDay(TEST_NOW),
-      ),
-    );
-    for (const a of d) expect(a.Max).toBeGreaterThanOrEqual(a.Min);
-    const top = q<{ mx: number }>(
-      'SELECT max(j.value) AS mx FROM pressure_readings r, json_each(r.hourly) j WHERE r.day = ? AND j.value IS NOT NULL',
-      localDay(TEST_NOW),
-    )[0].mx;
-    expect(Math.max(...d.map((a) => a.Max))).toBeCloseTo(top * 1000, 1);
+  it('each area’s highest and lowest reading of today in kPa, in the areas’ order', async () => {
+    const { data } = await call(world(), world().t.admin, '/api/DashBoard/GetPressureInfo');
+    expect(data).toEqual([
+      { AreaName: expect.any(String), Max: 450, Min: 450 },
+      { AreaName: expect.any(String), Max: 600, Min: 250 },
+      { AreaName: '桥北片区', Max: 200, Min: 200 },
+    ]);
+  });
+});
+
+describe('device reporting', () => {
+  const june = (day: number, time = '08:00:00') => `2026-06-${String(day).padStart(2, '0')}T${time}`;
+  const world = useWorld(({ b, area }) => {
+    const [h1, h2, h3] = [b.hydrant({ area: area.b1 }), b.hydrant({ area: area.b1 }), b.hydrant({ area: area.b2 })];
+    b.hydrant({ area: area.b1, equipment_sys_no: null }); // no device of its own: not counted
+    for (let d = 1; d <= 15; d++) b.report(h1, june(d));
+    b.report(h2, june(14));
+    b.report(h2, '2026-05-31T23:59:59');
+    for (const d of [12, 15]) b.report(h3, june(d));
+    b.report(h3, june(15, '09:00:00'));
+    b.report(b.hydrant({ area: area.a1 }), june(15));
   });
 
-  it('reporting today, and per day of the month: reported and silent devices add up to the devices', async () => {
-    const devices = n('SELECT count(*) AS n FROM hydrants WHERE company_sys_no = ?', pukouCompany);
-    const rate = (await call<Record<string, number>>(pukou, '/api/DashBoard/GetReportSuccessRate')).data;
-    expect(rate.Total).toBe(devices);
-    expect(rate.Success + rate.Error).toBe(devices);
-    expect(rate.Success).toBe(
-      n(
-        `SELECT count(DISTINCT r.hydrant_sys_no) AS n FROM device_reports r JOIN hydrants h ON h.sys_no = r.hydrant_sys_no
-          WHERE h.company_sys_no = ? AND r.create_time >= ?`,
-        pukouCompany,
-        P.today,
-      ),
-    );
-    expect(rate.Rate).toBeCloseTo((rate.Success / rate.Total) * 100, 1);
-
-    const month = (
-      await call<{ Xaxis: number[]; Error: number[]; Success: number[] }>(pukou, '/api/DashBoard/GetMonthReportStat', { Date: NOW_TEXT })
-    ).data;
-    const today = new Date(TEST_NOW).getDate();
-    expect(month.Xaxis).toEqual(Array.from({ length: today }, (_, i) => i + 1));
-    month.Xaxis.forEach((_, i) => expect(month.Error[i] + month.Success[i]).toBe(devices));
-    expect(month.Success[today - 1]).toBe(rate.Success);
+  it('today: the devices heard from succeed, the others fail', async () => {
+    const { data } = await call(world(), world().t.b, '/api/DashBoard/GetReportSuccessRate');
+    expect(data).toEqual({ Total: 3, Success: 2, Error: 1, Rate: 66.7 });
   });
+
+  it('per day of the month up to today: reported and silent devices add up to the devices', async () => {
+    type Month = { Xaxis: number[]; Error: number[]; Success: number[] };
+    const { data } = await call<Month>(world(), world().t.b, '/api/DashBoard/GetMonthReportStat', { Date: NOW_TEXT });
+    const days = Array.from({ length: 15 }, (_, i) => i + 1);
+    const success = days.map((d) => 1 + (d === 14 ? 1 : 0) + (d === 12 || d === 15 ? 1 : 0));
+    expect(data).toEqual({ Xaxis: days, Success: success, Error: success.map((n) => 3 - n) });
+    // a month that is over has all its days; a month to come has none
+    const may = (await call<Month>(world(), world().t.b, '/api/DashBoard/GetMonthReportStat', { Date: '2026-05-10T00:00:00' })).data;
+    expect(may.Xaxis).toHaveLength(31);
+    expect(may.Success[30]).toBe(1);
+    expect(
+      (await call<Month>(world(), world().t.b, '/api/DashBoard/GetMonthReportStat', { Date: '2026-07-10T00:00:00' })).data.Xaxis,
+    ).toEqual([]);
+  });
+});
+
+describe('alarms by period, day and area', () => {
+  const world = useWorld(({ b, area }) => {
+    const a1 = b.hydrant({ area: area.a1 });
+    const b1 = b.hydrant({ area: area.b1 });
+    b.alarm(a1, { rank: 1, kinds: ['tilt_alarm'], time: '2026-06-03T09:00:00' });
+    b.alarm(b1, { rank: 2, kinds: ['pressure_alarm', 'tilt_alarm'], time: '2026-06-10T12:00:00' });
+    b.alarm(b1, { rank: 3, kinds: ['low_voltage_alarm'], time: '2026-06-15T09:00:00' });
+    b.alarm(b1, { rank: 1, time: '2026-06-15T11:00:00' }); // after now
+    b.alarm(a1, { rank: 3, kinds: ['water_intake_alarm'], time: '2026-02-01T10:00:00' });
+    b.alarm(a1, { rank: 2, kinds: ['unlock_alarm'], time: '2025-03-01T10:00:00' });
+    b.alarm(b1, { rank: 3, time: '2025-06-05T10:00:00' });
+    b.alarm(b1, { rank: 3, time: '2025-06-20T10:00:00' }); // after the same moment last year
+  });
+  const zeroKinds = { WaterIntake: 0, Tilt: 0, RemoveDevice: 0, Steal: 0, Pressure: 0, Unlock: 0, LowVoltage: 0 };
 
   it.each([
-    ['year', '/api/DashBoard/GetYearAlarm', P.yearStart, P.lastYearStart],
-    ['month', '/api/DashBoard/GetMonthAlarm', P.monthStart, P.lastYearMonthStart],
-  ])('the %s alarms: split by rank and kind, with the change against the same stretch of last year', async (_n, path, from, lastFrom) => {
-    const d = (await call<Record<string, number>>(admin, path)).data;
-    const count = (a: string, b: string, extra = '') =>
-      n(`SELECT count(*) AS n FROM alarms WHERE alarm_time >= ? AND alarm_time <= ?${extra}`, a, b);
-    expect(d.total).toBe(count(from, P.now));
-    expect(d.danger).toBe(count(from, P.now, ' AND alarm_rank = 1'));
-    expect(d.danger + d.sample).toBe(d.total);
-    expect(d.Tilt).toBe(count(from, P.now, ' AND tilt_alarm = 1'));
-    expect(d.basis).toBe(changePercent(d.total, count(lastFrom, P.lastYearNow)));
-    for (const k of ['WaterIntake', 'Tilt', 'RemoveDevice', 'Steal', 'Pressure', 'Unlock', 'LowVoltage'])
-      expect(d[k]).toEqual(expect.any(Number));
-  });
+    [
+      'year',
+      'admin',
+      '/api/DashBoard/GetYearAlarm',
+      { total: 4, danger: 1, sample: 3, Tilt: 2, Pressure: 1, LowVoltage: 1, WaterIntake: 1, basis: 100 },
+    ],
+    ['month', 'admin', '/api/DashBoard/GetMonthAlarm', { total: 3, danger: 1, sample: 2, Tilt: 2, Pressure: 1, LowVoltage: 1, basis: 200 }],
+    ['year', 'b', '/api/DashBoard/GetYearAlarm', { total: 2, danger: 0, sample: 2, Tilt: 1, Pressure: 1, LowVoltage: 1, basis: 100 }],
+  ] as const)(
+    'the %s alarms of %s: by rank and kind, with the change against the same stretch of last year',
+    async (_p, who, path, figures) => {
+      const { data } = await call(world(), world().t[who], path);
+      expect(data).toEqual({ ...zeroKinds, ...figures });
+    },
+  );
 
   it('the alarm curve adds up to the month, and the pie splits it by area, most first', async () => {
-    const month = (await call<Record<string, number>>(pukou, '/api/DashBoard/GetMonthAlarm')).data;
     const curve = (
-      await call<{ XAxis: number[]; YAxis: Array<{ name: string; data: number[] }> }>(pukou, '/api/DashBoard/GetHydrantAlarmChangeStat')
+      await call<{ XAxis: number[]; YAxis: Array<{ name: string; data: number[] }> }>(
+        world(),
+        world().t.b,
+        '/api/DashBoard/GetHydrantAlarmChangeStat',
+      )
     ).data;
-    expect(curve.XAxis).toEqual(Array.from({ length: new Date(TEST_NOW).getDate() }, (_, i) => i + 1));
+    expect(curve.XAxis).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
     expect(curve.YAxis.map((s) => s.name)).toEqual(['危险报警', '一般报警']);
-    const sum = (a: number[]) => a.reduce((x, y) => x + y, 0);
-    expect(sum(curve.YAxis[0].data)).toBe(month.danger);
-    expect(sum(curve.YAxis[1].data)).toBe(month.sample);
-    const pie = (await call<Array<{ name: string; value: number }>>(pukou, '/api/DashBoard/GetPieAlarmStat')).data;
-    expect(sum(pie.map((s) => s.value))).toBe(month.total);
-    expect(pie.map((s) => s.value)).toEqual([...pie.map((s) => s.value)].sort((a, b) => b - a));
-    expect(pie.every((s) => s.value > 0)).toBe(true);
+    expect(sum(curve.YAxis[0].data)).toBe(0);
+    expect(curve.YAxis[1].data.map((v, i) => (v ? i + 1 : 0)).filter(Boolean)).toEqual([10, 15]);
+    const pie = (await call<Array<{ name: string; value: number }>>(world(), world().t.admin, '/api/DashBoard/GetPieAlarmStat')).data;
+    expect(pie.map((s) => s.value)).toEqual([2, 1]);
+  });
+});
+
+describe('work orders by period, month and duration', () => {
+  const world = useWorld(({ b, area }) => {
+    const a1 = b.hydrant({ area: area.a1 });
+    const a2 = b.hydrant({ area: area.a2, device_kind: 'traditional' });
+    const b1 = b.hydrant({ area: area.b1 });
+    const repair = (
+      h: string,
+      alarm_date: string,
+      finished_date: string | null = null,
+      results: number | null = finished_date ? 1 : null,
+    ) => b.workOrder(h, { alarm_date, finished_date, processing_results: results });
+    repair(a1, '2026-02-01T08:00:00', '2026-02-01T20:00:00'); // half a day
+    repair(a1, '2026-05-10T08:00:00', '2026-05-19T08:00:00'); // nine days
+    repair(a2, '2026-05-20T08:00:00');
+    repair(a2, '2026-06-02T08:00:00', '2026-06-04T20:00:00', 3); // two and a half days, device replaced
+    repair(b1, '2026-06-14T08:00:00');
+    repair(a1, '2025-03-01T08:00:00', '2025-03-02T08:00:00');
+    repair(a2, '2025-09-01T08:00:00');
+    repair(b1, '2025-12-30T08:00:00', '2026-01-02T09:00:00'); // finished this year after three days
+    b.workOrder(a1, {
+      kind: 'maintain',
+      order_num: 'WH1',
+      alarm_date: '2026-01-05T08:00:00',
+      finished_date: '2026-01-06T08:00:00',
+      processing_results: 1,
+    });
   });
 
   it('repair totals of this year and month, by device kind, with their changes', async () => {
-    const d = (await call<Record<string, number>>(admin, '/api/MT/Stat_MTRepairRecordTotal')).data;
-    const count = (a: string, b: string) =>
-      n("SELECT count(*) AS n FROM work_orders WHERE kind = 'repair' AND alarm_date >= ? AND alarm_date <= ?", a, b);
-    expect(d.ThisYear_Total).toBe(count(P.yearStart, P.now));
-    expect(d.ThisMonth_Total).toBe(count(P.monthStart, P.now));
-    expect(d.ThisYear_Intelligence + d.ThisYear_Tradition).toBe(d.ThisYear_Total);
-    expect(d.ThisMonth_Intelligence + d.ThisMonth_Tradition).toBe(d.ThisMonth_Total);
-    expect(d.ThisYear_Percentage).toBe(changePercent(d.ThisYear_Total, count(P.lastYearStart, P.lastYearNow)));
-    expect(d.ThisMonth_Percentage).toBe(changePercent(d.ThisMonth_Total, count(P.lastMonthStart, P.lastMonthNow)));
+    expect((await call(world(), world().t.admin, '/api/MT/Stat_MTRepairRecordTotal')).data).toEqual({
+      ThisYear_Total: 5,
+      ThisYear_Intelligence: 3,
+      ThisYear_Tradition: 2,
+      ThisYear_Percentage: 400, // against 1 in the same stretch of last year
+      ThisMonth_Total: 2,
+      ThisMonth_Intelligence: 1,
+      ThisMonth_Tradition: 1,
+      ThisMonth_Percentage: 100, // against 1 in the same stretch of last month
+    });
   });
 
   it('the annual change: twelve months of repairs, maintenance and replacements; months to come stay empty', async () => {
-    const d = (
-      await call<{ XAxis: string[]; YAxis: Array<Array<number | null>> }>(admin, '/api/MT/Stat_AnnualChange_APP', {
-        search: { Time: NOW_TEXT },
-      })
-    ).data;
-    expect(d.XAxis).toEqual(['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月']);
-    expect(d.YAxis).toHaveLength(3);
-    const month = new Date(TEST_NOW).getMonth() + 1;
-    for (const s of d.YAxis) {
-      expect(s.slice(month).every((v) => v === null)).toBe(true);
-      expect(s.slice(0, month).every((v) => typeof v === 'number')).toBe(true);
-    }
-    const sum = (a: Array<number | null>) => a.reduce<number>((x, y) => x + (y ?? 0), 0);
-    expect(sum(d.YAxis[0])).toBe(n("SELECT count(*) AS n FROM work_orders WHERE kind = 'repair' AND alarm_date >= ?", P.yearStart));
-    expect(sum(d.YAxis[2])).toBe(
-      n("SELECT count(*) AS n FROM work_orders WHERE kind = 'repair' AND processing_results = 3 AND alarm_date >= ?", P.yearStart),
-    );
-    // last year is complete
+    type Annual = { XAxis: string[]; YAxis: Array<Array<number | null>> };
+    const year = (await call<Annual>(world(), world().t.admin, '/api/MT/Stat_AnnualChange_APP', { search: { Time: NOW_TEXT } })).data;
+    expect(year.XAxis).toEqual(['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月']);
+    const later = [null, null, null, null, null, null];
+    expect(year.YAxis).toEqual([
+      [0, 1, 0, 0, 2, 2, ...later],
+      [1, 0, 0, 0, 0, 0, ...later],
+      [0, 0, 0, 0, 0, 1, ...later],
+    ]);
     const last = (
-      await call<{ YAxis: Array<Array<number | null>> }>(admin, '/api/MT/Stat_AnnualChange_APP', {
-        search: { Time: '2025-07-01T00:00:00.000Z' },
-      })
+      await call<Annual>(world(), world().t.admin, '/api/MT/Stat_AnnualChange_APP', { search: { Time: '2025-07-01T00:00:00.000Z' } })
     ).data;
-    expect(last.YAxis[1].every((v) => typeof v === 'number')).toBe(true);
+    expect(last.YAxis[0]).toEqual([0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 1]);
   });
 
   it.each([
-    ['/api/MT/Stat_RepairRecordTime_APP', 'repair'],
-    ['/api/MT/Stat_MaintainRecordTime_APP', 'maintain'],
-  ])('%s: every order finished this year lands in one duration bucket', async (path, kind) => {
-    const d = (await call<{ XAxis: string[]; YAxis: number[][] }>(admin, path, { search: { Time: NOW_TEXT } })).data;
-    expect(d.XAxis).toEqual(['1天内', '1-2天', '2-3天', '3-4天', '4-5天', '5天以上']);
-    expect(d.YAxis).toHaveLength(1);
-    expect(d.YAxis[0].reduce((a, b) => a + b, 0)).toBe(
-      n('SELECT count(*) AS n FROM work_orders WHERE kind = ? AND processing_status = 2 AND finished_date >= ?', kind, P.yearStart),
-    );
+    ['/api/MT/Stat_RepairRecordTime_APP', [1, 0, 1, 1, 0, 1]],
+    ['/api/MT/Stat_MaintainRecordTime_APP', [0, 1, 0, 0, 0, 0]],
+  ])('%s: every order finished this year lands in the bucket of its duration', async (path, counts) => {
+    const { data } = await call(world(), world().t.admin, path, { search: { Time: NOW_TEXT } });
+    expect(data).toEqual({ XAxis: ['1天内', '1-2天', '2-3天', '3-4天', '4-5天', '5天以上'], YAxis: [counts] });
   });
 
-  it('a finished order is put in the bucket of its duration', async () => {
-    const before = (await call<{ YAxis: number[][] }>(pukou, '/api/MT/Stat_RepairRecordTime_APP', { search: { Time: NOW_TEXT } })).data
-      .YAxis[0];
-    const h = q<{ s: string }>('SELECT sys_no AS s FROM hydrants WHERE company_sys_no = ? LIMIT 1', pukouCompany)[0].s;
-    const start = TEST_NOW - 10 * 86_400_000;
-    const insert = app.db.prepare(
-      `INSERT INTO work_orders (sys_no, kind, order_num, hydrant_sys_no, alarm_date, finished_date, processing_status, created_at)
-       VALUES (?, 'repair', ?, ?, ?, ?, 2, ?)`,
-    );
-    // 2.5 days → "2-3天", 9 days → "5天以上"
-    insert.run('d'.repeat(32), 'WX-T-1', h, localTime(start), localTime(start + 2.5 * 86_400_000), localTime(start));
-    insert.run('c'.repeat(32), 'WX-T-2', h, localTime(start - 86_400_000), localTime(start + 8 * 86_400_000), localTime(start));
-    try {
-      const after = (await call<{ YAxis: number[][] }>(pukou, '/api/MT/Stat_RepairRecordTime_APP', { search: { Time: NOW_TEXT } })).data
-        .YAxis[0];
-      expect(after.map((v, i) => v - before[i])).toEqual([0, 0, 1, 0, 0, 1]);
-    } finally {
-      app.db.prepare("DELETE FROM work_orders WHERE order_num IN ('WX-T-1', 'WX-T-2')").run();
-    }
+  it.each([
+    [
+      [0, 0.99, 1, 4.5, 5, 30],
+      [2, 1, 0, 0, 1, 2],
+    ],
+    [[], [0, 0, 0, 0, 0, 0]],
+  ])('durations %j count as %j', (days, counts) => {
+    expect(durationCounts(days)).toEqual(counts);
+  });
+});
+
+describe('the water-use curve', () => {
+  const ids = { b1: '', a1: '' };
+  const world = useWorld(({ b, area }) => {
+    ids.b1 = b.hydrant({ area: area.b1 });
+    const b2 = b.hydrant({ area: area.b2 });
+    ids.a1 = b.hydrant({ area: area.a1 });
+    b.waterUse(ids.b1, daysAgo(0, 1), 3.5);
+    b.waterUse(ids.b1, daysAgo(5), 2);
+    b.waterUse(ids.b1, daysAgo(10), 4, 1);
+    b.waterUse(ids.b1, daysAgo(31), 100); // before the 30 days
+    b.waterUse(b2, daysAgo(2), 1.25);
+    b.waterUse(ids.a1, daysAgo(0, 1), 50);
+  });
+  type Curve = { XAxis: string[]; YAxis: Array<{ name: string; data: number[] }> };
+
+  it('the last 30 days of the whole scope, today last', async () => {
+    const { data } = await call<Curve>(world(), world().t.b, '/api/DashBoard/GetHydrantLitreOfUserCurve');
+    expect(data.XAxis).toHaveLength(30);
+    expect([data.XAxis[0], data.XAxis.at(-1)]).toEqual(['05-17', '06-15']);
+    expect(data.YAxis.map((s) => s.name)).toEqual(['取水量']);
+    expect(data.YAxis[0].data.at(-1)).toBe(3.5);
+    expect(sum(data.YAxis[0].data)).toBe(10.75);
   });
 
-  it('the water-use curve: the last 30 days of the whole scope, or of one hydrant and type', async () => {
-    type Curve = { XAxis: string[]; YAxis: Array<{ name: string; data: number[] }> };
-    const d = (await call<Curve>(pukou, '/api/DashBoard/GetHydrantLitreOfUserCurve')).data;
-    expect(d.XAxis).toHaveLength(30);
-    expect(d.XAxis.at(-1)).toBe(localDay(TEST_NOW).slice(5));
-    expect(d.YAxis).toHaveLength(1);
-    expect(d.YAxis[0].name).toBe('取水量');
-    const from = `${localDay(TEST_NOW - 29 * 86_400_000)}T00:00:00`;
-    const total = q<{ s: number }>(
-      'SELECT coalesce(sum(w.litre_of_use), 0) AS s FROM water_use w JOIN hydrants h ON h.sys_no = w.hydrant_sys_no WHERE h.company_sys_no = ? AND w.create_time >= ?',
-      pukouCompany,
-      from,
-    )[0].s;
-    expect(d.YAxis[0].data.reduce((a, b) => a + b, 0)).toBeCloseTo(total, 1);
+  it.each([
+    [0, 5.5],
+    [1, 4],
+    [null, 9.5],
+  ])('one hydrant’s curve of intake type %s', async (type, total) => {
+    const { data } = await call<Curve>(world(), world().t.b, '/api/DashBoard/GetHydrantLitreOfUserCurve', {
+      hydrantSysNo: ids.b1,
+      Type: type,
+    });
+    expect(sum(data.YAxis[0].data)).toBe(total);
+  });
 
-    const own = q<{ s: string; t: number }>(
-      'SELECT w.hydrant_sys_no AS s, w.type AS t FROM water_use w JOIN hydrants h ON h.sys_no = w.hydrant_sys_no WHERE h.company_sys_no = ? AND w.create_time >= ? LIMIT 1',
-      pukouCompany,
-      from,
-    )[0];
-    const one = (await call<Curve>(pukou, '/api/DashBoard/GetHydrantLitreOfUserCurve', { hydrantSysNo: own.s, Type: own.t })).data;
-    const oneTotal = q<{ s: number }>(
-      'SELECT sum(litre_of_use) AS s FROM water_use WHERE hydrant_sys_no = ? AND type = ? AND create_time >= ?',
-      own.s,
-      own.t,
-      from,
-    )[0].s;
-    expect(one.YAxis[0].data.reduce((a, b) => a + b, 0)).toBeCloseTo(oneTotal, 1);
-
-    const foreign = q<{ s: string }>('SELECT sys_no AS s FROM hydrants WHERE company_sys_no <> ? LIMIT 1', pukouCompany)[0].s;
-    expect(await call(pukou, '/api/DashBoard/GetHydrantLitreOfUserCurve', { hydrantSysNo: foreign })).toMatchObject({
+  it.each(['another company’s hydrant', 'an unknown hydrant'])('refuses %s', async (which) => {
+    const hydrantSysNo = which.startsWith('another') ? ids.a1 : 'f'.repeat(32);
+    expect(await call(world(), world().t.b, '/api/DashBoard/GetHydrantLitreOfUserCurve', { hydrantSysNo })).toMatchObject({
       code: 3,
       msg: '消火栓不存在',
     });
   });
+});
 
-  it('figures of one company leave the others out', async () => {
-    const mine = (await call<Record<string, number>>(pukou, '/api/DashBoard/GetYearAlarm')).data;
-    const all = (await call<Record<string, number>>(admin, '/api/DashBoard/GetYearAlarm')).data;
-    expect(mine.total).toBe(
-      n(
-        'SELECT count(*) AS n FROM alarms a JOIN hydrants h ON h.sys_no = a.hydrant_sys_no WHERE h.company_sys_no = ? AND a.alarm_time >= ? AND a.alarm_time <= ?',
-        pukouCompany,
-        P.yearStart,
-        P.now,
-      ),
-    );
-    expect(mine.total).toBeLessThan(all.total);
-  });
-
+describe('the statistics calls', () => {
+  const world = useWorld(() => undefined);
   const PATHS: Array<[string, Row]> = [
     ['/api/DashBoard/GetAlarmMessage', {}],
     ['/api/DashBoard/GetAreaPressureStat', { Date: NOW_TEXT }],
@@ -272,7 +334,7 @@ describe('statistics figures', () => {
     ['/api/DashBoard/GetHydrantLitreOfUserCurve', {}],
   ];
   it.each(PATHS)('%s wants a valid session', async (path, body) => {
-    expect(envelope(await postJson(app, path, body))).toMatchObject({ code: 1, msg: '登录失效，请重新登录' });
+    expect(envelope(await postJson(world().app, path, body))).toMatchObject({ code: 1, msg: '登录失效，请重新登录' });
   });
 
   it.each([
@@ -284,7 +346,7 @@ describe('statistics figures', () => {
     ['/api/MT/Stat_RepairRecordTime_APP', { search: { Time: '2026-13-45T99:00:00Z' } }, 'search.Time 不是有效的时间'],
     ['/api/DashBoard/GetHydrantLitreOfUserCurve', { Type: 5 }, 'Type'],
   ])('%s refuses %j with a clear message', async (path, body, words) => {
-    const reply = envelope(await postJson(app, path, { Token: admin, ...body }));
+    const reply = envelope(await postJson(world().app, path, { Token: world().t.admin, ...body }));
     expect(reply.code).toBe(2);
     expect(reply.msg).toContain(words);
   });

@@ -2,10 +2,9 @@
 // read and clear the request log.
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http.js';
-import { expireAllSessions } from '../sessions.js';
 
 export default async function testHookRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/__test/expireTokens', async () => ok({ expired: expireAllSessions(app.db) }));
+  app.post('/__test/expireTokens', async () => ok({ expired: app.repos.sessions.expireAll() }));
   app.get('/__test/requests', async () => {
     const entries = app.requestLog.entries();
     return ok(entries, entries.length);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../config.js';
-import { ADMIN_SYS_NO, RIGHT_DISPATCH } from '../seed.js';
+import { ADMIN_SYS_NO, RIGHT_DISPATCH } from '../domain.js';
 import { buildTestApp, envelope, loginAs, postJson, TEST_NOW } from '../testkit.js';
 
 const loginBody = (UserAccount: unknown, PassWord: unknown) => ({

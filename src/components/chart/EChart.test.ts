@@ -108,4 +108,16 @@ describe('the chart view', () => {
     expect(FakeResizeObserver.all[0].disconnected).toBe(true);
     expect(chart.dispose).toHaveBeenCalledTimes(1);
   });
+
+  it("outside the tests' build it draws the same but carries no option in the page", async () => {
+    vi.stubEnv('VITE_TEST_HOOKS', '');
+    vi.resetModules();
+    const { default: ProductionChart } = await import('./EChart.vue');
+    const w = mount(ProductionChart, { props: { option: columns(400), ratio: 0.6 }, attachTo: document.body });
+    await nextTick();
+    expect(chart.setOption).toHaveBeenCalledTimes(1);
+    expect(w.attributes('data-drawn')).toBe('true');
+    expect(w.attributes('data-option')).toBeUndefined();
+    vi.unstubAllEnvs();
+  });
 });

@@ -1,7 +1,7 @@
 // The kit's example list screen on the page stack: filter tabs, scrolling, a failed page and its
 // retry, pull-to-refresh, and the reload when the screen is shown again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, probeScreen, setupApp } from '@/shell/testing';
+import { flush, probeScreen, setupApp } from '@/testing/app';
 import type { HttpResponse } from '@/platform';
 import Example from './ListLoadMore.example.vue';
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
-import { flush, setupApp } from '@/shell/testing';
+import { flush, setupApp } from '@/testing/app';
 import { memoryImage, type MemoryHttpCall, type MemoryUpload } from '@/platform/memory';
 import { attachmentUrl, toAttachments, uploadAddress } from '@/api/files';
 import { usePhotoUpload, type PhotoUpload, type PhotoUploadOptions } from '@/composables/usePhotoUpload';

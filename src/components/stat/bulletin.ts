@@ -1,6 +1,6 @@
 // The real-time alarm bulletin: the `GetAlarmMessage` reply as two groups of carousel pages.
 import { time } from '@/shell/filters';
-import { listOf, recordOf, shown, textOf } from '@/pages/index/summary';
+import { listOf, recordOf, shown, textOf } from '@/api/reply';
 
 export const NO_ADDRESS = '暂无地址';
 export const BULLETIN_ADVANCE_MS = 5000;

@@ -2,7 +2,7 @@
 // A builder returns null when there is nothing to draw (no categories, no series); the chart view
 // then stays an empty box of its reserved size.
 import type { ChartOption } from '@/components/chart/option';
-import { listOf, recordOf, textOf } from '@/pages/index/summary';
+import { listOf, recordOf, textOf } from '@/api/reply';
 
 /** Height over width of the charts: the overview and alarm screens, the work-order screen. */
 export const CURVE_RATIO = 450 / 750;

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, setupApp } from '@/shell/testing';
-import type { MemoryHttpCall } from '@/platform/memory';
+import { openRoute } from '@/testing/screen';
+import { ok, refused, type ReplyTable } from '@/testing/server';
 
 vi.mock('@/shell/commonUtils', async (orig) => {
   const real = await orig<typeof import('@/shell/commonUtils')>();
   return { ...real, alert: vi.fn() };
 });
 import { alert } from '@/shell/commonUtils';
-
-type Replies = Record<string, unknown>;
-const ok = (data: unknown) => ({ code: 0, msg: '', data });
-const pathOf = (c: MemoryHttpCall) => c.url.replace(/^https?:\/\/[^/]+\//, '');
 
 const page = (rows: Array<[string | null, string | null, string]>) => ({
   Data: rows.map(([Time, Location, Name]) => ({ Time, Location, Name })),
@@ -29,7 +25,7 @@ const alarmMessage = ok({
   Simple: { Count: 1, Data: [page([['2024-05-02 10:11:12', '人民路', '低电']])] },
 });
 
-const REPLIES: Replies = {
+const REPLIES: ReplyTable = {
   'api/HydrantManage/GetHydrantTotalCount': ok({ Intelligent: 30, Traditional: 12, Rate: 5 }),
   'api/DashBoard/GetAlarmInfo': ok({ total: 9, one: 2, two: 3, three: 4 }),
   'api/DashBoard/GetNetworkPressure': ok({ CurrentPressure: 320, MaxPressure: 410, MinPressure: 150, AvgPressure: 312.5 }),
@@ -91,24 +87,16 @@ const REPLIES: Replies = {
   }),
 };
 
-function start(overrides: Replies = {}) {
-  const table = { ...REPLIES, ...overrides };
-  const a = setupApp({
+/** Opens a statistics screen over the dashboard, as the statistics menu does, with the calls made so far forgotten. */
+async function openScreen(route: string, overrides: ReplyTable = {}) {
+  const r = await openRoute('/pages/index/index', {
     storage: { Token: 'tok-9', UserInfo: JSON.stringify({ SysNo: 'u1', CompanySysNo: 'c1' }) },
-    route: (c) => ({ status: 200, body: table[pathOf(c)] ?? { code: 9, msg: 'no such path' } }),
+    server: { ...REPLIES, ...overrides },
   });
-  const calls = (a.platform.http as unknown as { calls: MemoryHttpCall[] }).calls;
-  return { ...a, calls };
-}
-
-async function openScreen(a: ReturnType<typeof start>, route: string) {
-  await a.nav.switchTab('/pages/index/index');
-  await flush();
-  a.calls.splice(0);
+  r.server.forget();
   vi.mocked(alert).mockClear();
-  await a.nav.open(route);
-  await flush();
-  return document.querySelector(`[data-route="${route.slice(1)}"]`) as HTMLElement;
+  await r.go(route);
+  return { r, root: r.root() as HTMLElement };
 }
 
 const lines = (el: Element | null) => [...(el?.querySelectorAll('p') ?? [])].map((p) => p.textContent?.trim());
@@ -119,19 +107,15 @@ const optionOf = (root: HTMLElement, name: string) => {
 const iso = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 describe('statistics screens', () => {
-  let teardown = () => {};
   beforeEach(() => vi.mocked(alert).mockClear());
   afterEach(() => {
-    teardown();
     vi.useRealTimers();
     document.body.innerHTML = '';
   });
 
   it('the overview issues its nine calls in order and shows tiles, bulletin, areas and charts', async () => {
-    const a = start();
-    teardown = a.unmount;
-    const root = await openScreen(a, '/pages/Stat/Synopsis');
-    expect(a.calls.map(pathOf)).toEqual([
+    const { r, root } = await openScreen('/pages/Stat/Synopsis');
+    expect(r.server.paths()).toEqual([
       'api/HydrantManage/GetHydrantTotalCount',
       'api/DashBoard/GetAlarmInfo',
       'api/DashBoard/GetNetworkPressure',
@@ -142,8 +126,8 @@ describe('statistics screens', () => {
       'api/DashBoard/GetMonthReportStat',
       'api/DashBoard/GetReportSuccessRate',
     ]);
-    expect(a.calls[0].body).toEqual({ Token: 'tok-9' });
-    for (const i of [5, 7]) expect((a.calls[i].body as { Date: string }).Date).toMatch(iso);
+    expect(r.server.calls[0].body).toEqual({ Token: 'tok-9' });
+    for (const i of [5, 7]) expect((r.server.calls[i].body as { Date: string }).Date).toMatch(iso);
 
     expect(root.querySelector('.van-nav-bar__title')?.textContent).toBe('统计-总览');
     const tiles = [...root.querySelectorAll('[data-test="tiles"] .stat-tile')].map(lines);
@@ -174,12 +158,10 @@ describe('statistics screens', () => {
   });
 
   it('a refused call shows its msg and leaves only its part at 0', async () => {
-    const a = start({
-      'api/DashBoard/GetNetworkPressure': { code: 7, msg: '压力数据暂不可用' },
-      'api/DashBoard/GetAreaPressureStat': { code: 7, msg: '曲线暂不可用' },
+    const { root } = await openScreen('/pages/Stat/Synopsis', {
+      'api/DashBoard/GetNetworkPressure': refused('压力数据暂不可用', 7),
+      'api/DashBoard/GetAreaPressureStat': refused('曲线暂不可用', 7),
     });
-    teardown = a.unmount;
-    const root = await openScreen(a, '/pages/Stat/Synopsis');
     expect(
       vi
         .mocked(alert)
@@ -194,17 +176,15 @@ describe('statistics screens', () => {
   });
 
   it('the alarm screen: five calls in order, the change texts, an empty pie without slices', async () => {
-    const a = start();
-    teardown = a.unmount;
-    const root = await openScreen(a, '/pages/Stat/Alarms');
-    expect(a.calls.map(pathOf)).toEqual([
+    const { r, root } = await openScreen('/pages/Stat/Alarms');
+    expect(r.server.paths()).toEqual([
       'api/DashBoard/GetYearAlarm',
       'api/DashBoard/GetMonthAlarm',
       'api/DashBoard/GetAlarmMessage',
       'api/DashBoard/GetHydrantAlarmChangeStat',
       'api/DashBoard/GetPieAlarmStat',
     ]);
-    for (const c of a.calls) expect(c.body).toEqual({ Token: 'tok-9' });
+    for (const c of r.server.calls) expect(c.body).toEqual({ Token: 'tok-9' });
     const year = root.querySelector('[data-period="year"]')!;
     expect(year.querySelector('.stat-tile-head')?.textContent).toBe('年度报警(本年)：120');
     expect([...year.querySelectorAll('.period-line')].map((l) => [...l.children].map((c) => c.textContent))).toEqual([
@@ -221,17 +201,15 @@ describe('statistics screens', () => {
   });
 
   it('the work-order screen: four calls with search.Time, tiles, and charts only where data came', async () => {
-    const a = start();
-    teardown = a.unmount;
-    const root = await openScreen(a, '/pages/Stat/Repair');
-    expect(a.calls.map(pathOf)).toEqual([
+    const { r, root } = await openScreen('/pages/Stat/Repair');
+    expect(r.server.paths()).toEqual([
       'api/MT/Stat_MTRepairRecordTotal',
       'api/MT/Stat_AnnualChange_APP',
       'api/MT/Stat_RepairRecordTime_APP',
       'api/MT/Stat_MaintainRecordTime_APP',
     ]);
-    expect(a.calls[0].body).toEqual({ Token: 'tok-9' });
-    for (const c of a.calls.slice(1)) {
+    expect(r.server.calls[0].body).toEqual({ Token: 'tok-9' });
+    for (const c of r.server.calls.slice(1)) {
       const body = c.body as { Token: string; search: { Time: string } };
       expect(Object.keys(body.search)).toEqual(['Time']);
       expect(body.search.Time).toMatch(iso);
@@ -248,10 +226,8 @@ describe('statistics screens', () => {
   });
 
   it('the water-use screen: two calls, volumes as sent with a blank before m³, only the first series', async () => {
-    const a = start();
-    teardown = a.unmount;
-    const root = await openScreen(a, '/pages/Stat/Sanitation');
-    expect(a.calls.map((c) => [pathOf(c), c.body])).toEqual([
+    const { r, root } = await openScreen('/pages/Stat/Sanitation');
+    expect(r.server.calls.map((c) => [c.path, c.body])).toEqual([
       ['api/HydrantManage/GetHydrantLitreOfUserOverView', { Token: 'tok-9', dateType: 'year' }],
       ['api/DashBoard/GetHydrantLitreOfUserCurve', { Token: 'tok-9' }],
     ]);
@@ -264,13 +240,8 @@ describe('statistics screens', () => {
 
   it('the bulletin advances every 5000 ms while the screen shows, and stops while it is covered', async () => {
     vi.useFakeTimers();
-    const a = start();
-    teardown = a.unmount;
-    await a.nav.switchTab('/pages/index/index');
+    const { r, root } = await openScreen('/pages/Stat/Alarms');
     await vi.advanceTimersByTimeAsync(50);
-    await a.nav.open('/pages/Stat/Alarms');
-    await vi.advanceTimersByTimeAsync(50);
-    const root = document.querySelector('[data-route="pages/Stat/Alarms"]') as HTMLElement;
     const active = () =>
       [...root.querySelectorAll('[data-group="danger"] .van-swipe__indicator')].findIndex((d) =>
         d.classList.contains('van-swipe__indicator--active'),
@@ -281,10 +252,10 @@ describe('statistics screens', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(active()).toBe(1);
 
-    await a.nav.open('/pages/Stat/Repair');
+    await r.nav.open('/pages/Stat/Repair');
     await vi.advanceTimersByTimeAsync(20000);
     expect(active()).toBe(1);
-    await a.nav.back();
+    await r.nav.back();
     await vi.advanceTimersByTimeAsync(5100);
     expect(active()).toBe(0);
   });

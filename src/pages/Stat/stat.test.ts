@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { alarmInfo, hydrantTotal, litreOverview, networkPressure } from '@/pages/index/summary';
+import { alarmInfo, hydrantTotal, litreOverview, networkPressure } from '@/components/stat/summary';
 import {
   alarmChangeText,
   alarmKindLines,
   extremeText,
-  nowText,
   periodAlarms,
   pressureInfo,
   repairTiles,
@@ -175,11 +174,5 @@ describe('report figures', () => {
       ['智能设备数：40', '今日成功：38'],
       ['今日失败：2', '今天成功率：95%'],
     ]);
-  });
-});
-
-describe('request moments', () => {
-  it('are UTC date-times with milliseconds and the letter Z', () => {
-    expect(nowText(new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 10)))).toBe('2024-05-06T07:08:09.010Z');
   });
 });

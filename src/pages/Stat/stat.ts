@@ -1,38 +1,6 @@
 // Figures and texts of the statistics screens, shaped from the replies by pure functions.
-import {
-  listOf,
-  numberOf,
-  recordOf,
-  shown,
-  textOf,
-  twoDecimals,
-  type AlarmInfo,
-  type HydrantTotal,
-  type LitreOverview,
-  type NetworkPressure,
-} from '@/pages/index/summary';
-
-export const STAT_CALLS = {
-  repairTotal: 'api/MT/Stat_MTRepairRecordTotal',
-  alarmMessage: 'api/DashBoard/GetAlarmMessage',
-  areaPressure: 'api/DashBoard/GetAreaPressureStat',
-  pressureInfo: 'api/DashBoard/GetPressureInfo',
-  monthReport: 'api/DashBoard/GetMonthReportStat',
-  reportRate: 'api/DashBoard/GetReportSuccessRate',
-  yearAlarm: 'api/DashBoard/GetYearAlarm',
-  monthAlarm: 'api/DashBoard/GetMonthAlarm',
-  alarmChange: 'api/DashBoard/GetHydrantAlarmChangeStat',
-  pieAlarm: 'api/DashBoard/GetPieAlarmStat',
-  annualChange: 'api/MT/Stat_AnnualChange_APP',
-  repairTime: 'api/MT/Stat_RepairRecordTime_APP',
-  maintainTime: 'api/MT/Stat_MaintainRecordTime_APP',
-  litreCurve: 'api/DashBoard/GetHydrantLitreOfUserCurve',
-} as const;
-
-/** The current moment as a JSON date-time in UTC with milliseconds and the letter Z. */
-export function nowText(now: Date = new Date()): string {
-  return now.toISOString();
-}
+import { listOf, numberOf, recordOf, shown, textOf } from '@/api/reply';
+import { twoDecimals, type AlarmInfo, type HydrantTotal, type LitreOverview, type NetworkPressure } from '@/components/stat/summary';
 
 export interface RepairTotal {
   ThisYear_Total: string;

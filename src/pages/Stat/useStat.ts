@@ -1,12 +1,14 @@
-// What every statistics screen does: one load when it opens, and a flag that is off while another
-// screen covers it (the bulletin's carousels stop then).
+// What every statistics screen does: its figures load once, in the order given, when it opens; and
+// a flag is off while another screen covers it (the bulletin's carousels stop then).
 import { ref, type Ref } from 'vue';
+import type { ReplyValue } from '@/composables/useReply';
 import { onHide, onLoad, onShow } from '@/shell/screen';
-import { sessionToken } from '@/pages/index/summary';
 
-export function useStatScreen(load: (Token: string) => void): { visible: Ref<boolean> } {
+export function useStatScreen(replies: ReadonlyArray<Pick<ReplyValue<unknown>, 'load'>>): { visible: Ref<boolean> } {
   const visible = ref(false);
-  onLoad(() => load(sessionToken()));
+  onLoad(() => {
+    for (const r of replies) void r.load();
+  });
   onShow(() => (visible.value = true));
   onHide(() => (visible.value = false));
   return { visible };

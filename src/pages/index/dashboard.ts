@@ -1,20 +1,11 @@
-// The home dashboard's search panel: picker entries from the lookup replies, the company list the
-// signed-in user may filter by, the status types with their counts, and what "确定" stores.
+// The home dashboard's data: the company list the signed-in user may filter by, the status types
+// with their counts, what "确定" stores, the notice dot and the four summary cards.
+import { listOf, recordOf, shown, textOf } from '@/api/reply';
+import { lookupEntries, type LookupEntry } from '@/api/lookups';
 import { ALL_COMPANIES_USER, type UserInfo } from '@/shell/session';
-import { listOf, recordOf, shown, textOf, type AlarmInfo, type HydrantTotal, type LitreOverview, type NetworkPressure } from './summary';
+import type { AlarmInfo, HydrantTotal, LitreOverview, NetworkPressure, SummaryCard } from '@/components/stat/summary';
 
-export const CHOOSE = '请选择';
 export const NOTICE_POLL_MS = 100000;
-
-export const CALLS = {
-  deviceTypes: 'api/SelectedData/SelectDeviceTypeList',
-  factories: 'api/SelectedData/SelectFactoryList',
-  companies: 'api/SelectedData/SelectCompanyListByPermission',
-  branches: 'api/SelectedData/SelectCompanyList',
-  areas: 'api/SelectedData/SelectAreaList',
-  statusTypes: 'api/HydrantManage/GetAllTypeHydrantCount',
-  noticeCount: 'api/User/GetNoticeCount',
-} as const;
 
 /** The fields of the search criteria; a field is present only once it has been set. */
 export type CriteriaField =
@@ -22,35 +13,18 @@ export type CriteriaField =
 
 export type SearchCriteria = Partial<Record<CriteriaField, string>>;
 
-export type PickerField = 'EquipmentTypeSysNo' | 'FactorySysNo' | 'CompanySysNo' | 'BranchSysNo' | 'AreaSysNo';
-
-export const PICKER_FIELDS: readonly PickerField[] = ['EquipmentTypeSysNo', 'FactorySysNo', 'CompanySysNo', 'BranchSysNo', 'AreaSysNo'];
-
-export interface PickerEntry {
-  /** The record's `Title`, shown. */
-  text: string;
-  /** The record's `SysNo`, the key that goes into the criteria. */
-  value: string;
-}
-
-/** Picker entries from a lookup reply: one per record with a `SysNo`, titled by its `Title`. */
-export function pickerEntries(data: unknown): PickerEntry[] {
-  const out: PickerEntry[] = [];
-  for (const item of listOf(data)) {
-    const r = recordOf(item);
-    const value = textOf(r.SysNo);
-    if (value === '') continue;
-    out.push({ text: textOf(r.Title), value });
-  }
-  return out;
+/** A lookup reply's entries, or the entries held so far when the reply has none. */
+export function entriesUnlessEmpty(data: unknown, previous: LookupEntry[] = []): LookupEntry[] {
+  const entries = lookupEntries(data);
+  return entries.length > 0 ? entries : previous;
 }
 
 /** Every company for the administrator; for anyone else only their own company (or none). */
-export function companiesFor(user: Pick<UserInfo, 'SysNo' | 'CompanySysNo'> | null, companies: PickerEntry[]): PickerEntry[] {
+export function companiesFor(user: Pick<UserInfo, 'SysNo' | 'CompanySysNo'> | null, companies: LookupEntry[]): LookupEntry[] {
   if (!user) return [];
   if (user.SysNo === ALL_COMPANIES_USER) return companies;
   const own = textOf(user.CompanySysNo);
-  return own === '' ? [] : companies.filter((c) => c.value === own);
+  return own === '' ? [] : companies.filter((c) => c.key === own);
 }
 
 export interface StatusType {
@@ -103,21 +77,6 @@ export function storedSearch(criteria: SearchCriteria, types: readonly StatusTyp
 export function hasNotices(data: unknown): boolean {
   const n = Number(recordOf(data).TotalCount);
   return Number.isFinite(n) && n > 0;
-}
-
-/** The labels every picker shows before a choice. */
-export function emptyLabels(): Record<PickerField, string> {
-  return { EquipmentTypeSysNo: CHOOSE, FactorySysNo: CHOOSE, CompanySysNo: CHOOSE, BranchSysNo: CHOOSE, AreaSysNo: CHOOSE };
-}
-
-export interface SummaryCard {
-  key: 'hydrants' | 'alarms' | 'pressure' | 'water';
-  heading: string;
-  /** The smaller text after the heading. */
-  suffix: string;
-  /** The large total with its unit. */
-  total: string;
-  lines: string[];
 }
 
 /** The four summary cards with every label and unit as they are shown. */

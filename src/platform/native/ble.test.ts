@@ -135,3 +135,69 @@ describe('Capacitor plugin central', () => {
     });
   });
 });
+
+describe('Capacitor plugin central: one operation at a time', () => {
+  it('refuses a write of more than 20 bytes without reaching the radio', async () => {
+    const { client, calls } = fakeClient();
+    const central = createNativeBleCentral({ client });
+    await central.connect('AA:BB');
+    await expect(central.write('AA:BB', SERVICE, FRAMES, new Uint8Array(21))).rejects.toMatchObject({ errCode: BLE_ERR.invalidData });
+    await central.write('AA:BB', SERVICE, FRAMES, new Uint8Array(20));
+    expect(calls.writeWithoutResponse).toHaveBeenCalledTimes(1);
+    expect((calls.writeWithoutResponse.mock.calls[0] as unknown as [string, string, string, DataView])[3].byteLength).toBe(20);
+  });
+
+  it('starts a GATT operation only after the one before it has finished, failed ones included', async () => {
+    const { client, calls } = fakeClient();
+    const central = createNativeBleCentral({ client });
+    await central.connect('AA:BB');
+    await central.getServices('AA:BB');
+    const pending: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+    calls.writeWithoutResponse.mockImplementation(() => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })));
+    const first = central.write('AA:BB', SERVICE, FRAMES, Uint8Array.from([1]));
+    const second = central.write('AA:BB', SERVICE, FRAMES, Uint8Array.from([2]));
+    const read = central.read('AA:BB', SERVICE, NOTIFY);
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    await Promise.resolve();
+    expect(calls.read).not.toHaveBeenCalled();
+    pending[0].reject(new Error('GATT busy'));
+    await expect(first).rejects.toMatchObject({ errCode: BLE_ERR.systemError });
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    expect(calls.read).not.toHaveBeenCalled();
+    pending[1].resolve();
+    await second;
+    await read;
+    expect(calls.read).toHaveBeenCalledTimes(1);
+  });
+
+  it('copies a notification value before the plugin reuses its buffer', async () => {
+    let onNotify: ((v: DataView) => void) | undefined;
+    const { client, calls } = fakeClient();
+    calls.startNotifications.mockImplementation(async (_d: string, _s: string, _c: string, cb: (v: DataView) => void) => {
+      onNotify = cb;
+    });
+    const central = createNativeBleCentral({ client });
+    const seen: Uint8Array[] = [];
+    central.onValueChange((c) => seen.push(c.value));
+    await central.setNotify('AA:BB', SERVICE, NOTIFY, true);
+    // One buffer, refilled for each notification; the view covers part of it.
+    const shared = new Uint8Array(8);
+    shared.set([0xfe, 0xfe, 0xfe, 0x68], 2);
+    onNotify!(new DataView(shared.buffer, 2, 4));
+    shared.set([0x16, 0x00, 0x00, 0x00], 2);
+    onNotify!(new DataView(shared.buffer, 2, 1));
+    expect(seen.map((v) => Array.from(v))).toEqual([[0xfe, 0xfe, 0xfe, 0x68], [0x16]]);
+  });
+
+  it('scans for the services asked for, or the configured ones', async () => {
+    const { client, calls } = fakeClient();
+    const central = createNativeBleCentral({ client, scanServices: [SERVICE] });
+    await central.openAdapter();
+    await central.startDiscovery();
+    await central.startDiscovery({ services: ['0000FFE0-0000-1000-8000-00805F9B34FB'] });
+    expect(calls.requestLEScan.mock.calls.map((c) => (c[0] as { services?: string[] }).services)).toEqual([
+      [SERVICE.toLowerCase()],
+      ['0000ffe0-0000-1000-8000-00805f9b34fb'],
+    ]);
+  });
+});

@@ -1,5 +1,7 @@
 // BLE central on the Capacitor plugin @capacitor-community/bluetooth-le. The plugin takes lower-case
 // UUIDs and DataViews; this central reports upper-case UUIDs and Uint8Arrays like the other centrals.
+// GATT operations (connect, services, notifications, reads, writes) go to the radio one at a time,
+// in the order they were asked for: phones drop or fail an operation started while another runs.
 import { Capacitor } from '@capacitor/core';
 import { BleClient, type BleService as PluginService, type ScanResult } from '@capacitor-community/bluetooth-le';
 import {
@@ -14,6 +16,7 @@ import {
   type BleValueChange,
 } from '../ble';
 import { logger } from '../../shell/log';
+import { serialQueue } from '../../lib/async';
 
 const log = logger('native-ble');
 
@@ -49,13 +52,24 @@ export interface NativeBleOptions {
   client?: BleClientLike;
   /** Time-out of a connection attempt. */
   connectTimeoutMs?: number;
+  /**
+   * The services a scan looks for when the caller names none. Unset, a scan reports every device:
+   * an intaker that does not advertise its service would otherwise never be listed.
+   */
+  scanServices?: string[];
 }
+
+/** The water intaker's service. */
+export const INTAKER_SERVICE = '0000FFF0-0000-1000-8000-00805F9B34FB';
+/** The most one write may carry. */
+export const MAX_WRITE_BYTES = 20;
 
 function toDataView(bytes: Uint8Array): DataView {
   const copy = Uint8Array.from(bytes);
   return new DataView(copy.buffer);
 }
 
+/** A copy of the value, taken at once: the plugin may reuse the buffer for the next notification. */
 function fromDataView(v: DataView): Uint8Array {
   return new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength));
 }
@@ -66,9 +80,12 @@ export function createNativeBleCentral(options: NativeBleOptions = {}): BleCentr
   const values = listenerSet<BleValueChange>((e) => log.error('value listener', e));
   const states = listenerSet<BleConnectionState>((e) => log.error('state listener', e));
   const services = new Map<string, PluginService[]>();
+  const gatt = serialQueue();
+  const scanServices = options.scanServices;
   let initialized = false;
 
-  async function serviceList(deviceId: string): Promise<PluginService[]> {
+  /** The device's services, asked once per connection. Only for use inside a queued operation. */
+  async function fetchServices(deviceId: string): Promise<PluginService[]> {
     const cached = services.get(deviceId);
     if (cached) return cached;
     const list = await client.getServices(deviceId);
@@ -76,8 +93,10 @@ export function createNativeBleCentral(options: NativeBleOptions = {}): BleCentr
     return list;
   }
 
+  const serviceList = (deviceId: string) => gatt(() => fetchServices(deviceId));
+
   async function properties(deviceId: string, serviceId: string, charId: string) {
-    const svc = (await serviceList(deviceId)).find((s) => lower(s.uuid) === lower(serviceId));
+    const svc = (await fetchServices(deviceId)).find((s) => lower(s.uuid) === lower(serviceId));
     return svc?.characteristics.find((c) => lower(c.uuid) === lower(charId))?.properties;
   }
 
@@ -104,16 +123,18 @@ export function createNativeBleCentral(options: NativeBleOptions = {}): BleCentr
     async startDiscovery(opts) {
       if (!initialized) throw bleError(BLE_ERR.notInit, 'adapter not opened');
       await client
-        .requestLEScan({ allowDuplicates: !!opts?.allowDuplicatesKey, services: opts?.services?.map(lower) }, (r: ScanResult) =>
-          found.emit([
-            {
-              deviceId: r.device.deviceId,
-              name: r.device.name ?? r.localName ?? '',
-              localName: r.localName ?? '',
-              RSSI: r.rssi,
-              advertisServiceUUIDs: (r.uuids ?? []).map(upper),
-            },
-          ]),
+        .requestLEScan(
+          { allowDuplicates: !!opts?.allowDuplicatesKey, services: (opts?.services ?? scanServices)?.map(lower) },
+          (r: ScanResult) =>
+            found.emit([
+              {
+                deviceId: r.device.deviceId,
+                name: r.device.name ?? r.localName ?? '',
+                localName: r.localName ?? '',
+                RSSI: r.rssi,
+                advertisServiceUUIDs: (r.uuids ?? []).map(upper),
+              },
+            ]),
         )
         .catch(fail(BLE_ERR.systemError));
     },
@@ -123,22 +144,22 @@ export function createNativeBleCentral(options: NativeBleOptions = {}): BleCentr
     onDeviceFound: (h) => found.add(h),
     async connect(deviceId, opts) {
       services.delete(deviceId);
-      await client
-        .connect(
+      await gatt(() =>
+        client.connect(
           deviceId,
           (id: string) => {
             services.delete(id);
             states.emit({ deviceId: id, connected: false });
           },
           { timeout: opts?.timeoutMs ?? options.connectTimeoutMs ?? 10000 },
-        )
-        .catch(fail(BLE_ERR.connectionFail));
+        ),
+      ).catch(fail(BLE_ERR.connectionFail));
       states.emit({ deviceId, connected: true });
       return { errMsg: 'createBLEConnection:ok' };
     },
     async disconnect(deviceId) {
       services.delete(deviceId);
-      await client.disconnect(deviceId).catch(fail(BLE_ERR.noConnection));
+      await gatt(() => client.disconnect(deviceId)).catch(fail(BLE_ERR.noConnection));
     },
     async getServices(deviceId) {
       services.delete(deviceId);
@@ -163,35 +184,37 @@ export function createNativeBleCentral(options: NativeBleOptions = {}): BleCentr
     },
     async setNotify(deviceId, serviceId, characteristicId, state) {
       if (!state) {
-        await client.stopNotifications(deviceId, lower(serviceId), lower(characteristicId)).catch(fail(BLE_ERR.systemError));
+        await gatt(() => client.stopNotifications(deviceId, lower(serviceId), lower(characteristicId))).catch(fail(BLE_ERR.systemError));
         return;
       }
-      await client
-        .startNotifications(deviceId, lower(serviceId), lower(characteristicId), (v: DataView) =>
+      await gatt(() =>
+        client.startNotifications(deviceId, lower(serviceId), lower(characteristicId), (v: DataView) =>
           values.emit({
             deviceId,
             serviceId: upper(serviceId),
             characteristicId: upper(characteristicId),
             value: fromDataView(v),
           }),
-        )
-        .catch(fail(BLE_ERR.propertyNotSupported));
+        ),
+      ).catch(fail(BLE_ERR.propertyNotSupported));
     },
     onValueChange: (h) => values.add(h),
     onConnectionStateChange: (h) => states.add(h),
     async write(deviceId, serviceId, characteristicId, value) {
-      const props = await properties(deviceId, serviceId, characteristicId).catch(() => undefined);
+      if (value.length > MAX_WRITE_BYTES)
+        throw bleError(BLE_ERR.invalidData, `a write carries at most ${MAX_WRITE_BYTES} bytes, not ${value.length}`);
       const data = toDataView(value);
       const s = lower(serviceId);
       const c = lower(characteristicId);
-      if (props && !props.write && props.writeWithoutResponse) {
-        await client.writeWithoutResponse(deviceId, s, c, data).catch(fail(BLE_ERR.systemError));
-      } else {
-        await client.write(deviceId, s, c, data).catch(fail(BLE_ERR.systemError));
-      }
+      // The kind of write is looked up in the same turn of the queue, so writes keep their order.
+      await gatt(async () => {
+        const props = await properties(deviceId, serviceId, characteristicId).catch(() => undefined);
+        if (props && !props.write && props.writeWithoutResponse) await client.writeWithoutResponse(deviceId, s, c, data);
+        else await client.write(deviceId, s, c, data);
+      }).catch(fail(BLE_ERR.systemError));
     },
     async read(deviceId, serviceId, characteristicId) {
-      await client.read(deviceId, lower(serviceId), lower(characteristicId)).catch(fail(BLE_ERR.propertyNotSupported));
+      await gatt(() => client.read(deviceId, lower(serviceId), lower(characteristicId))).catch(fail(BLE_ERR.propertyNotSupported));
     },
   };
 }

@@ -1,0 +1,5 @@
+package com.taveno.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { checkImports, importsOf } from './check-imports.mjs';
+
+let root = '';
+function tree(files: Record<string, string>): string {
+  root = mkdtempSync(join(tmpdir(), 'imports-'));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const clean = {
+  'src/api/reply.ts': 'export const a = 1;\n',
+  'src/components/stat/Tile.vue': '<script setup lang="ts">\nimport { a } from \'@/api/reply\';\n</script>\n',
+  'src/pages/index/index.vue':
+    "<script setup lang=\"ts\">\nimport Tile from '@/components/stat/Tile.vue';\nimport { b } from './dashboard';\n</script>\n",
+  'src/pages/index/dashboard.ts': "import { a } from '../../api/reply';\nexport const b = a;\n",
+  'src/pages/index/dashboard.test.ts': "import { it } from 'vitest';\nimport { openRoute } from '@/testing/screen';\n",
+  'src/testing/screen.ts': "import { vi } from 'vitest';\nimport { b } from '@/pages/index/dashboard';\n",
+  'server/src/main.ts': "import Fastify from 'fastify';\n",
+};
+
+describe('the import rules', () => {
+  it('hold over a tree that keeps them', () => {
+    expect(checkImports(tree(clean), []).problems).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a widget importing a screen module',
+      { 'src/components/stat/Bad.ts': "import { b } from '@/pages/index/dashboard';\n" },
+      /^layer: src\/components\/stat\/Bad\.ts/,
+    ],
+    [
+      'a composable importing one by a relative path',
+      { 'src/composables/useX.ts': "import type { b } from '../pages/index/dashboard';\n" },
+      /^layer: src\/composables\/useX\.ts/,
+    ],
+    [
+      'a screen family importing another',
+      { 'src/pages/Stat/stat.ts': "export { b } from '@/pages/index/dashboard';\n" },
+      /^family: src\/pages\/Stat\/stat\.ts \(screen family Stat\)/,
+    ],
+    [
+      'production code importing vitest',
+      { 'src/shell/x.ts': "import { vi } from 'vitest';\n" },
+      /^test code: src\/shell\/x\.ts imports vitest/,
+    ],
+    [
+      'production code importing the test kit',
+      { 'src/shell/y.ts': "import { openRoute } from '@/testing/screen';\n" },
+      /^test code: src\/shell\/y\.ts/,
+    ],
+    [
+      'the server importing vitest outside its tests',
+      { 'server/src/db.ts': "import { vi } from 'vitest';\n" },
+      /^test code: server\/src\/db\.ts/,
+    ],
+    [
+      'two modules importing each other',
+      {
+        'src/lib/a.ts': "import { b } from './b';\nexport const a = 1;\n",
+        'src/lib/b.ts': "import { a } from './a';\nexport const b = a;\n",
+      },
+      /^cycle: src\/lib\/a\.ts → src\/lib\/b\.ts$/,
+    ],
+  ])('catch %s', (_name, extra, problem) => {
+    const { problems } = checkImports(tree({ ...clean, ...extra }), []);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
+  });
+
+  it('leave out of cycles the imports that run nothing: types only and modules loaded on demand', () => {
+    const files = {
+      ...clean,
+      'src/lib/a.ts': "import type { B } from './b';\nimport { type C } from './c';\nexport const a = 1;\n",
+      'src/lib/b.ts': "import { a } from './a';\nexport type B = number;\n",
+      'src/lib/c.ts': "export type C = string;\nexport const c = () => import('./a');\n",
+    };
+    expect(checkImports(tree(files), []).problems).toEqual([]);
+  });
+
+  it('accept a listed exception, and fail one that is no longer needed', () => {
+    const known = [{ rule: 'layer', from: 'src/components/stat/Bad.ts', to: 'src/pages/index/dashboard.ts', why: 'moving' }];
+    const crossing = { ...clean, 'src/components/stat/Bad.ts': "import { b } from '@/pages/index/dashboard';\n" };
+    expect(checkImports(tree(crossing), known)).toMatchObject({ problems: [], exceptions: known });
+    rmSync(root, { recursive: true, force: true });
+    expect(checkImports(tree(clean), known).problems).toEqual([
+      'stale exception (layer): src/components/stat/Bad.ts → src/pages/index/dashboard.ts no longer crosses; remove it from KNOWN',
+    ]);
+  });
+
+  it('read every form of import, and no declaration for one', () => {
+    const code = [
+      "import a from 'x1';",
+      "import { type T, b } from 'x2';",
+      "import type { U } from 'x3';",
+      "import './x4.css';",
+      "export { c } from 'x5';",
+      "export * from 'x6';",
+      'export const from = 1;',
+      "const lazy = () => import('x7');",
+      "import {\n  d,\n  e,\n} from 'x8';",
+    ].join('\n');
+    expect(importsOf(code)).toEqual([
+      { spec: 'x1', typeOnly: false, lazy: false },
+      { spec: 'x2', typeOnly: false, lazy: false },
+      { spec: 'x3', typeOnly: true, lazy: false },
+      { spec: 'x5', typeOnly: false, lazy: false },
+      { spec: 'x6', typeOnly: false, lazy: false },
+      { spec: 'x8', typeOnly: false, lazy: false },
+      { spec: './x4.css', typeOnly: false, lazy: false },
+      { spec: 'x7', typeOnly: false, lazy: true },
+    ]);
+  });
+});

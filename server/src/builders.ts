@@ -1,0 +1,256 @@
+// Tiny builders for tests: an empty schema and the few rows a case needs, each with defaults for every
+// column it does not care about. A case states its rows and the figures they must give, instead of
+// asking the database the same question the route asks.
+//
+//   const app = await buildEmptyApp((b) => {
+//     const user = b.user();
+//     b.hydrant({ device_kind: 'traditional' });
+//     tokens.user = b.session(user);
+//   });
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from './app.js';
+import { openDb, type Db } from './db.js';
+import { ADMIN_SYS_NO, PRIMARY_DEVICE, type AlarmColumn, type DeviceKind } from './domain.js';
+import { sessionRepo } from './repos/sessions.js';
+import { TEST_NOW } from './testkit.js';
+import { addDays, localTime } from './times.js';
+
+type Value = string | number | null;
+type Columns = Record<string, Value>;
+
+/** A stored time `days` days (and `hours` hours) before the test moment, as a local text. */
+export const daysAgo = (days: number, hours = 0): string => localTime(addDays(TEST_NOW, -days) - hours * 3_600_000);
+
+export interface BuiltUser {
+  sysNo: string;
+  account: string;
+  companySysNo: string;
+}
+
+export function builders(db: Db) {
+  let counter = 0;
+  /** A fresh key: 32 hex digits, never the administrator's 32 zeros. */
+  const key = () => (++counter).toString(16).padStart(32, 'a');
+  const insert = (table: string, row: Columns) => {
+    const cols = Object.keys(row);
+    // Names come from the builders only; values are bound.
+    db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c]));
+  };
+  let shared: { factory: string; type: string; role: string } | null = null;
+  let defaultOrg: { company: string; branch: string; area: string } | null = null;
+
+  const b = {
+    company(title = `公司${counter + 1}`): string {
+      const sys_no = key();
+      insert('companies', { sys_no, title, short_name: title, sort: counter });
+      return sys_no;
+    },
+    branch(company: string, title = `分公司${counter + 1}`): string {
+      const sys_no = key();
+      insert('branches', { sys_no, company_sys_no: company, title, district: '玄武区', sort: counter });
+      return sys_no;
+    },
+    area(branch: string, title = `片区${counter + 1}`): string {
+      const sys_no = key();
+      insert('areas', { sys_no, branch_sys_no: branch, title, center_lat: 32.04, center_lng: 118.8 });
+      insert('streets', { sys_no: key(), area_sys_no: sys_no, title: `${title}路` });
+      return sys_no;
+    },
+    /** A company with one branch and one area. */
+    org(title?: string): { company: string; branch: string; area: string } {
+      const company = b.company(title);
+      const branch = b.branch(company);
+      return { company, branch, area: b.area(branch) };
+    },
+    /** The device maker and type and the role every hydrant and user refers to, made on first use. */
+    get shared() {
+      if (!shared) {
+        const factory = key();
+        insert('factories', { sys_no: factory, title: '默认厂家', is_third_party: 0 });
+        const type = key();
+        insert('equipment_types', { sys_no: type, title: '默认型号', kind: 'intelligent', primary_device: PRIMARY_DEVICE.intelligent });
+        const role = key();
+        insert('roles', { sys_no: role, name: '维修人员', auths: ';auth-hydrant-view;' });
+        shared = { factory, type, role };
+      }
+      return shared;
+    },
+    /** The company of users and hydrants built without one, made on first use. */
+    get defaultOrg() {
+      return (defaultOrg ??= b.org('默认公司'));
+    },
+    /** A user of a company (the default one); `admin` makes it the administrator (32 zeros). */
+    user(o: { company?: string; account?: string; admin?: boolean } = {}): BuiltUser {
+      const d = b.shared;
+      const sysNo = o.admin ? ADMIN_SYS_NO : key();
+      const account = o.account ?? `user${counter}`;
+      const companySysNo = o.company ?? b.defaultOrg.company;
+      insert('users', {
+        sys_no: sysNo,
+        account,
+        name: account,
+        password_hash: '!none',
+        role_sys_no: d.role,
+        company_sys_no: companySysNo,
+        created_at: daysAgo(400),
+      });
+      return { sysNo, account, companySysNo };
+    },
+    /** A session of a user: its token. */
+    session(user: BuiltUser): string {
+      return sessionRepo(db).create(user.sysNo, TEST_NOW - 60_000, 365 * 86_400_000);
+    },
+    /** A hydrant with a device of its own; `area` places it (its branch and company follow). */
+    hydrant(o: Columns & { area?: string; device_kind?: DeviceKind } = {}): string {
+      const d = b.shared;
+      const { area = b.defaultOrg.area, ...columns } = o;
+      const at = db
+        .prepare(
+          'SELECT a.branch_sys_no AS branch, b.company_sys_no AS company, s.sys_no AS street FROM areas a JOIN branches b ON b.sys_no = a.branch_sys_no JOIN streets s ON s.area_sys_no = a.sys_no WHERE a.sys_no = ?',
+        )
+        .get(area) as { branch: string; company: string; street: string };
+      const sys_no = key();
+      const equipment = key();
+      insert('equipment', {
+        sys_no: equipment,
+        equipment_num: `86${counter}`,
+        equipment_type_sys_no: d.type,
+        factory_sys_no: d.factory,
+        company_sys_no: at.company,
+        state: 'installed',
+        installed_at: daysAgo(500),
+      });
+      const kind = o.device_kind ?? 'intelligent';
+      insert('hydrants', {
+        sys_no,
+        hydrant_num: `3201${String(counter).padStart(6, '0')}`,
+        name: `测试${counter}号消火栓`,
+        location: `测试路${counter}号`,
+        company_sys_no: at.company,
+        branch_sys_no: at.branch,
+        area_sys_no: area,
+        street_sys_no: at.street,
+        device_kind: kind,
+        primary_device: PRIMARY_DEVICE[kind],
+        equipment_sys_no: equipment,
+        equipment_type_sys_no: d.type,
+        factory_sys_no: d.factory,
+        maintain_day: 180,
+        installed_at: daysAgo(500),
+        ...columns,
+      });
+      return sys_no;
+    },
+    /** An alarm of a hydrant with the given kinds (a low-voltage one by default). */
+    alarm(hydrant: string, o: { time?: string; rank?: 1 | 2 | 3; status?: 0 | 1 | 2; kinds?: AlarmColumn[] } = {}): string {
+      const sys_no = key();
+      const time = o.time ?? daysAgo(0, 1);
+      const kinds: Columns = {};
+      for (const k of o.kinds ?? ['low_voltage_alarm']) Object.assign(kinds, { [k]: 1, [`${k}_time`]: time });
+      insert('alarms', {
+        sys_no,
+        alarm_num: `BJ${counter}`,
+        hydrant_sys_no: hydrant,
+        alarm_time: time,
+        alarm_rank: o.rank ?? 3,
+        handle_status: o.status ?? 0,
+        ...kinds,
+      });
+      return sys_no;
+    },
+    /** A work order of a hydrant, raised at `alarm_date`. */
+    workOrder(hydrant: string, o: Columns & { kind?: 'repair' | 'maintain'; alarm_date: string }): string {
+      const sys_no = key();
+      insert('work_orders', {
+        sys_no,
+        kind: 'repair',
+        order_num: `WX${counter}`,
+        hydrant_sys_no: hydrant,
+        processing_status: o.finished_date ? 2 : 0,
+        created_at: o.alarm_date,
+        ...o,
+      });
+      return sys_no;
+    },
+    /** A device report of a hydrant. */
+    report(hydrant: string, time: string, o: Columns = {}): void {
+      insert('device_reports', {
+        hydrant_sys_no: hydrant,
+        equipment_num: 'E',
+        report_type: 1,
+        create_time: time,
+        signal_strength: 20,
+        pressure: 0.3,
+        total_measure: 0,
+        temperature: 20,
+        angle: '0,0,900',
+        coordinate: '',
+        voltage: 3.6,
+        ...o,
+      });
+    },
+    /** Water drawn at a hydrant, recorded at `time` (m³). */
+    waterUse(hydrant: string, time: string, litres: number, type: 0 | 1 = 0): void {
+      insert('water_use', {
+        sys_no: key(),
+        hydrant_sys_no: hydrant,
+        type,
+        equipment_num: 'E',
+        signal_strength: 20,
+        pressure: 0.3,
+        litre_of_use: litres,
+        voltage: 3.6,
+        time_of_use: 600,
+        begin_time: time,
+        end_time: time,
+        create_time: time,
+      });
+    },
+    /** A day's hourly pressure readings (MPa) of a hydrant; missing hours are null. */
+    pressureDay(hydrant: string, day: string, readings: Array<number | null>): void {
+      const hourly = Array.from({ length: 24 }, (_, i) => readings[i] ?? null);
+      insert('pressure_readings', { hydrant_sys_no: hydrant, day, hourly: JSON.stringify(hourly) });
+    },
+    notice(user: BuiltUser, o: { state?: 0 | 1; deleted?: 0 | 1 } = {}): void {
+      insert('notices', {
+        sys_no: key(),
+        user_sys_no: user.sysNo,
+        title: '设备报警',
+        content: '测试',
+        state: o.state ?? 0,
+        notice_type: 0,
+        create_time: daysAgo(1),
+        deleted: o.deleted ?? 0,
+      });
+    },
+    factory(title: string): string {
+      const sys_no = key();
+      insert('factories', { sys_no, title, is_third_party: 0 });
+      return sys_no;
+    },
+  };
+  return b;
+}
+export type Builders = ReturnType<typeof builders>;
+
+export interface EmptyApp {
+  app: FastifyInstance;
+  db: Db;
+  close(): Promise<void>;
+}
+
+/** An API app over an empty schema filled by `fill` (which must add at least one user, or the app
+ *  would seed the demo data set), its clock pinned at the test moment. */
+export async function buildEmptyApp(fill: (b: Builders) => void, options: BuildOptions = {}): Promise<EmptyApp> {
+  const db = openDb(':memory:');
+  fill(builders(db));
+  const app = await buildApp({ db, now: TEST_NOW, clock: () => TEST_NOW, testHooks: true, staticDir: null, ...options });
+  return {
+    app,
+    db,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,83 @@
+// Device alarms: the current ones (not yet handled to the end), and counts over periods, days and areas.
+import type { Db } from '../db.js';
+import { ALARM_KINDS, ALARM_NAME_FALLBACK, DANGER_RANK, OPEN_HANDLE_STATUSES, type AlarmKind } from '../domain.js';
+import { IN_SCOPE, scopeParams, type Scope } from './scope.js';
+import { statements } from './statements.js';
+
+const OPEN = `a.handle_status IN (${OPEN_HANDLE_STATUSES.join(', ')})`;
+const GROUP_RANK = { danger: `a.alarm_rank = ${DANGER_RANK}`, simple: `a.alarm_rank <> ${DANGER_RANK}` } as const;
+export type AlarmGroup = keyof typeof GROUP_RANK;
+
+/** An alarm's name from its kinds, the most severe first. */
+export const ALARM_NAME_SQL = `CASE ${[...ALARM_KINDS]
+  .sort((x, y) => x.nameOrder - y.nameOrder)
+  .map((k) => `WHEN a.${k.column} = 1 THEN '${k.name}'`)
+  .join(' ')} ELSE '${ALARM_NAME_FALLBACK}' END`;
+
+export type AlarmCounts = { total: number; danger: number; sample: number } & Record<AlarmKind['key'], number>;
+
+export interface BulletinRow {
+  Time: string;
+  Location: string | null;
+  Name: string;
+}
+
+export function alarmRepo(db: Db) {
+  const sql = statements(db);
+  return {
+    /** Current alarms by rank. */
+    currentByRank(scope: Scope): { total: number; one: number; two: number; three: number } {
+      return sql(
+        `SELECT count(*) AS total, coalesce(sum(a.alarm_rank = 1), 0) AS one, coalesce(sum(a.alarm_rank = 2), 0) AS two,
+                coalesce(sum(a.alarm_rank = 3), 0) AS three
+           FROM alarms a JOIN hydrants h ON h.sys_no = a.hydrant_sys_no
+          WHERE ${OPEN} AND ${IN_SCOPE}`,
+      ).get(...scopeParams(scope)) as { total: number; one: number; two: number; three: number };
+    },
+
+    /** Current danger or general alarms: how many, and the latest `limit` of them, newest first. */
+    currentOfGroup(scope: Scope, group: AlarmGroup, limit: number): { count: number; latest: BulletinRow[] } {
+      const from = 'alarms a LEFT JOIN hydrants h ON h.sys_no = a.hydrant_sys_no';
+      const where = `${OPEN} AND ${GROUP_RANK[group]} AND ${IN_SCOPE}`;
+      const count = (sql(`SELECT count(*) AS n FROM ${from} WHERE ${where}`).get(...scopeParams(scope)) as { n: number }).n;
+      const latest = sql(
+        `SELECT a.alarm_time AS Time, h.location AS Location, ${ALARM_NAME_SQL} AS Name FROM ${from}
+          WHERE ${where} ORDER BY a.alarm_time DESC, a.alarm_num DESC LIMIT ?`,
+      ).all(...scopeParams(scope), limit) as BulletinRow[];
+      return { count, latest };
+    },
+
+    /** Alarms raised between two moments (both included): by rank group and by kind. */
+    counts(scope: Scope, from: string, to: string): AlarmCounts {
+      const kinds = ALARM_KINDS.map((k) => `coalesce(sum(a.${k.column}), 0) AS ${k.key}`).join(', ');
+      return sql(
+        `SELECT count(*) AS total, coalesce(sum(${GROUP_RANK.danger}), 0) AS danger,
+                coalesce(sum(${GROUP_RANK.simple}), 0) AS sample, ${kinds}
+           FROM alarms a JOIN hydrants h ON h.sys_no = a.hydrant_sys_no
+          WHERE a.alarm_time >= ? AND a.alarm_time <= ? AND ${IN_SCOPE}`,
+      ).get(from, to, ...scopeParams(scope)) as AlarmCounts;
+    },
+
+    /** Danger and general alarms per day ("YYYY-MM-DD") between two moments. */
+    perDay(scope: Scope, from: string, to: string): Array<{ day: string; danger: number; simple: number }> {
+      return sql(
+        `SELECT substr(a.alarm_time, 1, 10) AS day, coalesce(sum(${GROUP_RANK.danger}), 0) AS danger,
+                coalesce(sum(${GROUP_RANK.simple}), 0) AS simple
+           FROM alarms a JOIN hydrants h ON h.sys_no = a.hydrant_sys_no
+          WHERE a.alarm_time >= ? AND a.alarm_time <= ? AND ${IN_SCOPE}
+          GROUP BY day`,
+      ).all(from, to, ...scopeParams(scope)) as Array<{ day: string; danger: number; simple: number }>;
+    },
+
+    /** Alarms between two moments by area, the areas with alarms only, most first. */
+    byArea(scope: Scope, from: string, to: string): Array<{ name: string; value: number }> {
+      return sql(
+        `SELECT ar.title AS name, count(*) AS value
+           FROM alarms a JOIN hydrants h ON h.sys_no = a.hydrant_sys_no JOIN areas ar ON ar.sys_no = h.area_sys_no
+          WHERE a.alarm_time >= ? AND a.alarm_time <= ? AND ${IN_SCOPE}
+          GROUP BY ar.sys_no ORDER BY value DESC, ar.rowid`,
+      ).all(from, to, ...scopeParams(scope)) as Array<{ name: string; value: number }>;
+    },
+  };
+}
+export type AlarmRepo = ReturnType<typeof alarmRepo>;

@@ -1,0 +1,43 @@
+// Stored pictures by owner record (`source_sys_no`: a hydrant, work order, alarm, fire alarm, vehicle).
+import type { Db } from '../db.js';
+import { statements } from './statements.js';
+
+export interface FileRecord {
+  SysNo: string;
+  FilePath: string;
+  Title: string;
+}
+
+export interface StoredFile {
+  mime: string;
+  storage: 'upload' | 'seed';
+  stored_name: string;
+}
+
+export function fileRepo(db: Db) {
+  const sql = statements(db);
+  return {
+    /** Records an upload stored under a generated name. */
+    addUpload(row: { sysNo: string; sourceSysNo: string; filePath: string; title: string; mime: string; size: number; createdAt: string }) {
+      sql(
+        `INSERT INTO files (sys_no, source_sys_no, file_path, title, mime, size, storage, stored_name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'upload', ?, ?)`,
+      ).run(row.sysNo, row.sourceSysNo, row.filePath, row.title, row.mime, row.size, row.filePath, row.createdAt);
+    },
+
+    /** The pictures of an owner record, oldest first. */
+    list: (sourceSysNo: string): FileRecord[] =>
+      sql(
+        `SELECT sys_no AS SysNo, file_path AS FilePath, title AS Title FROM files
+          WHERE source_sys_no = ? AND erased = 0 ORDER BY created_at, rowid`,
+      ).all(sourceSysNo) as FileRecord[],
+
+    /** Marks a picture erased; the picture server stops serving it. */
+    erase: (sysNo: string): boolean => sql('UPDATE files SET erased = 1 WHERE sys_no = ? AND erased = 0').run(sysNo).changes > 0,
+
+    /** A picture not erased, by its path under the picture base. */
+    byPath: (filePath: string): StoredFile | undefined =>
+      sql('SELECT mime, storage, stored_name FROM files WHERE file_path = ? AND erased = 0').get(filePath) as StoredFile | undefined,
+  };
+}
+export type FileRepo = ReturnType<typeof fileRepo>;

@@ -1,0 +1,61 @@
+// One figure or chart of a screen filled from one endpoint: it starts at the shaper's empty value
+// (zeros), each load replaces it with the shaped `data` of a successful reply, and a refusal (its
+// `msg` already shown by the API layer) or a missing reply keeps what it showed. A reply overtaken
+// by a newer load, or arriving after the screen closed, is dropped.
+import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue';
+import { isOk, type ResponseEnvelope } from '@/api/serviceApi';
+import { latestOnly, superseded } from '@/lib/async';
+import { logger } from '@/shell/log';
+
+const log = logger('reply');
+
+export interface ReplyOptions<T> {
+  /** The value before any reply; the shaper's value for no data when not given. */
+  initial?: T;
+  /** Keeps the value in a shallow ref (large chart options that are only ever replaced). */
+  shallow?: boolean;
+}
+
+export interface ReplyValue<T> {
+  /** The shaped value (reactive: templates and computed values follow it). */
+  readonly data: T;
+  /** Asks again; resolves true when a reply was applied. */
+  load(): Promise<boolean>;
+  /** Back to the initial value; a load still running is dropped. */
+  reset(): void;
+}
+
+export function useReply<T>(
+  call: () => Promise<ResponseEnvelope | null>,
+  shape: (data: unknown, previous: T) => T,
+  opts: ReplyOptions<T> = {},
+): ReplyValue<T> {
+  const initial = () => ('initial' in opts ? (opts.initial as T) : shape(undefined, undefined as T));
+  const value = (opts.shallow ? shallowRef(initial()) : ref(initial())) as Ref<T>;
+  const latest = latestOnly(call);
+
+  async function load(): Promise<boolean> {
+    const env = await latest();
+    if (env === superseded || !env || !isOk(env)) return false;
+    try {
+      value.value = shape(env.data, value.value);
+      return true;
+    } catch (e) {
+      log.error('a reply could not be shown', e);
+      return false;
+    }
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(latest.cancel);
+
+  return {
+    get data() {
+      return value.value;
+    },
+    load,
+    reset() {
+      latest.cancel();
+      value.value = initial();
+    },
+  };
+}

@@ -1,0 +1,46 @@
+// Every platform service on the phone, on Capacitor 7 plugins. Loaded by main.ts only when the app
+// runs inside the Capacitor shell, so the browser build never downloads it.
+import type { Platform } from '../types';
+import type { BleCentral } from '../ble';
+import { createNativeStorage } from './storage';
+import { createNativeSecureStore } from './secure';
+import { createNativeHttp } from './http';
+import { createNativePush } from './push';
+import { createNativeApp, installBackKey, loadAppInfo } from './app';
+import { createNativePermissions } from './permissions';
+import { createNativeScanner } from './scanner';
+import { createNativeImages } from './images';
+import { createNativeLocation } from './location';
+import { createNativeMapApps, createNativeWebView } from './mapApps';
+import { createNativeUpgrade } from './upgrade';
+import { Capacitor } from '@capacitor/core';
+
+export interface NativePlatformOptions {
+  /** One step back in the page stack (which leaves the app on a tab root). */
+  back: () => void;
+}
+
+const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+export async function createNativePlatform(ble: BleCentral, opts: NativePlatformOptions) {
+  const app = createNativeApp(await loadAppInfo());
+  installBackKey(opts.back);
+  const platform = {
+    kind: 'native' as const,
+    http: createNativeHttp(),
+    storage: createNativeStorage(),
+    secure: createNativeSecureStore(),
+    // Android registers with Firebase only when the build had its configuration file.
+    push: createNativePush({ canRegister: Capacitor.getPlatform() !== 'android' || env.VITE_NATIVE_FCM === '1' }),
+    app,
+    permissions: createNativePermissions(),
+    ble,
+    scanner: createNativeScanner(),
+    images: createNativeImages(),
+    location: createNativeLocation(),
+    mapApps: createNativeMapApps(),
+    webView: createNativeWebView(),
+    upgrade: createNativeUpgrade(),
+  } satisfies Platform;
+  return platform;
+}

@@ -1,0 +1,44 @@
+// The remembered login in the phone's keystore (Android: a Keystore-encrypted store) or keychain (iOS),
+// through @aparajita/capacitor-secure-storage. On iOS the item stays on this device: it is neither
+// synced to iCloud nor restored from a backup onto another phone.
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { Credentials, SecureStore } from '../types';
+import { logger } from '@/shell/log';
+
+const log = logger('native-secure');
+const KEY = 'credentials';
+
+function asCredentials(value: unknown): Credentials | null {
+  let v = value;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+  if (!v || typeof v !== 'object') return null;
+  const { account, password } = v as Record<string, unknown>;
+  return typeof account === 'string' && typeof password === 'string' ? { account, password } : null;
+}
+
+export function createNativeSecureStore(): SecureStore {
+  return {
+    async getCredentials() {
+      try {
+        return asCredentials(await SecureStorage.get(KEY, false, false));
+      } catch (e) {
+        // A corrupted item or a keystore that lost its key (a restored backup): nothing remembered.
+        log.warn('the remembered login could not be read', e);
+        return null;
+      }
+    },
+    async setCredentials(value) {
+      const text = JSON.stringify({ account: value.account, password: value.password });
+      await SecureStorage.set(KEY, text, false, false, KeychainAccess.whenUnlockedThisDeviceOnly);
+    },
+    async clearCredentials() {
+      await SecureStorage.remove(KEY, false);
+    },
+  };
+}
