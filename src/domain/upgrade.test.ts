@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { digestMatches, refusedOffer, refusedPackageSource, upgradeOffer } from './upgrade';
 
@@ -69,13 +68,14 @@ describe('package source', () => {
 });
 
 describe('package digest', () => {
-  const bytes = new TextEncoder().encode('the package');
-  const sha = createHash('sha256').update(bytes).digest('hex');
+  // The published SHA-256 test vector of "abc".
+  const bytes = new TextEncoder().encode('abc');
+  const sha = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
   it.each([
     [sha, true],
     [sha.toUpperCase(), true],
     [` ${sha} `, true],
-    [createHash('sha256').update('another package').digest('hex'), false],
+    ['ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ae', false],
     ['', false],
   ])('digest %s matches: %s', async (digest, same) => {
     expect(await digestMatches(bytes, digest)).toBe(same);

@@ -30,8 +30,8 @@ export function startAddress(stored: unknown, current: string): string {
   return typeof stored === 'string' && stored.trim() !== '' ? stored : current;
 }
 
-export function apiUrlForm(storedApi: unknown, storedPic: unknown, current: { api: string; picture: string }): ApiUrlForm {
-  return { ApiUrl: startAddress(storedApi, current.api), PicUrl: startAddress(storedPic, current.picture) };
+export function apiUrlForm(start: { api: unknown; picture: unknown; current: { api: string; picture: string } }): ApiUrlForm {
+  return { ApiUrl: startAddress(start.api, start.current.api), PicUrl: startAddress(start.picture, start.current.picture) };
 }
 
 /** The two storage values a valid form writes; an empty picture address is kept as the empty text. */

@@ -133,7 +133,7 @@ describe('server address', () => {
     ['', '  ', { ApiUrl: 'http://now/', PicUrl: 'http://now:1501/p/' }],
     [42, null, { ApiUrl: 'http://now/', PicUrl: 'http://now:1501/p/' }],
   ])('stored %j / %j start the form as %j', (api, pic, form) => {
-    expect(apiUrlForm(api, pic, { api: 'http://now/', picture: 'http://now:1501/p/' })).toEqual(form);
+    expect(apiUrlForm({ api, picture: pic, current: { api: 'http://now/', picture: 'http://now:1501/p/' } })).toEqual(form);
   });
 
   it('an empty picture address is stored as the empty text', () => {

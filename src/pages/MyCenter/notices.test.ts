@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate } from '@/shell/filters';
-import { DELETE_ALL_BODY, NOTICE_TABS, markReadBody, noticeListBody, noticeRow, noticeTarget } from './notices';
+import { NOTICE_TABS, noticeRow, noticeTarget } from './notices';
 
 const notice = (over: Record<string, unknown>) => ({
   SysNo: 'n1',
@@ -66,25 +66,13 @@ describe('where a notice leads', () => {
   });
 });
 
-describe('notice calls', () => {
-  it('the tabs send "", "0", "1" and "4"', () => {
+describe('notice tabs', () => {
+  it('send "", "0", "1" and "4"', () => {
     expect(NOTICE_TABS.map((t) => [t.title, t.NoticeType])).toEqual([
       ['全部', ''],
       ['设备报警', '0'],
       ['维修', '1'],
       ['维护', '4'],
     ]);
-  });
-
-  it('a page asks with the filter text and a JsonParam of Client and an empty SearchTitle', () => {
-    const body = noticeListBody(2, 10, '4', '{"app":"Taveno"}');
-    expect(Object.keys(body)).toEqual(['PageIndex', 'PageSize', 'NoticeType', 'JsonParam']);
-    expect(body).toMatchObject({ PageIndex: 2, PageSize: 10, NoticeType: '4' });
-    expect(JSON.parse(body.JsonParam)).toEqual({ Client: '{"app":"Taveno"}', SearchData: { SearchTitle: '' } });
-  });
-
-  it('mark-read sends the number 1; delete-all its fixed texts', () => {
-    expect(markReadBody('n9')).toEqual({ SysNo: 'n9', State: 1 });
-    expect(DELETE_ALL_BODY).toEqual({ State: '-1', Type: 'Delete', IsAll: '1', NoticeType: '0', SysNo: '000' });
   });
 });

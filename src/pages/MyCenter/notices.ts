@@ -1,5 +1,4 @@
-// The notice list's shaping: the filter tabs, one card per notice, where a tapped notice leads and
-// the bodies of its calls (field names and values as the server takes them).
+// The notice list's shaping: the filter tabs, one card per notice and where a tapped notice leads.
 import { formatDate } from '@/shell/filters';
 
 export const NOTICE_TABS: ReadonlyArray<{ title: string; NoticeType: string }> = [
@@ -70,18 +69,6 @@ export function noticeTarget(row: Pick<NoticeRow, 'NoticeType' | 'AlarmSysNo' | 
       return null;
   }
 }
-
-/** The list page's body (the token goes in front elsewhere). */
-export function noticeListBody(PageIndex: number, PageSize: number, NoticeType: string, Client: string) {
-  return { PageIndex, PageSize, NoticeType, JsonParam: JSON.stringify({ Client, SearchData: { SearchTitle: '' } }) };
-}
-
-export function markReadBody(SysNo: string) {
-  return { SysNo, State: 1 };
-}
-
-/** Deleting every notice: the same fixed texts whatever tab is selected. */
-export const DELETE_ALL_BODY = { State: '-1', Type: 'Delete', IsAll: '1', NoticeType: '0', SysNo: '000' } as const;
 
 export const DELETE_ALL_TITLE = '提示';
 export const DELETE_ALL_CONFIRM = '确定清空所有通知？';

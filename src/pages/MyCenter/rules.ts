@@ -1,6 +1,8 @@
 // Field rules of the centre's forms as plain data: each rule tests one field's value (with the whole
 // form at hand, for the repetition of a password) and carries the message shown under the field.
-// The screens hand them to the form kit; the tables of cases test them here.
+// The screens hand them to Vant's form as validators checked on change and on blur (a submit checks
+// them all); the tables of cases test them here.
+import type { FieldRule } from 'vant';
 
 export interface Rule<F> {
   message: string;
@@ -39,3 +41,12 @@ export const SAVED = '修改成功';
 /** The login screen opens this long after a change that ends the session. */
 export const LOGIN_DELAY_MS = 1000;
 export const LOGIN_ROUTE = '/pages/login/login';
+
+/** One field's rules as Vant field rules, read against the form as it is when they run. */
+export function fieldRules<F>(rules: Rules<F>, field: keyof F & string, form: F): FieldRule[] {
+  return (rules[field] ?? []).map((r) => ({
+    message: r.message,
+    trigger: ['onChange', 'onBlur'],
+    validator: (value: unknown) => r.ok(textOf(value), form),
+  }));
+}
