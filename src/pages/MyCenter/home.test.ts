@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
 import { openRoute, type ScreenRig } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type ReplyTable } from '@/testing/server';
+import type { UpgradeService } from '@/platform';
 import { uploadtrue } from '@/shell/apis';
 import { framesTakeTheirAddress } from '@/testing/frames';
 
@@ -138,7 +139,7 @@ describe('the version row', () => {
   ])('hands %s to the upgrade service', async (_name, reply, install) => {
     const r = await centre({ 'api/AppManage/SoftwareUpdate': reply });
     const calls: unknown[] = [];
-    r.platform.upgrade.install = async (opts) => {
+    (r.platform.upgrade as UpgradeService).install = async (opts) => {
       calls.push({ ...opts, onProgress: undefined });
       opts.onProgress?.(40);
       return true;
