@@ -233,6 +233,84 @@ export function builders(db: Db) {
       insert('factories', { sys_no, title, is_third_party: 0 });
       return sys_no;
     },
+    /** A stored picture of an owner record (the server draws it); its path under the picture base. */
+    picture(owner: string, o: { created_at?: string; erased?: 0 | 1 } = {}): string {
+      const file_path = `test/${key()}.png`;
+      insert('files', {
+        sys_no: key(),
+        source_sys_no: owner,
+        file_path,
+        title: '照片',
+        mime: 'image/png',
+        size: 100,
+        storage: 'seed',
+        stored_name: 'site:0',
+        erased: o.erased ?? 0,
+        created_at: o.created_at ?? daysAgo(1),
+      });
+      return file_path;
+    },
+    /** A fire-fighting event, at a hydrant when one is given. */
+    fireAlarm(o: Columns & { hydrant_sys_no?: string | null } = {}): string {
+      const sys_no = key();
+      insert('fire_alarms', {
+        sys_no,
+        hydrant_sys_no: null,
+        fire_fighting_type_name: '火灾扑救',
+        rescue_number: `JY${counter}`,
+        rescue_level: 1,
+        disaster_location: '测试路1号',
+        lat: 32.04,
+        lng: 118.8,
+        current_state_name: '已完成',
+        special_instructions: '无',
+        alarm_date: daysAgo(1),
+        waiting_time: '5分钟',
+        rescue_time: '30分钟',
+        completion_date: null,
+        police_equipment: '水罐消防车1辆',
+        police_instructions: '',
+        processing_results: '',
+        processing_notes: '',
+        ...o,
+      });
+      return sys_no;
+    },
+    /** A sanitation vehicle of a company (the default one). */
+    vehicle(o: Columns & { company_sys_no?: string } = {}): string {
+      const sys_no = key();
+      insert('sanitation_vehicles', {
+        sys_no,
+        company_sys_no: b.defaultOrg.company,
+        vehicle_type: '洒水车',
+        license_plate: `苏A${String(counter).padStart(5, '0')}`,
+        current_state_name: '作业中',
+        gps_number: `GPS${counter}`,
+        car_conductor: '张伟',
+        conductor_tel: '13800000000',
+        car_member: '李强',
+        car_member_tel: '13900000000',
+        water_tank_capacity: 10,
+        affiliated_units: '玄武区环境卫生管理所',
+        current_location: '中山路1号附近',
+        ...o,
+      });
+      return sys_no;
+    },
+    /** A fill of a vehicle at a hydrant; `end_time` null while it goes on. */
+    intake(vehicle: string, hydrant: string, o: Columns = {}): string {
+      const sys_no = key();
+      insert('sanitation_intakes', {
+        sys_no,
+        vehicle_sys_no: vehicle,
+        hydrant_sys_no: hydrant,
+        water_intake: 8,
+        start_time: daysAgo(1),
+        end_time: daysAgo(1, -0.25),
+        ...o,
+      });
+      return sys_no;
+    },
   };
   return b;
 }

@@ -57,6 +57,25 @@ export const ALARM_KINDS = [
 ] as const;
 export type AlarmKind = (typeof ALARM_KINDS)[number];
 export type AlarmColumn = AlarmKind['column'];
+/**
+ * The six kinds the app shows, in its order, with the field names of its replies: the list row's flag
+ * (`LowVoltageAlarm`), and the record's flag and time, where the water-intake kind has the word Alarm
+ * doubled (`WaterIntakeAlarmAlarm`, `WaterIntakeAlarmAlarmTime`). Unlocking is not among them.
+ */
+export const APP_ALARM_KINDS: ReadonlyArray<{ column: AlarmColumn; listFlag: string; detailFlag: string; detailTime: string }> = [
+  { column: 'low_voltage_alarm', listFlag: 'LowVoltageAlarm', detailFlag: 'LowVoltageAlarm', detailTime: 'LowVoltageAlarmTime' },
+  { column: 'pressure_alarm', listFlag: 'PressureAlarm', detailFlag: 'PressureAlarm', detailTime: 'PressureAlarmTime' },
+  { column: 'remove_device_alarm', listFlag: 'RemoveDeviceAlarm', detailFlag: 'RemoveDeviceAlarm', detailTime: 'RemoveDeviceAlarmTime' },
+  { column: 'steal_alarm', listFlag: 'StealAlarm', detailFlag: 'StealAlarm', detailTime: 'StealAlarmTime' },
+  { column: 'tilt_alarm', listFlag: 'TiltAlarm', detailFlag: 'TiltAlarm', detailTime: 'TiltAlarmTime' },
+  {
+    column: 'water_intake_alarm',
+    listFlag: 'WaterIntakeAlarm',
+    detailFlag: 'WaterIntakeAlarmAlarm',
+    detailTime: 'WaterIntakeAlarmAlarmTime',
+  },
+];
+
 /** The name of an alarm none of whose kinds is set. */
 export const ALARM_NAME_FALLBACK = '设备报警';
 
