@@ -265,12 +265,19 @@ test.describe('profile and password', () => {
   });
 
   test('a save shows "修改成功" even when the reload fails, and the server keeps the change', async ({ openApp, page, server }) => {
-    await page.route('**/api/User/GetUser', (route) => route.fulfill({ json: { code: 3, msg: '获取用户信息失败', data: null, count: 0 } }));
+    // The reload is held back until "修改成功" has shown, which proves the toast does not wait for it.
+    let answerReload = () => {};
+    const reloadMayAnswer = new Promise<void>((resolve) => (answerReload = resolve));
+    await page.route('**/api/User/GetUser', async (route) => {
+      await reloadMayAnswer;
+      await route.fulfill({ json: { code: 3, msg: '获取用户信息失败', data: null, count: 0 } });
+    });
     await openAs(openApp, 'worker', 'pages/MyCenter/MyInfo');
     const form = screen(page, 'pages/MyCenter/MyInfo');
     await form.locator('[data-test="field-Phone"] input').fill('13700001111');
     await form.getByRole('button', { name: '提交' }).click();
     await expect(page.locator('.van-toast', { hasText: '修改成功' })).toBeVisible();
+    answerReload();
     await expect(page.locator('.van-toast', { hasText: '获取用户信息失败' })).toBeVisible();
     expect(userRow(server, server.accounts.worker.account).phone).toBe('13700001111');
   });
