@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { digestMatches, refusedOffer, refusedPackageSource, upgradeOffer } from './upgrade';
+import { refusedOffer, refusedPackageSource, upgradeOffer } from './upgrade';
 
 const DIGEST = 'a'.repeat(64);
 
@@ -64,20 +64,5 @@ describe('package source', () => {
     [{ type: 'pkg', url: 'http://elsewhere/a.apk', content: '', versions: '' }, false],
   ] as const)('offer %j goes on: %s', (offer, allowed) => {
     expect(refusedOffer(offer, 'http://10.0.0.8:1500/') === undefined).toBe(allowed);
-  });
-});
-
-describe('package digest', () => {
-  // The published SHA-256 test vector of "abc".
-  const bytes = new TextEncoder().encode('abc');
-  const sha = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
-  it.each([
-    [sha, true],
-    [sha.toUpperCase(), true],
-    [` ${sha} `, true],
-    ['ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ae', false],
-    ['', false],
-  ])('digest %s matches: %s', async (digest, same) => {
-    expect(await digestMatches(bytes, digest)).toBe(same);
   });
 });

@@ -1,6 +1,7 @@
 // The manual update check's rules: what an update reply offers, and whether a package may be fetched
 // at all. A package is code the phone will install, so it comes only over https or from the host of
-// the server the app talks to, and, when the reply gives its SHA-256, it must match that digest.
+// the server the app talks to; the SHA-256 the reply gives goes on to the platform's installer, which
+// checks the downloaded package against it.
 
 export type PackageType = 'pkg' | 'wgt';
 
@@ -80,16 +81,4 @@ export function refusedOffer(offer: UpgradeOffer, apiBase: string): string | und
   if (offer.sha256 === null) return 'the digest is no SHA-256';
   if (offer.type === 'wgt') return undefined;
   return refusedPackageSource(offer.url, apiBase);
-}
-
-/** Lower-case hex of a SHA-256 digest. */
-export function digestHex(digest: ArrayBuffer | Uint8Array): string {
-  const bytes = digest instanceof Uint8Array ? digest : new Uint8Array(digest);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** Whether the bytes are the package the digest names. */
-export async function digestMatches(bytes: Uint8Array, sha256: string): Promise<boolean> {
-  const got = digestHex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return got === sha256.trim().toLowerCase();
 }
