@@ -79,8 +79,16 @@ export function builders(db: Db) {
     get defaultOrg() {
       return (defaultOrg ??= b.org('默认公司'));
     },
+    /** A role with a rights text (";auth-repair-show;"). */
+    role(auths: string, name = '角色'): string {
+      const sys_no = key();
+      insert('roles', { sys_no, name, auths });
+      return sys_no;
+    },
     /** A user of a company (the default one); `admin` makes it the administrator (32 zeros). */
-    user(o: { company?: string; account?: string; admin?: boolean } = {}): BuiltUser {
+    user(
+      o: { company?: string; account?: string; admin?: boolean; role?: string; name?: string; phone?: string; enabled?: 0 | 1 } = {},
+    ): BuiltUser {
       const d = b.shared;
       const sysNo = o.admin ? ADMIN_SYS_NO : key();
       const account = o.account ?? `user${counter}`;
@@ -88,10 +96,12 @@ export function builders(db: Db) {
       insert('users', {
         sys_no: sysNo,
         account,
-        name: account,
+        name: o.name ?? account,
         password_hash: '!none',
-        role_sys_no: d.role,
+        role_sys_no: o.role ?? d.role,
         company_sys_no: companySysNo,
+        phone: o.phone ?? '',
+        enabled: o.enabled ?? 1,
         created_at: daysAgo(400),
       });
       return { sysNo, account, companySysNo };
@@ -225,6 +235,21 @@ export function builders(db: Db) {
         create_time: daysAgo(1),
         deleted,
         ...columns,
+      });
+      return sys_no;
+    },
+    /** A device of a company (a spare by default). */
+    equipment(o: { company?: string; state?: 'installed' | 'spare' | 'retired'; num?: string } = {}): string {
+      const d = b.shared;
+      const sys_no = key();
+      insert('equipment', {
+        sys_no,
+        equipment_num: o.num ?? `EQ${counter}`,
+        equipment_type_sys_no: d.type,
+        factory_sys_no: d.factory,
+        company_sys_no: o.company ?? b.defaultOrg.company,
+        state: o.state ?? 'spare',
+        installed_at: null,
       });
       return sys_no;
     },

@@ -8,6 +8,9 @@ export const ADMIN_SYS_NO = '00000000000000000000000000000000';
 /** The right that lets a user dispatch work orders. */
 export const RIGHT_DISPATCH = 'auth-repair-show';
 
+/** The right of the people who process work orders (the dispatch form's people list). */
+export const RIGHT_PROCESS = 'auth-repair-edit';
+
 export type DeviceKind = 'intelligent' | 'traditional';
 
 /** `PrimaryDevice` of each device kind. */

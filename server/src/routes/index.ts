@@ -10,6 +10,7 @@ import noticeRoutes from './notices.js';
 import sanitationRoutes from './sanitation.js';
 import statRoutes from './stat.js';
 import userRoutes from './user.js';
+import workOrderRoutes from './workOrders.js';
 
 export const routeModules: { name: string; register: RouteModule }[] = [
   { name: 'user', register: userRoutes },
@@ -21,4 +22,5 @@ export const routeModules: { name: string; register: RouteModule }[] = [
   { name: 'alarms', register: alarmRoutes },
   { name: 'fireAlarms', register: fireAlarmRoutes },
   { name: 'sanitation', register: sanitationRoutes },
+  { name: 'workOrders', register: workOrderRoutes },
 ];
