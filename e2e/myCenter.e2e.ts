@@ -43,24 +43,6 @@ function noticesOf(server: StandIn, account: string, types: number[]): NoticeRow
   );
 }
 
-/**
- * The work-order record endpoints belong to the order screens, built beside this family: until they
- * answer here, the order a notice names is answered from the database with the fields the opening
- * rule reads.
- */
-async function answerOrdersFromDatabase(page: Page, server: StandIn) {
-  for (const path of ['GetMTRepairRecord', 'GetMTMaintainRecord']) {
-    await page.route(`**/api/MT/${path}`, async (route) => {
-      const { SysNo } = route.request().postDataJSON() as { SysNo: string };
-      const [o] = server.query<{ SysNo: string; ProcessingStatus: number; ProcessingPerson: string }>(
-        'SELECT sys_no AS SysNo, processing_status AS ProcessingStatus, processing_person AS ProcessingPerson FROM work_orders WHERE sys_no = ?',
-        SysNo,
-      );
-      await route.fulfill({ json: o ? { code: 0, msg: '', data: o, count: 0 } : { code: 3, msg: '工单不存在', data: null, count: 0 } });
-    });
-  }
-}
-
 async function openAs(openApp: (o: { role: Role; hash: string }) => Promise<Page>, role: Role, url: string) {
   const page = await openApp({ role, hash: `/${url}` });
   await expect(screen(page, url.split('?')[0])).toBeVisible();
@@ -195,7 +177,6 @@ test.describe('notices', () => {
   });
 
   test('a repair notice opens the screen the opening rule gives for its order now', async ({ openApp, page, server }) => {
-    await answerOrdersFromDatabase(page, server);
     const [first] = noticesOf(server, server.accounts.dispatcher.account, [1]);
     const [order] = server.query<{ s: number }>('SELECT processing_status AS s FROM work_orders WHERE sys_no = ?', first.repair_sys_no);
     // The dispatcher holds the dispatch right and processes nothing: state 0 is dispatched, the others read.
@@ -208,7 +189,6 @@ test.describe('notices', () => {
   });
 
   test('notices of types 2, 3 and 4 open maintenance orders', async ({ openApp, page, server }) => {
-    await answerOrdersFromDatabase(page, server);
     const rows = noticesOf(server, server.accounts.dispatcher.account, [2, 3, 4]);
     const byType = [2, 3, 4].map((t) => rows.find((r) => r.notice_type === t)!);
     expect(byType.every(Boolean)).toBe(true);

@@ -1,5 +1,5 @@
-// The user's notices: the list by type, marking one read, deleting all; and the two work-order
-// records a notice leads to (the order screens' own API module did not exist when these were added).
+// The user's notices: the list by type, marking one read, deleting all. The orders they name are
+// fetched through api/workOrders.ts.
 import { ClientOptions } from '@/shell/clientOptions';
 import { post, type Reply } from './request';
 
@@ -20,9 +20,3 @@ export const DELETE_ALL_NOTICES = { State: '-1', Type: 'Delete', IsAll: '1', Not
 
 /** Deletes every notice of the user; the caller shows the reply's `msg` whatever its code. */
 export const deleteAllNotices = (): Reply => post('api/User/ChangeNotice', { ...DELETE_ALL_NOTICES }, { toast: false });
-
-/** A repair order's record (`data` is the order). */
-export const getMTRepairRecord = (SysNo: string): Reply => post('api/MT/GetMTRepairRecord', { SysNo });
-
-/** A maintenance order's record (`data` is the order). */
-export const getMTMaintainRecord = (SysNo: string): Reply => post('api/MT/GetMTMaintainRecord', { SysNo });
