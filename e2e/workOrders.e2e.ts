@@ -28,6 +28,17 @@ async function showTab(list: Locator, name: string, server: StandIn, path: strin
   await expect(list.locator('.order-card').first()).toBeVisible();
 }
 
+/** The card of an order, scrolling the list page by page until it is there: the lists are newest alarm first. */
+async function findCard(list: Locator, key: string): Promise<Locator> {
+  const card = list.locator(`[data-row="${key}"]`);
+  const cards = list.locator('.order-card');
+  for (let shown = await cards.count(); (await card.count()) === 0; shown = await cards.count()) {
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => cards.count()).toBeGreaterThan(shown);
+  }
+  return card;
+}
+
 /** Taps a card and waits for the form it opens. */
 async function openCard(page: Page, card: Locator, route: string): Promise<Locator> {
   await card.click();
@@ -129,7 +140,7 @@ test.describe('work orders', () => {
       { s: 1, p: 'worker' },
     ]);
     await showTab(list, '处理中', server, 'GetMTRepairRecordList');
-    await expect(list.locator(`[data-row="${key}"] [data-test="badge"]`)).toHaveText('处理中');
+    await expect((await findCard(list, key)).locator('[data-test="badge"]')).toHaveText('处理中');
   });
 
   test('the worker reports a repair: the outlook rule, then 处理完成', async ({ openApp, server }) => {
@@ -178,7 +189,7 @@ test.describe('work orders', () => {
     ]);
     expect(body.RepairDistributionMsg).toMatchObject({ ProcessingResults: 1, PaintState: 1, CodeState: 1, ContourState: 1, SysNo: key });
     await showTab(list, '处理完成', server, 'GetMTRepairRecordList');
-    await expect(list.locator(`[data-row="${key}"] [data-test="badge"]`)).toHaveText('处理完成');
+    await expect((await findCard(list, key)).locator('[data-test="badge"]')).toHaveText('处理完成');
   });
 
   test('更换设备 preselects the first spare and sends it after switching back; the event switch keeps its type and note', async ({
@@ -364,7 +375,7 @@ test.describe('work orders', () => {
     });
 
     await showTab(list, '处理完成', server, 'GetMTMaintainRecordList');
-    form = await openCard(page, list.locator(`[data-row="${key}"]`), 'pages/Maintain/Maintain_Detail');
+    form = await openCard(page, await findCard(list, key), 'pages/Maintain/Maintain_Detail');
     await expect(input(form, 'outcome')).toHaveValue('维护完成');
     await expect(input(form, 'alarm-date')).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     await snap(page, 'work-orders-maintain-detail');

@@ -301,17 +301,22 @@ export function builders(db: Db) {
       });
       return sys_no;
     },
-    notice(user: BuiltUser, o: { state?: 0 | 1; deleted?: 0 | 1 } = {}): void {
+    /** A notice to a user (an alarm notice a day old unless told otherwise); its key. */
+    notice(user: BuiltUser, o: { state?: 0 | 1; deleted?: 0 | 1 } & Columns = {}): string {
+      const sys_no = key();
+      const { state = 0, deleted = 0, ...columns } = o;
       insert('notices', {
-        sys_no: key(),
+        sys_no,
         user_sys_no: user.sysNo,
         title: '设备报警',
         content: '测试',
-        state: o.state ?? 0,
+        state,
         notice_type: 0,
         create_time: daysAgo(1),
-        deleted: o.deleted ?? 0,
+        deleted,
+        ...columns,
       });
+      return sys_no;
     },
     /** A device of a company (a spare by default). */
     equipment(o: { company?: string; state?: 'installed' | 'spare' | 'retired'; num?: string } = {}): string {

@@ -104,6 +104,11 @@ export const RESULT = { done: 1, transfer: 2, replaced: 3 } as const;
 /** ReportType codes of device reports. */
 export const REPORT_TYPE = { scheduled: 1, alarm: 2, command: 3, powerUp: 4, key: 5, resend: 6 } as const;
 
+/** Notice types by what a notice is about: device alarms, repair orders, maintenance orders (due, dispatched, order). */
+export const NOTICE_TYPES = { alarm: [0], repair: [1], maintain: [2, 3, 4] } as const;
+export type NoticeKind = keyof typeof NOTICE_TYPES;
+export const NOTICE_STATE = { unread: 0, read: 1 } as const;
+
 /** The code tables the app reads its texts from. */
 export const CODE_TABLES: Readonly<Record<string, ReadonlyArray<readonly [number, string]>>> = {
   ProcessingStatus: [

@@ -111,3 +111,12 @@ export function dispatchWorkOrder(kind: WorkOrderKind, r: WorkOrderRecord, event
 export function reportWorkOrder(kind: WorkOrderKind, r: WorkOrderRecord, event: OrderEvent): Promise<ResponseEnvelope | null> {
   return post(WORK_ORDER_PATHS[kind].report, reportBody(kind, r, event, ClientOptions.Client()), { toast: false });
 }
+
+// The notice list fetches the order a notice names with the key alone, before opening it by the
+// opening rule.
+
+/** A repair order by its key, as the notice list asks for it. */
+export const getMTRepairRecord = (SysNo: string): Promise<ResponseEnvelope | null> => post(WORK_ORDER_PATHS.repair.record, { SysNo });
+
+/** A maintenance order by its key, as the notice list asks for it. */
+export const getMTMaintainRecord = (SysNo: string): Promise<ResponseEnvelope | null> => post(WORK_ORDER_PATHS.maintain.record, { SysNo });

@@ -75,6 +75,17 @@ export function userRepo(db: Db) {
       return { ok: true, sysNo: row.sys_no };
     },
 
+    /** Whether the password is the user's (a user unknown or without a password never matches). */
+    async passwordMatches(sysNo: string, password: string): Promise<boolean> {
+      const row = sql('SELECT password_hash FROM users WHERE sys_no = ?').get(sysNo) as { password_hash: string } | undefined;
+      return verifyPassword(row?.password_hash, password);
+    },
+
+    /** Changes the three fields users edit themselves; false when there is no such user. */
+    editProfile(sysNo: string, p: { name: string; phone: string; address: string }): boolean {
+      return sql('UPDATE users SET name = ?, phone = ?, address = ? WHERE sys_no = ?').run(p.name, p.phone, p.address, sysNo).changes > 0;
+    },
+
     /**
      * The people an order can be assigned to: the enabled users of the scope's companies, by name;
      * with `right`, only those whose role holds it.
