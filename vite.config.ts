@@ -51,13 +51,6 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             {
-              // Vue and Vant's base (utilities, composables, base styles, locale), which every screen
-              // needs, in one chunk: otherwise each new screen family cuts the shared code the login
-              // screen loads into more, smaller chunks, and their overhead alone grows its figure.
-              name: 'vendor-core',
-              test: /node_modules[\\/](@vue[\\/]|vue[\\/]|@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils|composables|style|locale|config-provider)[\\/])/,
-            },
-            {
               debugName: 'screen-family',
               test: /[\\/]src[\\/]pages[\\/][^\\/]+[\\/]/,
               name: (id: string) => `page-${/[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? 'misc'}`,
