@@ -122,9 +122,4 @@ export default [
     files: ['src/shell/session.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
-  {
-    // Listed in scripts/check-imports.mjs (KNOWN): the water-intake folders' owner is moving this helper out of the screen folder.
-    files: ['src/components/waterIntaker/WaterIntakerDeviceRows.vue'],
-    rules: { 'no-restricted-imports': ['error', { paths: ONLY_API_MODULES, patterns: [NO_TEST_CODE] }] },
-  },
 ];

@@ -2,7 +2,7 @@
 // picture ports chosen by the system) serving the built app, and a phone-sized page pointed at it.
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { startServer } from '../server/src/main';
+import { startServer, type StartOptions } from '../server/src/main';
 
 export type Role = 'admin' | 'dispatcher' | 'worker';
 
@@ -28,6 +28,8 @@ export interface StandIn {
 }
 
 interface Fixtures {
+  /** Settings of the stand-in server beyond the rig's own (`test.use({ serverOptions: { ... } })`). */
+  serverOptions: Partial<StartOptions>;
   server: StandIn;
   /** Opens the app; with a role, as a session of that user already signed in (token stored). */
   openApp: (opts?: { role?: Role; hash?: string; storage?: Record<string, unknown> }) => Promise<Page>;
@@ -40,8 +42,11 @@ export const test = base.extend<Fixtures>({
     await use(context);
   },
 
-  server: async ({}, use, testInfo) => {
+  serverOptions: [{}, { option: true }],
+
+  server: async ({ serverOptions }, use, testInfo) => {
     const s = await startServer({
+      ...serverOptions,
       host: '127.0.0.1',
       port: 0,
       picturePort: 0,

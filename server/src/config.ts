@@ -16,6 +16,8 @@ export interface OfferedVersion {
   url: string;
   /** Change description. */
   log: string;
+  /** SHA-256 of the package as 64 hex digits, sent as `Sha256` so the app can check what it downloads; none when not given. */
+  sha256?: string;
 }
 
 export interface DemoPasswords {
@@ -156,6 +158,7 @@ export function configFromEnv(env: Env = process.env): ConfigOverrides {
       name: env.TAVENO_OFFER_VERSION_NAME,
       url: env.TAVENO_OFFER_VERSION_URL,
       log: env.TAVENO_OFFER_VERSION_LOG,
+      sha256: env.TAVENO_OFFER_VERSION_SHA256,
     });
   }
   const bodyLimit = num(env.TAVENO_BODY_LIMIT, 'TAVENO_BODY_LIMIT');
@@ -181,14 +184,19 @@ export function configFromEnv(env: Env = process.env): ConfigOverrides {
 }
 
 /** An offered version with defaults for the parts not given. */
-export function offeredVersion(code: number, parts: { name?: string; url?: string; log?: string } = {}): OfferedVersion {
+export function offeredVersion(code: number, parts: { name?: string; url?: string; log?: string; sha256?: string } = {}): OfferedVersion {
   const name = parts.name || `${Math.floor(code / 100)}.${Math.floor(code / 10) % 10}.${code % 10}`;
-  return {
+  const offer: OfferedVersion = {
     code,
     name,
     url: parts.url ?? `https://download.example.com/taveno/taveno-${name}.apk`,
     log: parts.log ?? '1. 优化消火栓列表加载速度\n2. 修复已知问题',
   };
+  if (parts.sha256) {
+    if (!/^[0-9a-fA-F]{64}$/.test(parts.sha256)) throw new Error('the offered package digest must be a SHA-256 of 64 hex digits');
+    offer.sha256 = parts.sha256.toLowerCase();
+  }
+  return offer;
 }
 
 /** Defaults, then the environment, then the options. Checks what would make the server misbehave. */

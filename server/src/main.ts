@@ -94,6 +94,7 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
       'offer-version': { type: 'string' },
       'offer-version-name': { type: 'string' },
       'offer-version-url': { type: 'string' },
+      'offer-version-sha256': { type: 'string' },
       logger: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -121,6 +122,7 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
     out.offeredVersion = offeredVersion(offer, {
       name: values['offer-version-name'],
       url: values['offer-version-url'],
+      sha256: values['offer-version-sha256'],
     });
   }
   return Object.fromEntries(Object.entries(out).filter(([, v]) => v !== undefined)) as StartOptions & {
@@ -140,7 +142,8 @@ const USAGE = `Taveno stand-in server
     --static DIR          built app to serve at "/" (default dist/; "" for none)
     --upload-dir DIR      folder for uploaded pictures (default server/data/uploads)
     --test-hooks          add the /__test/* endpoints
-    --offer-version CODE  offer an app update with this version code (also --offer-version-name, --offer-version-url)
+    --offer-version CODE  offer an app update with this version code (also --offer-version-name, --offer-version-url,
+                          --offer-version-sha256 with the package's digest)
     --logger              Fastify's request logging (tokens redacted)
   Every setting can also come from TAVENO_* environment variables (see server/README.md).`;
 

@@ -51,6 +51,7 @@ export const ROUTES: readonly RouteInfo[] = [
   { route: 'pages/waterIntaker/bluetooth', title: '取水', shownTitle: '取水' },
   { route: 'pages/waterIntaker/index', title: '取水首页', shownTitle: '取水' },
   { route: 'pages/FireAlarm/FireAlarm_Detail', title: '消防报警详情', shownTitle: '消防报警详情' },
+  { route: 'pages/FireAlarm/FireAlarm_List', title: '消防报警列表', shownTitle: '消防报警' },
   { route: 'pages/WaterIntakeVehicle/WaterIntakeVehicle_Detail', title: '环卫车详情', shownTitle: '环卫车详情' },
   { route: 'pages/MyCenter/SetApiUrl', title: 'API设置', shownTitle: '网络设置' },
   { route: 'pages/MyCenter/webview', title: '', shownTitle: '' },

@@ -1,9 +1,11 @@
 // Runs before every app test file: the app's log stays in its in-memory sink (read it with
 // logEntries()) instead of the console, so a passing run prints nothing.
 import { afterAll } from 'vitest';
-import { setLogEcho } from '@/shell/log';
+import { reportListenerFailure, setLogEcho } from '@/shell/log';
+import { setListenerErrorReporter } from '@/platform/events';
 
 setLogEcho(false);
+setListenerErrorReporter(reportListenerFailure);
 
 // Vant's title and tab bars measure the safe area by timers they never clear (100 to 300 ms after
 // mounting), and Vue sets one for its devtools. One still pending when a file ends would run after
