@@ -74,7 +74,11 @@ describe('the hydrant list screen', () => {
   it('an upload chooses one image for that hydrant; a second tap while it is out is ignored; then page 1 again', async () => {
     const r = await openList();
     let finish: (v: { status: number; body: unknown }) => void = () => undefined;
-    const images = r.platform.images as unknown as { choice: unknown[]; uploads: unknown[]; upload: (o: unknown) => Promise<unknown> };
+    const images = r.platform.images as unknown as {
+      choice: unknown[];
+      chooseRequests: Array<{ count?: number }>;
+      upload: (o: unknown) => Promise<unknown>;
+    };
     images.choice = [memoryImage()];
     const uploads: Array<{ url: string }> = [];
     images.upload = (o) => {
@@ -86,6 +90,9 @@ describe('the hydrant list screen', () => {
     await r.click('[data-row="h2"] [data-add]');
     expect(uploads).toHaveLength(1);
     expect(uploads[0].url).toContain('api/Common/UploadFile?Token=tok&SourceSysNo=h2');
+    expect(r.platform.record.permissionRequests).toContain('WRITE_EXTERNAL_STORAGE');
+    // one image offered on the list
+    expect(images.chooseRequests).toEqual([{ count: 1 }]);
     finish({ status: 200, body: { code: 0, msg: '上传成功', data: null } });
     await r.settle();
     expect(r.server.bodies(LIST).map((b) => b.PageIndex)).toEqual([1]);

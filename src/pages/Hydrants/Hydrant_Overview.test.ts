@@ -123,6 +123,13 @@ describe('the hydrant overview', () => {
     expect(r.nav.stack).toHaveLength(1);
   });
 
+  it('a tap on the address opens the full address in a closeable popup', async () => {
+    const r = await openOverview();
+    await r.click('[data-info="消火栓地址"]');
+    expect(r.text('[data-popup="address"]')).toBe('南京市玄武区中山路1号');
+    expect(document.querySelector('.overview__address-popup .van-popup__close-icon')).not.toBeNull();
+  });
+
   it('returning from a settings screen reloads nothing', async () => {
     const r = await openOverview();
     await r.click('[data-entry="报警参数"]');
