@@ -135,9 +135,4 @@ export default [
     files: ['src/shell/feedback.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_CODE] }] },
   },
-  {
-    // Listed in scripts/check-imports.mjs (KNOWN): the water-intake folders' owner is moving this helper out of the screen folder.
-    files: ['src/components/waterIntaker/WaterIntakerDeviceRows.vue'],
-    rules: { 'no-restricted-imports': ['error', { paths: [...ONLY_API_MODULES, VANT_DIALOGS], patterns: [NO_TEST_CODE] }] },
-  },
 ];

@@ -62,6 +62,10 @@ function __askGlyphs() {
 }
 
 const PAGE = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/;
+const START = /[\\/]src[\\/]start\.ts$/;
+const LARGE_LIBRARY = /[\\/]node_modules[\\/](echarts|zrender|leaflet|@zxing)[\\/]/;
+/** The screen families the app opens first: the dashboard (with a session) and the login screen. */
+const FIRST_FAMILIES = ['index', 'login'];
 const familyOf = (id: string) => PAGE.exec(id)?.[1];
 
 interface ModuleGraphInfo {
@@ -69,53 +73,77 @@ interface ModuleGraphInfo {
   dynamicImporters: readonly string[];
   isEntry: boolean;
 }
+type Graph = { getModuleInfo(id: string): ModuleGraphInfo | null };
+
+const reachCache = new WeakMap<object, Map<string, Set<string>>>();
 
 /**
- * The screen family whose screens alone reach this module by static imports, or undefined when it is
- * reached from elsewhere too: the app's start, another family, or a part loaded on demand (a panel
- * behind a tap keeps a chunk of its own, so the screen does not carry it).
+ * Where a module is reached from by static imports: the screen families ('index', 'Stat', …), the
+ * app's start ('(start)'), the first script ('(boot)'), or a part loaded on demand ('(on demand)': a
+ * panel behind a tap, a library loaded when a chart is drawn).
  */
-function onlyFamilyUsing(id: string, ctx: { getModuleInfo(id: string): ModuleGraphInfo | null }): string | undefined {
-  if (/[\\/]node_modules[\\/](echarts|zrender|leaflet|@zxing)[\\/]/.test(id)) return undefined; // large libraries keep their own files
-  const families = new Set<string>();
+function reachedFrom(id: string, graph: Graph): Set<string> {
+  let cache = reachCache.get(graph);
+  if (!cache) reachCache.set(graph, (cache = new Map()));
+  const known = cache.get(id);
+  if (known) return known;
+  const roots = new Set<string>();
   const seen = new Set<string>([id]);
   const queue = [id];
   while (queue.length > 0) {
     const current = queue.shift()!;
     const family = familyOf(current);
     if (family) {
-      families.add(family);
-      if (families.size > 1) return undefined;
+      roots.add(family);
       continue;
     }
-    const info = ctx.getModuleInfo(current);
-    if (!info || info.isEntry || info.dynamicImporters.length > 0 || info.importers.length === 0) return undefined;
+    if (START.test(current)) {
+      roots.add('(start)');
+      continue;
+    }
+    const info = graph.getModuleInfo(current);
+    if (!info) continue;
+    if (info.isEntry) {
+      roots.add('(boot)');
+      continue;
+    }
+    if (info.dynamicImporters.length > 0 || info.importers.length === 0) {
+      roots.add('(on demand)');
+      continue;
+    }
     for (const importer of info.importers) {
       if (seen.has(importer)) continue;
       seen.add(importer);
       queue.push(importer);
     }
   }
-  return families.size === 1 ? [...families][0] : undefined;
+  cache.set(id, roots);
+  return roots;
 }
 
-const APP_START = /[\\/]src[\\/]start\.ts$/;
-
-/** Whether a module belongs to the app's start: start.ts reaches it by static imports, or it is the bundler's own runtime. */
-function partOfTheApp(id: string, ctx: { getModuleInfo(id: string): ModuleGraphInfo | null }): boolean {
+/**
+ * The app's chunk, fetched with the first script on every start: what the app's start needs (Vue,
+ * the store, the shell), and whatever script a first screen (dashboard, login) shares with any other
+ * part, so that each first screen adds a single file of its own. Style sheets are left to the
+ * screens. The bundler's own runtime goes here too.
+ */
+function partOfTheApp(id: string, graph: Graph): boolean {
   if (/rolldown[\\/]runtime/.test(id)) return true;
-  const seen = new Set<string>([id]);
-  const queue = [id];
-  while (queue.length > 0) {
-    const current = queue.shift()!;
-    if (APP_START.test(current)) return true;
-    for (const importer of ctx.getModuleInfo(current)?.importers ?? []) {
-      if (seen.has(importer)) continue;
-      seen.add(importer);
-      queue.push(importer);
-    }
-  }
-  return false;
+  if (LARGE_LIBRARY.test(id)) return false;
+  const roots = reachedFrom(id, graph);
+  if (roots.has('(start)')) return true;
+  if (/\.css($|\?)/.test(id)) return false;
+  const first = FIRST_FAMILIES.filter((f) => roots.has(f));
+  return first.length > 1 || (first.length === 1 && roots.size > 1);
+}
+
+/** The screen family whose screens alone reach this module (the family's chunk takes it), if there is one. */
+function onlyFamilyUsing(id: string, graph: Graph): string | undefined {
+  if (LARGE_LIBRARY.test(id)) return undefined;
+  const roots = reachedFrom(id, graph);
+  if (roots.size !== 1) return undefined;
+  const [only] = roots;
+  return only.startsWith('(') ? undefined : only;
 }
 
 // The first screen's files, fetched while the page and the app's own code load (they would otherwise
@@ -227,14 +255,14 @@ export default defineConfig({
             { name: 'boot', tags: ['$initial'], priority: 30 },
             {
               debugName: 'app',
-              name: (id: string, ctx: { getModuleInfo(id: string): ModuleGraphInfo | null }) => (partOfTheApp(id, ctx) ? 'app' : null),
+              name: (id: string, ctx: Graph) => (partOfTheApp(id, ctx) ? 'app' : null),
               priority: 25,
             },
             // One chunk per screen family (pages/<Family>/…), loaded when one of its screens opens,
             // with every module that only that family's screens use (its widgets, Vant components).
             {
               debugName: 'screen-family',
-              name: (id: string, ctx: { getModuleInfo(id: string): ModuleGraphInfo | null }) => {
+              name: (id: string, ctx: Graph) => {
                 const family = familyOf(id) ?? onlyFamilyUsing(id, ctx);
                 return family ? `page-${family}` : null;
               },

@@ -2,7 +2,7 @@
 // picture ports chosen by the system) serving the built app, and a phone-sized page pointed at it.
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { startServer } from '../server/src/main';
+import { startServer, type StartOptions } from '../server/src/main';
 
 export type Role = 'admin' | 'dispatcher' | 'worker';
 
@@ -22,10 +22,14 @@ export interface StandIn {
   expireTokens(): Promise<void>;
   /** Runs SQL against the server's database (for computing expected figures). */
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
+  /** Runs a changing SQL statement against the server's database (to shape a case's data); the rows changed. */
+  run(sql: string, ...params: unknown[]): number;
   accounts: Record<Role, { account: string; password: string }>;
 }
 
 interface Fixtures {
+  /** Settings of the stand-in server beyond the rig's own (`test.use({ serverOptions: { ... } })`). */
+  serverOptions: Partial<StartOptions>;
   server: StandIn;
   /** Opens the app; with a role, as a session of that user already signed in (token stored). */
   openApp: (opts?: { role?: Role; hash?: string; storage?: Record<string, unknown> }) => Promise<Page>;
@@ -38,8 +42,11 @@ export const test = base.extend<Fixtures>({
     await use(context);
   },
 
-  server: async ({}, use, testInfo) => {
+  serverOptions: [{}, { option: true }],
+
+  server: async ({ serverOptions }, use, testInfo) => {
     const s = await startServer({
+      ...serverOptions,
       host: '127.0.0.1',
       port: 0,
       picturePort: 0,
@@ -51,7 +58,7 @@ export const test = base.extend<Fixtures>({
     });
     const app = s.app as unknown as {
       requestLog: { entries(): LoggedRequest[]; clear(): void };
-      db: { prepare(sql: string): { all(...p: unknown[]): unknown[] } };
+      db: { prepare(sql: string): { all(...p: unknown[]): unknown[]; run(...p: unknown[]): { changes: number } } };
     };
     const primary = (role: Role) => {
       const a = s.accounts.find((x) => x.role === role && x.primary) ?? s.accounts.find((x) => x.role === role);
@@ -67,6 +74,7 @@ export const test = base.extend<Fixtures>({
         await fetch(`${s.apiUrl}__test/expireTokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
       },
       query: <T>(sql: string, ...params: unknown[]) => app.db.prepare(sql).all(...params) as T[],
+      run: (sql: string, ...params: unknown[]) => app.db.prepare(sql).run(...params).changes,
       accounts: { admin: primary('admin'), dispatcher: primary('dispatcher'), worker: primary('worker') },
     };
     await use(standIn);

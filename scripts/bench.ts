@@ -143,6 +143,9 @@ const WATCH_FOR_CARDS = `(expected) => {
   });
 }`;
 
+// True once no Vant icon is on show, or the icon font has loaded (an expression, kept as text like the scripts above).
+const ICON_FONT_SETTLED = `!document.querySelector('.van-icon') || [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'vant-icon' && f.status === 'loaded')`;
+
 const SEED_STORAGE = `(values) => {
   if (sessionStorage.getItem('__benchSeeded')) return;
   sessionStorage.setItem('__benchSeeded', '1');
@@ -304,9 +307,12 @@ async function loadedBy(b: Bench, hash: string, token: boolean): Promise<Loaded>
     await page.goto(`${b.server.apiUrl}${hash ? `#${hash}` : ''}`);
     await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: RUN_TIMEOUT_MS });
     await page.waitForLoadState('networkidle');
-    // Fonts start when text first needs them, after the screen has rendered.
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.waitForTimeout(500);
+    // A font is fetched once text first needs it, after the screen has drawn: an icon of Vant's waits
+    // for its font (and its table of glyphs) to be there.
+    await page.waitForTimeout(300);
+    await page
+      .waitForFunction(ICON_FONT_SETTLED, undefined, { timeout: 10_000 })
+      .catch(() => console.warn(`  ${hash || '/'}: Vant's icon font did not finish loading`));
     await page.waitForLoadState('networkidle');
     const out: Loaded = { js: 0, css: 0, fonts: 0, wire: 0, files: [...found.keys()].sort() };
     for (const [file, wire] of found) {

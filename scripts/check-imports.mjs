@@ -12,14 +12,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const KNOWN = [
-  {
-    rule: 'layer',
-    from: 'src/components/waterIntaker/WaterIntakerDeviceRows.vue',
-    to: 'src/pages/waterIntaker/intake.ts',
-    why: 'the water-intake folders are being reworked by their owner; listedRows moves out of the screen folder there',
-  },
-];
+export const KNOWN = [];
 
 /** Modules that only re-export the test kit under an old path, for tests that still import it from there. */
 export const TEST_SHIMS = ['src/pages/waterIntaker/testRig.ts'];

@@ -11,7 +11,7 @@ const steps = [
   ['unit, component and server tests', () => npx('vitest', ['run'])],
   ['build', () => run('npm', ['run', 'build'])],
   // Copies that build into the Android and iOS projects: proves they sync without a native SDK.
-  ['native sync', () => run('node', ['scripts/build-native.mjs', '--sync-only'])],
+  ['native sync', () => run('node', ['scripts/build-native.mjs', '--sync-only'], { quiet: true })],
   ['browser tests', () => run('node', ['scripts/e2e.mjs'])],
 ];
 

@@ -243,7 +243,8 @@ describe('test hooks and the request log', () => {
     ]);
     expect(log.data[0].body.PassWord).toBe('***');
     expect(log.data[1].body.Token).toBe(`${token.slice(0, 6)}…`);
-    expect(log.data[2].status).toBe(404);
+    // a JSON body is no upload form: refused with the envelope
+    expect(log.data[2].status).toBe(200);
     expect(Date.parse(log.data[0].time)).not.toBeNaN();
     expect(JSON.stringify(log)).not.toContain(token);
     await app.inject({ method: 'POST', url: '/__test/clearRequests' });

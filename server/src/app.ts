@@ -41,6 +41,7 @@ export async function prepareDatabase(config: ServerConfig, given?: Db): Promise
     passwords: config.passwords,
     mapCenter: config.mapCenter,
     scrypt: config.scrypt,
+    hydrantCount: config.hydrants,
   };
   const cacheKey = !given && config.dbPath === ':memory:' && config.now !== undefined ? JSON.stringify(options) : null;
   const copy = cacheKey ? seededCopies.get(cacheKey) : undefined;

@@ -79,8 +79,16 @@ export function builders(db: Db) {
     get defaultOrg() {
       return (defaultOrg ??= b.org('默认公司'));
     },
+    /** A role with a rights text (";auth-repair-show;"). */
+    role(auths: string, name = '角色'): string {
+      const sys_no = key();
+      insert('roles', { sys_no, name, auths });
+      return sys_no;
+    },
     /** A user of a company (the default one); `admin` makes it the administrator (32 zeros). */
-    user(o: { company?: string; account?: string; admin?: boolean } = {}): BuiltUser {
+    user(
+      o: { company?: string; account?: string; admin?: boolean; role?: string; name?: string; phone?: string; enabled?: 0 | 1 } = {},
+    ): BuiltUser {
       const d = b.shared;
       const sysNo = o.admin ? ADMIN_SYS_NO : key();
       const account = o.account ?? `user${counter}`;
@@ -88,10 +96,12 @@ export function builders(db: Db) {
       insert('users', {
         sys_no: sysNo,
         account,
-        name: account,
+        name: o.name ?? account,
         password_hash: '!none',
-        role_sys_no: d.role,
+        role_sys_no: o.role ?? d.role,
         company_sys_no: companySysNo,
+        phone: o.phone ?? '',
+        enabled: o.enabled ?? 1,
         created_at: daysAgo(400),
       });
       return { sysNo, account, companySysNo };
@@ -190,7 +200,7 @@ export function builders(db: Db) {
       });
     },
     /** Water drawn at a hydrant, recorded at `time` (m³). */
-    waterUse(hydrant: string, time: string, litres: number, type: 0 | 1 = 0): void {
+    waterUse(hydrant: string, time: string, litres: number, type: 0 | 1 = 0, o: Columns = {}): void {
       insert('water_use', {
         sys_no: key(),
         hydrant_sys_no: hydrant,
@@ -204,6 +214,7 @@ export function builders(db: Db) {
         begin_time: time,
         end_time: time,
         create_time: time,
+        ...o,
       });
     },
     /** A day's hourly pressure readings (MPa) of a hydrant; missing hours are null. */
@@ -211,21 +222,215 @@ export function builders(db: Db) {
       const hourly = Array.from({ length: 24 }, (_, i) => readings[i] ?? null);
       insert('pressure_readings', { hydrant_sys_no: hydrant, day, hourly: JSON.stringify(hourly) });
     },
-    notice(user: BuiltUser, o: { state?: 0 | 1; deleted?: 0 | 1 } = {}): void {
+    /** The alarm settings of a hydrant's device (every alarm on, cycles of 1). */
+    alarmSetting(hydrant: string, o: Columns = {}): void {
+      insert('hydrant_alarm_settings', {
+        hydrant_sys_no: hydrant,
+        tilt_alarm_range_x: 10,
+        tilt_alarm_range_y: 10,
+        tilt_alarm_range_z: 10,
+        offline_alarm_days: 15,
+        steal_alarm_range: 50,
+        fixed_lat: 32.04,
+        fixed_lng: 118.8,
+        pressure_range_min: 0.15,
+        pressure_range_max: 0.8,
+        is_remove_hydrant: 1,
+        is_offline: 1,
+        is_low_voltage: 1,
+        is_unlock: 1,
+        is_water_intake: 1,
+        water_intake_cycle: 1,
+        water_intake_cycle_unit: 5,
+        is_tilt: 1,
+        tilt_cycle: 1,
+        tilt_cycle_unit: 4,
+        is_pressure: 1,
+        pressure_cycle: 1,
+        pressure_cycle_unit: 5,
+        is_steal: 1,
+        steal_cycle: 1,
+        steal_cycle_unit: 1,
+        ...o,
+      });
+    },
+    /** The function settings of a hydrant's device. */
+    functionSetting(hydrant: string, o: Columns = {}): void {
+      insert('hydrant_function_settings', {
+        hydrant_sys_no: hydrant,
+        mode: 0,
+        is_operation_key: 0,
+        is_power_report: 1,
+        is_staggered_report: 0,
+        is_use_backup_ip: 0,
+        is_re_report: 1,
+        report_type: 1,
+        report_interval: 3,
+        re_report_interval: 1800,
+        re_report_frequency: 3,
+        time_out: 30,
+        staggered_report_paras: '3',
+        ...o,
+      });
+    },
+    /** The server addresses a hydrant's device reports to. */
+    networkSetting(hydrant: string, o: Columns = {}): string {
+      const sys_no = key();
+      insert('hydrant_network_settings', {
+        sys_no,
+        hydrant_sys_no: hydrant,
+        master_ip: '203.0.113.20',
+        master_ip_port: 5683,
+        backup_ip: '',
+        backup_ip_port: 5683,
+        ...o,
+      });
+      return sys_no;
+    },
+    /** A command sent to a hydrant's device at `time`. */
+    command(hydrant: string, time: string, o: Columns = {}): string {
+      const sys_no = key();
+      insert('device_commands', {
+        sys_no,
+        hydrant_sys_no: hydrant,
+        equipment_num: 'E',
+        command: '读取参数',
+        result: '成功',
+        create_time: time,
+        ...o,
+      });
+      return sys_no;
+    },
+    /** A notice to a user (an alarm notice a day old unless told otherwise); its key. */
+    notice(user: BuiltUser, o: { state?: 0 | 1; deleted?: 0 | 1 } & Columns = {}): string {
+      const sys_no = key();
+      const { state = 0, deleted = 0, ...columns } = o;
       insert('notices', {
-        sys_no: key(),
+        sys_no,
         user_sys_no: user.sysNo,
         title: '设备报警',
         content: '测试',
-        state: o.state ?? 0,
+        state,
         notice_type: 0,
         create_time: daysAgo(1),
-        deleted: o.deleted ?? 0,
+        deleted,
+        ...columns,
       });
+      return sys_no;
+    },
+    /** A device of a company (a spare by default). */
+    equipment(o: { company?: string; state?: 'installed' | 'spare' | 'retired'; num?: string } = {}): string {
+      const d = b.shared;
+      const sys_no = key();
+      insert('equipment', {
+        sys_no,
+        equipment_num: o.num ?? `EQ${counter}`,
+        equipment_type_sys_no: d.type,
+        factory_sys_no: d.factory,
+        company_sys_no: o.company ?? b.defaultOrg.company,
+        state: o.state ?? 'spare',
+        installed_at: null,
+      });
+      return sys_no;
+    },
+    /** A stored picture of an owner record (drawn by the server, as the seed's are). */
+    file(owner: string, o: { path?: string; title?: string; erased?: 0 | 1; created?: string } = {}): string {
+      const sys_no = key();
+      insert('files', {
+        sys_no,
+        source_sys_no: owner,
+        file_path: o.path ?? `seed/${sys_no}.png`,
+        title: o.title ?? '现场照片',
+        mime: 'image/png',
+        size: 100,
+        storage: 'seed',
+        stored_name: 'hydrant:0',
+        erased: o.erased ?? 0,
+        created_at: o.created ?? daysAgo(3),
+      });
+      return sys_no;
     },
     factory(title: string): string {
       const sys_no = key();
       insert('factories', { sys_no, title, is_third_party: 0 });
+      return sys_no;
+    },
+    /** A stored picture of an owner record (the server draws it); its path under the picture base. */
+    picture(owner: string, o: { created_at?: string; erased?: 0 | 1 } = {}): string {
+      const file_path = `test/${key()}.png`;
+      insert('files', {
+        sys_no: key(),
+        source_sys_no: owner,
+        file_path,
+        title: '照片',
+        mime: 'image/png',
+        size: 100,
+        storage: 'seed',
+        stored_name: 'site:0',
+        erased: o.erased ?? 0,
+        created_at: o.created_at ?? daysAgo(1),
+      });
+      return file_path;
+    },
+    /** A fire-fighting event, at a hydrant when one is given. */
+    fireAlarm(o: Columns & { hydrant_sys_no?: string | null } = {}): string {
+      const sys_no = key();
+      insert('fire_alarms', {
+        sys_no,
+        hydrant_sys_no: null,
+        fire_fighting_type_name: '火灾扑救',
+        rescue_number: `JY${counter}`,
+        rescue_level: 1,
+        disaster_location: '测试路1号',
+        lat: 32.04,
+        lng: 118.8,
+        current_state_name: '已完成',
+        special_instructions: '无',
+        alarm_date: daysAgo(1),
+        waiting_time: '5分钟',
+        rescue_time: '30分钟',
+        completion_date: null,
+        police_equipment: '水罐消防车1辆',
+        police_instructions: '',
+        processing_results: '',
+        processing_notes: '',
+        ...o,
+      });
+      return sys_no;
+    },
+    /** A sanitation vehicle of a company (the default one). */
+    vehicle(o: Columns & { company_sys_no?: string } = {}): string {
+      const sys_no = key();
+      insert('sanitation_vehicles', {
+        sys_no,
+        company_sys_no: b.defaultOrg.company,
+        vehicle_type: '洒水车',
+        license_plate: `苏A${String(counter).padStart(5, '0')}`,
+        current_state_name: '作业中',
+        gps_number: `GPS${counter}`,
+        car_conductor: '张伟',
+        conductor_tel: '13800000000',
+        car_member: '李强',
+        car_member_tel: '13900000000',
+        water_tank_capacity: 10,
+        affiliated_units: '玄武区环境卫生管理所',
+        current_location: '中山路1号附近',
+        ...o,
+      });
+      return sys_no;
+    },
+    /** A fill of a vehicle at a hydrant; `end_time` null while it goes on. */
+    intake(vehicle: string, hydrant: string, o: Columns = {}): string {
+      const sys_no = key();
+      insert('sanitation_intakes', {
+        sys_no,
+        vehicle_sys_no: vehicle,
+        hydrant_sys_no: hydrant,
+        water_intake: 8,
+        start_time: daysAgo(1),
+        end_time: daysAgo(1, -0.25),
+        ...o,
+      });
       return sys_no;
     },
   };

@@ -24,6 +24,7 @@ describe('resolveConfig', () => {
       TAVENO_OFFER_VERSION_CODE: '201',
       TAVENO_NOW: '2026-03-04T05:06:07',
       TAVENO_TEST_HOOKS: '1',
+      TAVENO_HYDRANTS: '20000',
     };
     const c = resolveConfig({ port: 0 }, env);
     expect(c.port).toBe(0);
@@ -34,12 +35,16 @@ describe('resolveConfig', () => {
     expect(c.offeredVersion?.url).toMatch(/^https:\/\//);
     expect(c.now).toBe(new Date(2026, 2, 4, 5, 6, 7).getTime());
     expect(c.testHooks).toBe(true);
+    expect(c.hydrants).toBe(20000);
+    expect(resolveConfig({}, {}).hydrants).toBe(400);
   });
 
   it.each([
     ['a short password', { passwords: { admin: '12345' } }, /at least 6/],
     ['a bad port', { port: 70000 }, /port/],
     ['a fractional seed', { seed: 1.5 }, /seed/],
+    ['too many hydrants', { hydrants: 100_001 }, /hydrants/],
+    ['too few hydrants', { hydrants: 3 }, /hydrants/],
   ])('refuses %s', (_name, options, message) => {
     expect(() => resolveConfig(options, {})).toThrow(message);
   });

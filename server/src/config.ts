@@ -16,6 +16,8 @@ export interface OfferedVersion {
   url: string;
   /** Change description. */
   log: string;
+  /** SHA-256 of the package as 64 hex digits, sent as `Sha256` so the app can check what it downloads; none when not given. */
+  sha256?: string;
 }
 
 export interface DemoPasswords {
@@ -41,6 +43,8 @@ export interface ServerConfig {
   dbPath: string;
   /** Seed of the demo data set: the same seed (and the same `now`) gives the same data byte for byte. */
   seed: number;
+  /** Hydrants in the demo data set, spread over the city (more for the map's scale test). */
+  hydrants: number;
   /** The moment the demo data set is built around (epoch ms). Undefined: the real current time. */
   now?: number;
   /** Current time for sessions and "today" at request time. Defaults to the real clock, or to `now`
@@ -76,12 +80,16 @@ export interface ServerConfig {
   logger: boolean;
 }
 
+/** The most hydrants the demo data set is built with (the map's scale test uses 20 000). */
+export const MAX_HYDRANTS = 100_000;
+
 export const DEFAULTS: Readonly<ServerConfig> = Object.freeze({
   host: '127.0.0.1',
   port: 1500,
   picturePort: 1501,
   dbPath: ':memory:',
   seed: 20260101,
+  hydrants: 400,
   now: undefined,
   tokenLifetimeMs: 7 * 24 * 3600 * 1000,
   offeredVersion: null,
@@ -139,6 +147,8 @@ export function configFromEnv(env: Env = process.env): ConfigOverrides {
   if (env.TAVENO_DB) out.dbPath = env.TAVENO_DB;
   const seed = num(env.TAVENO_SEED, 'TAVENO_SEED');
   if (seed !== undefined) out.seed = seed;
+  const hydrants = num(env.TAVENO_HYDRANTS, 'TAVENO_HYDRANTS');
+  if (hydrants !== undefined) out.hydrants = hydrants;
   if (env.TAVENO_NOW) out.now = parseMoment(env.TAVENO_NOW, 'TAVENO_NOW');
   const days = num(env.TAVENO_TOKEN_DAYS, 'TAVENO_TOKEN_DAYS');
   if (days !== undefined) out.tokenLifetimeMs = days * 24 * 3600 * 1000;
@@ -148,6 +158,7 @@ export function configFromEnv(env: Env = process.env): ConfigOverrides {
       name: env.TAVENO_OFFER_VERSION_NAME,
       url: env.TAVENO_OFFER_VERSION_URL,
       log: env.TAVENO_OFFER_VERSION_LOG,
+      sha256: env.TAVENO_OFFER_VERSION_SHA256,
     });
   }
   const bodyLimit = num(env.TAVENO_BODY_LIMIT, 'TAVENO_BODY_LIMIT');
@@ -173,14 +184,19 @@ export function configFromEnv(env: Env = process.env): ConfigOverrides {
 }
 
 /** An offered version with defaults for the parts not given. */
-export function offeredVersion(code: number, parts: { name?: string; url?: string; log?: string } = {}): OfferedVersion {
+export function offeredVersion(code: number, parts: { name?: string; url?: string; log?: string; sha256?: string } = {}): OfferedVersion {
   const name = parts.name || `${Math.floor(code / 100)}.${Math.floor(code / 10) % 10}.${code % 10}`;
-  return {
+  const offer: OfferedVersion = {
     code,
     name,
     url: parts.url ?? `https://download.example.com/taveno/taveno-${name}.apk`,
     log: parts.log ?? '1. 优化消火栓列表加载速度\n2. 修复已知问题',
   };
+  if (parts.sha256) {
+    if (!/^[0-9a-fA-F]{64}$/.test(parts.sha256)) throw new Error('the offered package digest must be a SHA-256 of 64 hex digits');
+    offer.sha256 = parts.sha256.toLowerCase();
+  }
+  return offer;
 }
 
 /** Defaults, then the environment, then the options. Checks what would make the server misbehave. */
@@ -206,6 +222,8 @@ export function resolveConfig(options: ConfigOverrides = {}, env: Env = process.
     if (!Number.isInteger(p) || p < 0 || p > 65535) throw new Error(`${key} must be a port number, got ${p}`);
   }
   if (!Number.isInteger(config.seed)) throw new Error(`seed must be an integer, got ${config.seed}`);
+  if (!Number.isInteger(config.hydrants) || config.hydrants < 10 || config.hydrants > MAX_HYDRANTS)
+    throw new Error(`hydrants must be a whole number from 10 to ${MAX_HYDRANTS}, got ${config.hydrants}`);
   if (!(config.tokenLifetimeMs > 0)) throw new Error('the token lifetime must be positive');
   if (!(config.bodyLimit > 0)) throw new Error('the body limit must be positive');
   return config;

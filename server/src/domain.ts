@@ -8,6 +8,9 @@ export const ADMIN_SYS_NO = '00000000000000000000000000000000';
 /** The right that lets a user dispatch work orders. */
 export const RIGHT_DISPATCH = 'auth-repair-show';
 
+/** The right of the people who process work orders (the dispatch form's people list). */
+export const RIGHT_PROCESS = 'auth-repair-edit';
+
 export type DeviceKind = 'intelligent' | 'traditional';
 
 /** `PrimaryDevice` of each device kind. */
@@ -57,6 +60,25 @@ export const ALARM_KINDS = [
 ] as const;
 export type AlarmKind = (typeof ALARM_KINDS)[number];
 export type AlarmColumn = AlarmKind['column'];
+/**
+ * The six kinds the app shows, in its order, with the field names of its replies: the list row's flag
+ * (`LowVoltageAlarm`), and the record's flag and time, where the water-intake kind has the word Alarm
+ * doubled (`WaterIntakeAlarmAlarm`, `WaterIntakeAlarmAlarmTime`). Unlocking is not among them.
+ */
+export const APP_ALARM_KINDS: ReadonlyArray<{ column: AlarmColumn; listFlag: string; detailFlag: string; detailTime: string }> = [
+  { column: 'low_voltage_alarm', listFlag: 'LowVoltageAlarm', detailFlag: 'LowVoltageAlarm', detailTime: 'LowVoltageAlarmTime' },
+  { column: 'pressure_alarm', listFlag: 'PressureAlarm', detailFlag: 'PressureAlarm', detailTime: 'PressureAlarmTime' },
+  { column: 'remove_device_alarm', listFlag: 'RemoveDeviceAlarm', detailFlag: 'RemoveDeviceAlarm', detailTime: 'RemoveDeviceAlarmTime' },
+  { column: 'steal_alarm', listFlag: 'StealAlarm', detailFlag: 'StealAlarm', detailTime: 'StealAlarmTime' },
+  { column: 'tilt_alarm', listFlag: 'TiltAlarm', detailFlag: 'TiltAlarm', detailTime: 'TiltAlarmTime' },
+  {
+    column: 'water_intake_alarm',
+    listFlag: 'WaterIntakeAlarm',
+    detailFlag: 'WaterIntakeAlarmAlarm',
+    detailTime: 'WaterIntakeAlarmAlarmTime',
+  },
+];
+
 /** The name of an alarm none of whose kinds is set. */
 export const ALARM_NAME_FALLBACK = '设备报警';
 
@@ -81,6 +103,11 @@ export const RESULT = { done: 1, transfer: 2, replaced: 3 } as const;
 
 /** ReportType codes of device reports. */
 export const REPORT_TYPE = { scheduled: 1, alarm: 2, command: 3, powerUp: 4, key: 5, resend: 6 } as const;
+
+/** Notice types by what a notice is about: device alarms, repair orders, maintenance orders (due, dispatched, order). */
+export const NOTICE_TYPES = { alarm: [0], repair: [1], maintain: [2, 3, 4] } as const;
+export type NoticeKind = keyof typeof NOTICE_TYPES;
+export const NOTICE_STATE = { unread: 0, read: 1 } as const;
 
 /** The code tables the app reads its texts from. */
 export const CODE_TABLES: Readonly<Record<string, ReadonlyArray<readonly [number, string]>>> = {

@@ -66,6 +66,7 @@ describe('optionsFromArgs', () => {
     [['--port', '0', '--pic-port', '1601', '--host', '127.0.0.2'], { port: 0, picturePort: 1601, host: '127.0.0.2' }],
     [['--db', ':memory:', '--seed', '42', '--test-hooks'], { dbPath: ':memory:', seed: 42, testHooks: true }],
     [['--static', ''], { staticDir: null }],
+    [['--hydrants', '20000'], { hydrants: 20000 }],
     [['--now', '2026-03-04T05:06:07'], { now: new Date(2026, 2, 4, 5, 6, 7).getTime() }],
   ])('reads %j', (args, expected) => {
     expect(optionsFromArgs(args)).toEqual(expected);
@@ -78,7 +79,7 @@ describe('optionsFromArgs', () => {
     });
   });
 
-  it.each([[['--port', 'abc']], [['--seed', '-1']], [['--unknown']]])('refuses %j', (args) => {
+  it.each([[['--port', 'abc']], [['--seed', '-1']], [['--hydrants', 'many']], [['--unknown']]])('refuses %j', (args) => {
     expect(() => optionsFromArgs(args)).toThrow();
   });
 });

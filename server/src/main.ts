@@ -1,6 +1,6 @@
 // Starts the stand-in server: the API (and the built app) on one port, the pictures on another.
 //   node --import tsx server/src/main.ts [--host H] [--port N] [--pic-port N] [--db FILE|:memory:]
-//        [--seed N] [--now DATE] [--static DIR] [--upload-dir DIR] [--test-hooks] [--offer-version CODE]
+//        [--seed N] [--hydrants N] [--now DATE] [--static DIR] [--upload-dir DIR] [--test-hooks] [--offer-version CODE]
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -86,6 +86,7 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
       'pic-port': { type: 'string' },
       db: { type: 'string' },
       seed: { type: 'string' },
+      hydrants: { type: 'string' },
       now: { type: 'string' },
       static: { type: 'string' },
       'upload-dir': { type: 'string' },
@@ -93,6 +94,7 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
       'offer-version': { type: 'string' },
       'offer-version-name': { type: 'string' },
       'offer-version-url': { type: 'string' },
+      'offer-version-sha256': { type: 'string' },
       logger: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -109,6 +111,7 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
   out.picturePort = int(values['pic-port'], 'pic-port');
   if (values.db) out.dbPath = values.db;
   out.seed = int(values.seed, 'seed');
+  out.hydrants = int(values.hydrants, 'hydrants');
   if (values.now) out.now = parseMoment(values.now, '--now');
   if (values.static !== undefined) out.staticDir = values.static === '' ? null : values.static;
   if (values['upload-dir']) out.uploadDir = values['upload-dir'];
@@ -119,6 +122,7 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
     out.offeredVersion = offeredVersion(offer, {
       name: values['offer-version-name'],
       url: values['offer-version-url'],
+      sha256: values['offer-version-sha256'],
     });
   }
   return Object.fromEntries(Object.entries(out).filter(([, v]) => v !== undefined)) as StartOptions & {
@@ -133,11 +137,13 @@ const USAGE = `Taveno stand-in server
     --pic-port N          picture port (default 1501)
     --db FILE|:memory:    database (default: a fresh in-memory one, seeded at start)
     --seed N              seed of the demo data (default 20260101)
+    --hydrants N          hydrants in the demo data, spread over the city (default 400; 20000 for the map's scale test)
     --now DATE            build the demo data around this moment (default: now)
     --static DIR          built app to serve at "/" (default dist/; "" for none)
     --upload-dir DIR      folder for uploaded pictures (default server/data/uploads)
     --test-hooks          add the /__test/* endpoints
-    --offer-version CODE  offer an app update with this version code (also --offer-version-name, --offer-version-url)
+    --offer-version CODE  offer an app update with this version code (also --offer-version-name, --offer-version-url,
+                          --offer-version-sha256 with the package's digest)
     --logger              Fastify's request logging (tokens redacted)
   Every setting can also come from TAVENO_* environment variables (see server/README.md).`;
 

@@ -83,7 +83,10 @@ export async function uploadFile(SourceSysNo: string, file: ChosenImage): Promis
   return { answered: true };
 }
 
-/** Deletes one stored picture; the envelope (its refusal `msg` already shown), or null without a reply. */
-export function deleteUploadFile(SysNo: string): Promise<ResponseEnvelope | null> {
-  return post('api/Common/DeleteUploadFile', { condition: { SysNo, Erase: 2 } });
+/**
+ * Deletes one stored picture; the envelope (its refusal `msg` shown unless `toast` is false), or
+ * null without a reply.
+ */
+export function deleteUploadFile(SysNo: string, { toast = true }: { toast?: boolean } = {}): Promise<ResponseEnvelope | null> {
+  return post('api/Common/DeleteUploadFile', { condition: { SysNo, Erase: 2 } }, { toast });
 }

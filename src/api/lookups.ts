@@ -37,3 +37,12 @@ export function lookupEntries(data: unknown): LookupEntry[] {
   }
   return out;
 }
+
+/**
+ * The people a work order can be assigned to (`Title`, `Value`, `SysNo`, `Extend1` the phone); the
+ * repair dispatch asks with `isPermission` "1".
+ */
+export const selectUserList = (extra: { isPermission?: '1' } = {}): Reply => post('api/SelectedData/SelectUserList', extra);
+
+/** The devices (`EquipmentNum`, `SysNo`) that may replace the device now fitted (`SysNo`). */
+export const getEquipmentSelectList = (SysNo: string | null): Reply => post('api/EquipmentManage/GetEquipmentSelectList', { SysNo });

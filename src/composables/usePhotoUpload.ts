@@ -38,6 +38,8 @@ export interface PhotoUploadOptions {
   list?: boolean;
   /** After an upload the server answered, and after a delete it accepted. */
   onChange?: () => void;
+  /** Show a refused delete's `msg` (default true; the work-order processing and detail forms show nothing). */
+  removeRefusalToast?: boolean;
 }
 
 export interface PhotoUpload {
@@ -107,7 +109,7 @@ export function usePhotoUpload(opts: PhotoUploadOptions): PhotoUpload {
   async function remove(picture: Attachment | number): Promise<boolean> {
     const p = typeof picture === 'number' ? picList.value[picture] : picture;
     if (!p || !p.SysNo) return false;
-    const env = await deleteUploadFile(p.SysNo);
+    const env = await deleteUploadFile(p.SysNo, { toast: opts.removeRefusalToast !== false });
     if (!env || !isOk(env)) return false; // a refusal's msg is shown by the request; the picture stays
     await changed();
     return true;

@@ -108,8 +108,11 @@ export interface WebViewService {
 }
 
 export interface UpgradeService {
-  /** Downloads and installs a package; progress goes from 0 to 100. */
-  install(opts: { type: 'pkg' | 'wgt'; url: string; onProgress?: (percent: number) => void }): Promise<boolean>;
+  /**
+   * Downloads and installs a package; progress goes from 0 to 100. `sha256` (hex), when the server
+   * gave one, is the digest the downloaded package must have before it is handed to the installer.
+   */
+  install(opts: { type: 'pkg' | 'wgt'; url: string; sha256?: string; onProgress?: (percent: number) => void }): Promise<boolean>;
 }
 
 export interface HttpResponse {

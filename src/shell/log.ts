@@ -47,3 +47,8 @@ export function logger(scope: string) {
 export function logEntries(): ReadonlyArray<{ level: Level; scope: string; args: unknown[] }> {
   return sink;
 }
+
+/** Where the event bus reports a listener that failed: the app's log, under "events". */
+export function reportListenerFailure(name: string, error: unknown): void {
+  write('error', 'events', [`a ${name} listener failed`, error]);
+}

@@ -4,7 +4,8 @@
 // onUnload when closed. The URL's hash shows the top screen's route and query.
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { serialQueue } from '@/lib/async';
-import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, routeInfo, screenLoader } from './routes';
+import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, routeInfo } from './routes';
+import { screenLoader } from './screens';
 import { buildUrl, parseUrl } from './navigator';
 import { logger } from './log';
 

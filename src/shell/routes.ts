@@ -1,6 +1,5 @@
 // The screen registry: every screen of the app, its route, its registered title and the title its
 // own bar shows, and the five tabs in their order.
-import type { Component } from 'vue';
 import type { TabIconName } from '@/components/icon/tabIcons';
 
 export interface RouteInfo {
@@ -52,6 +51,7 @@ export const ROUTES: readonly RouteInfo[] = [
   { route: 'pages/waterIntaker/bluetooth', title: '取水', shownTitle: '取水' },
   { route: 'pages/waterIntaker/index', title: '取水首页', shownTitle: '取水' },
   { route: 'pages/FireAlarm/FireAlarm_Detail', title: '消防报警详情', shownTitle: '消防报警详情' },
+  { route: 'pages/FireAlarm/FireAlarm_List', title: '消防报警列表', shownTitle: '消防报警' },
   { route: 'pages/WaterIntakeVehicle/WaterIntakeVehicle_Detail', title: '环卫车详情', shownTitle: '环卫车详情' },
   { route: 'pages/MyCenter/SetApiUrl', title: 'API设置', shownTitle: '网络设置' },
   { route: 'pages/MyCenter/webview', title: '', shownTitle: '' },
@@ -89,15 +89,4 @@ export function routeInfo(path: string): RouteInfo | undefined {
 
 export function isTabRoute(path: string): boolean {
   return routeInfo(path)?.tab !== undefined;
-}
-
-type Loader = () => Promise<{ default: Component }>;
-
-// A screen lives in the file named as its route; a route whose file is not there yet shows the
-// plain "not built yet" screen.
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
-
-export function screenLoader(route: string): Loader {
-  const file = `../${normaliseRoute(route)}.vue`;
-  return (pageFiles[file] as Loader | undefined) ?? (() => import('./NotBuilt.vue'));
 }

@@ -81,6 +81,11 @@ export const useSessionStore = defineStore('SessionStore', () => {
     storage.set('FixedLong', String(FixedLong ?? ''));
   }
 
+  /** The home map position as the last login stored it (the map tab centres on it). */
+  function storedPosition(): { FixedLat: unknown; FixedLong: unknown } {
+    return { FixedLat: storage.get('FixedLat'), FixedLong: storage.get('FixedLong') };
+  }
+
   /** The user's record, kept as JSON text. */
   function setUser(info: UserInfo | null) {
     UserInfo.value = info;
@@ -157,6 +162,7 @@ export const useSessionStore = defineStore('SessionStore', () => {
     signIn,
     setAuths,
     setPosition,
+    storedPosition,
     setUser,
     clear,
     rememberedLogin,

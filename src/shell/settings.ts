@@ -16,11 +16,20 @@ export interface BuildSettings {
   bluetooth: 'sim' | 'real';
   versionName: string;
   versionCode: number;
+  /** The privacy-policy page the personal centre shows; a relative address is the page that ships with the app. */
   privacyPolicyUrl: string;
   /** AMap web API key; empty means the plain tile map. */
   amapKey: string;
+  /** A tile address template ({z}/{x}/{y}) for the plain map; empty: markers on a plain ground. */
   mapTileUrl: string;
+  /** The frame those tiles are drawn in: 'wgs84' (most tile servers) or 'gcj02' (those of Chinese map services). */
+  mapTileFrame: 'wgs84' | 'gcj02';
+  /** The tiles' attribution, shown on the map. */
+  mapTileAttribution: string;
 }
+
+/** The privacy page that ships with the app (public/privacy.html), for builds that name no page of the maker's. */
+export const DEFAULT_PRIVACY_POLICY = 'privacy.html';
 
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -29,9 +38,11 @@ export const buildSettings: BuildSettings = {
   bluetooth: env.VITE_BLUETOOTH === 'real' ? 'real' : 'sim',
   versionName: env.VITE_VERSION_NAME ?? '1.0.0',
   versionCode: Number(env.VITE_VERSION_CODE ?? 100) || 100,
-  privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL ?? '',
+  privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL || DEFAULT_PRIVACY_POLICY,
   amapKey: env.VITE_AMAP_KEY ?? '',
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
+  mapTileFrame: env.VITE_MAP_TILE_FRAME === 'gcj02' ? 'gcj02' : 'wgs84',
+  mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',
 };
 
 /**
@@ -47,4 +58,16 @@ export function serverBases(host: string, which: 'production' | 'test'): { api: 
   const picPort = which === 'production' ? PICTURE_PORT : TEST_PICTURE_PORT;
   const h = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   return { api: `http://${h}:${apiPort}/`, picture: `http://${h}:${picPort}${PICTURE_PATH}` };
+}
+
+/** The privacy-policy page's full address: a relative setting is read against the address the app was loaded from. */
+export function privacyPolicyAddress(
+  setting: string = buildSettings.privacyPolicyUrl,
+  base: string | undefined = globalThis.document?.baseURI,
+): string {
+  try {
+    return new URL(setting, base).href;
+  } catch {
+    return '';
+  }
 }

@@ -1,10 +1,12 @@
 // Runs before every app test file: the app's log stays in its in-memory sink (read it with
 // logEntries()) instead of the console, so a passing run prints nothing.
 import { afterAll } from 'vitest';
-import { setLogEcho } from '@/shell/log';
+import { reportListenerFailure, setLogEcho } from '@/shell/log';
+import { setListenerErrorReporter } from '@/platform/events';
 import { feedbackReady } from '@/shell/commonUtils';
 
 setLogEcho(false);
+setListenerErrorReporter(reportListenerFailure);
 // The app loads Vant's toast and dialog on first use; the tests have them from the start, so that a
 // toast is in the page as soon as it is asked for.
 await feedbackReady();

@@ -1,6 +1,15 @@
-// Device alarms: the current ones (not yet handled to the end), and counts over periods, days and areas.
+// Device alarms: the current ones (not yet handled to the end), counts over periods, days and areas,
+// and the alarm list and record the alarm screens show.
 import type { Db } from '../db.js';
-import { ALARM_KINDS, ALARM_NAME_FALLBACK, DANGER_RANK, OPEN_HANDLE_STATUSES, type AlarmKind } from '../domain.js';
+import {
+  ALARM_KINDS,
+  ALARM_NAME_FALLBACK,
+  APP_ALARM_KINDS,
+  DANGER_RANK,
+  OPEN_HANDLE_STATUSES,
+  type AlarmKind,
+  type HandleStatus,
+} from '../domain.js';
 import { IN_SCOPE, scopeParams, type Scope } from './scope.js';
 import { statements } from './statements.js';
 
@@ -22,9 +31,66 @@ export interface BulletinRow {
   Name: string;
 }
 
+/** An alarm as the list and the record read it: the hydrant, the state and the app's six kinds. */
+export interface AlarmRecord {
+  SysNo: string;
+  HydrantName: string | null;
+  HydrantNum: string | null;
+  HydrantLocation: string | null;
+  AlarmNum: string;
+  AlarmTime: string;
+  HandleStatus: number;
+  /** The first picture of the alarm ('' without one). */
+  PictureAddr1: string;
+  /** Flag and time of each kind, by the column's name (`low_voltage_alarm`, `low_voltage_alarm_time`). */
+  kinds: Record<string, number | string | null>;
+}
+
+const KIND_COLUMNS = APP_ALARM_KINDS.flatMap((k) => [`a.${k.column}`, `a.${k.column}_time`]).join(', ');
+const RECORD_COLUMNS = `a.sys_no AS SysNo, h.name AS HydrantName, h.hydrant_num AS HydrantNum, h.location AS HydrantLocation,
+  a.alarm_num AS AlarmNum, a.alarm_time AS AlarmTime, a.handle_status AS HandleStatus,
+  coalesce((SELECT f.file_path FROM files f WHERE f.source_sys_no = a.sys_no AND f.erased = 0 ORDER BY f.created_at, f.rowid LIMIT 1), '')
+    AS PictureAddr1, ${KIND_COLUMNS}`;
+
+function toRecord(row: Record<string, unknown>): AlarmRecord {
+  const { SysNo, HydrantName, HydrantNum, HydrantLocation, AlarmNum, AlarmTime, HandleStatus, PictureAddr1, ...kinds } = row;
+  return {
+    SysNo,
+    HydrantName,
+    HydrantNum,
+    HydrantLocation,
+    AlarmNum,
+    AlarmTime,
+    HandleStatus,
+    PictureAddr1,
+    kinds: kinds as AlarmRecord['kinds'],
+  } as AlarmRecord;
+}
+
 export function alarmRepo(db: Db) {
   const sql = statements(db);
   return {
+    /** One page of alarms of a state (every state for null), newest first, and how many there are. */
+    list(scope: Scope, status: HandleStatus | null, p: { limit: number; offset: number }): { rows: AlarmRecord[]; total: number } {
+      const from = `alarms a JOIN hydrants h ON h.sys_no = a.hydrant_sys_no WHERE (? IS NULL OR a.handle_status = ?) AND ${IN_SCOPE}`;
+      const params = [status, status, ...scopeParams(scope)];
+      const total = (sql(`SELECT count(*) AS n FROM ${from}`).get(...params) as { n: number }).n;
+      const rows = sql(`SELECT ${RECORD_COLUMNS} FROM ${from} ORDER BY a.alarm_time DESC, a.alarm_num DESC LIMIT ? OFFSET ?`).all(
+        ...params,
+        p.limit,
+        p.offset,
+      ) as Array<Record<string, unknown>>;
+      return { rows: rows.map(toRecord), total };
+    },
+
+    /** One alarm within the scope. */
+    one(scope: Scope, sysNo: string): AlarmRecord | undefined {
+      const row = sql(
+        `SELECT ${RECORD_COLUMNS} FROM alarms a JOIN hydrants h ON h.sys_no = a.hydrant_sys_no WHERE a.sys_no = ? AND ${IN_SCOPE}`,
+      ).get(sysNo, ...scopeParams(scope)) as Record<string, unknown> | undefined;
+      return row ? toRecord(row) : undefined;
+    },
+
     /** Current alarms by rank. */
     currentByRank(scope: Scope): { total: number; one: number; two: number; three: number } {
       return sql(

@@ -3,11 +3,14 @@
 import type { Db } from '../db.js';
 import { alarmRepo } from './alarms.js';
 import { fileRepo } from './files.js';
+import { fireAlarmRepo } from './fireAlarms.js';
+import { hydrantRecordRepo } from './hydrantRecords.js';
 import { hydrantRepo } from './hydrants.js';
 import { lookupRepo } from './lookups.js';
 import { noticeRepo } from './notices.js';
 import { pressureRepo } from './pressure.js';
 import { reportRepo } from './reports.js';
+import { sanitationRepo } from './sanitation.js';
 import { sessionRepo } from './sessions.js';
 import { userRepo } from './users.js';
 import { waterUseRepo } from './waterUse.js';
@@ -17,11 +20,14 @@ export function createRepos(db: Db) {
   return {
     alarms: alarmRepo(db),
     files: fileRepo(db),
+    fireAlarms: fireAlarmRepo(db),
     hydrants: hydrantRepo(db),
+    hydrantRecords: hydrantRecordRepo(db),
     lookups: lookupRepo(db),
     notices: noticeRepo(db),
     pressure: pressureRepo(db),
     reports: reportRepo(db),
+    sanitation: sanitationRepo(db),
     sessions: sessionRepo(db),
     users: userRepo(db),
     waterUse: waterUseRepo(db),

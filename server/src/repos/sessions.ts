@@ -74,6 +74,15 @@ export function sessionRepo(db: Db) {
       return sql('UPDATE sessions SET logged_out_at = ? WHERE user_sys_no = ? AND logged_out_at IS NULL').run(now, userSysNo).changes;
     },
 
+    /** Ends every session of a user but one (the one that changed the password); how many ended. */
+    endOthersOf(userSysNo: string, keepTokenHash: string, now: number): number {
+      return sql('UPDATE sessions SET logged_out_at = ? WHERE user_sys_no = ? AND token_hash <> ? AND logged_out_at IS NULL').run(
+        now,
+        userSysNo,
+        keepTokenHash,
+      ).changes;
+    },
+
     /** Makes every session expired at once. */
     expireAll(): number {
       return sql('UPDATE sessions SET expires_at = 0 WHERE expires_at > 0').run().changes;

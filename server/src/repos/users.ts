@@ -75,6 +75,40 @@ export function userRepo(db: Db) {
       return { ok: true, sysNo: row.sys_no };
     },
 
+    /** Whether the password is the user's (a user unknown or without a password never matches). */
+    async passwordMatches(sysNo: string, password: string): Promise<boolean> {
+      const row = sql('SELECT password_hash FROM users WHERE sys_no = ?').get(sysNo) as { password_hash: string } | undefined;
+      return verifyPassword(row?.password_hash, password);
+    },
+
+    /** Changes the three fields users edit themselves; false when there is no such user. */
+    editProfile(sysNo: string, p: { name: string; phone: string; address: string }): boolean {
+      return sql('UPDATE users SET name = ?, phone = ?, address = ? WHERE sys_no = ?').run(p.name, p.phone, p.address, sysNo).changes > 0;
+    },
+
+    /**
+     * The people an order can be assigned to: the enabled users of the scope's companies, by name;
+     * with `right`, only those whose role holds it.
+     */
+    assignable(scope: string | null, right: string | null): Array<{ SysNo: string; Account: string; Name: string; Phone: string }> {
+      return sql(
+        `SELECT u.sys_no AS SysNo, u.account AS Account, u.name AS Name, u.phone AS Phone
+           FROM users u JOIN roles r ON r.sys_no = u.role_sys_no
+          WHERE u.enabled = 1 AND (? IS NULL OR u.company_sys_no = ?) AND (? IS NULL OR instr(r.auths, ?) > 0)
+          ORDER BY u.name, u.account`,
+      ).all(scope, scope, right, right) as Array<{ SysNo: string; Account: string; Name: string; Phone: string }>;
+    },
+
+    /** An enabled user of a company, named by key or by account: the worker a dispatch names. */
+    assignee(company: string, person: string): { account: string } | null {
+      const row = sql('SELECT account FROM users WHERE enabled = 1 AND company_sys_no = ? AND (sys_no = ? OR account = ?)').get(
+        company,
+        person,
+        person,
+      ) as { account: string } | undefined;
+      return row ?? null;
+    },
+
     /** Stores a new password (hashed with a fresh random salt). */
     async setPassword(sysNo: string, password: string, cost: ScryptCost): Promise<void> {
       const hash = await hashPassword(password, cost);

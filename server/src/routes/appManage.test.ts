@@ -39,6 +39,22 @@ describe('the update check', () => {
     else expect(reply.url).toBe('');
   });
 
+  it('gives the package digest beside the offer when one is configured, and none otherwise', async () => {
+    const sha256 = 'AB'.repeat(32);
+    const withDigest = await buildTestApp({ offeredVersion: offeredVersion(130, { url: 'https://h/t.apk', sha256 }) });
+    try {
+      const reply = envelope(await postJson(withDigest, '/api/AppManage/SoftwareUpdate', check(100)));
+      expect(reply).toMatchObject({ code: 0, url: 'https://h/t.apk', Sha256: 'ab'.repeat(32), Version: '1.3.0' });
+    } finally {
+      await withDigest.close();
+    }
+    expect(envelope(await postJson(offering, '/api/AppManage/SoftwareUpdate', check(100))).Sha256).toBe('');
+  });
+
+  it('will not start with a digest that is no SHA-256', () => {
+    expect(() => offeredVersion(130, { sha256: 'abc' })).toThrow(/SHA-256/);
+  });
+
   it('needs no token', async () => {
     expect(envelope(await postJson(offering, '/api/AppManage/SoftwareUpdate', check(1))).code).toBe(0);
   });

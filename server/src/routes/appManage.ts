@@ -9,8 +9,17 @@ const UpdateBody = objectBody({
   VersionCode: textOrNumber(20),
 });
 
+interface Offer {
+  Version: string;
+  VersionCode: number;
+  url: string;
+  log: string;
+  /** The package's SHA-256 (64 hex digits), or '' when none is configured. */
+  Sha256: string;
+}
+
 // The reply carries the offer both inside `data` and beside the envelope's fields, as the app reads it.
-const reply = (code: number, msg: string, offer: { Version: string; VersionCode: number; url: string; log: string } | null) => ({
+const reply = (code: number, msg: string, offer: Offer | null) => ({
   code,
   msg,
   data: offer,
@@ -18,6 +27,7 @@ const reply = (code: number, msg: string, offer: { Version: string; VersionCode:
   url: offer?.url ?? '',
   log: offer?.log ?? '',
   Version: offer?.Version ?? '',
+  Sha256: offer?.Sha256 ?? '',
 });
 
 export default async function appManageRoutes(app: FastifyInstance): Promise<void> {
@@ -32,6 +42,7 @@ export default async function appManageRoutes(app: FastifyInstance): Promise<voi
         VersionCode: offered.code,
         url: offered.url,
         log: offered.log,
+        Sha256: offered.sha256 ?? '',
       });
     }
     return reply(CODE.failed, '当前软件为最新版本', null);

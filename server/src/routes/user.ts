@@ -1,4 +1,5 @@
-// Login and the signed-in user: api/User/Login, GetUser, GetUserInfo, LogOut.
+// Login and the signed-in user: api/User/Login, GetUser, GetUserInfo, LogOut, and the user's own
+// changes: EditUser (name, phone, address) and EditPassWord.
 import type { FastifyInstance } from 'fastify';
 import { CODE, fail, ok, openPost, sessionPost } from '../http.js';
 import { objectBody, optionalText, text, tokenBody, Type } from '../schemas.js';
@@ -12,6 +13,13 @@ const clientFields = {
 
 const LoginBody = objectBody({ UserAccount: text(64), PassWord: text(128), ...clientFields, Platform: optionalText(20) });
 const UserBody = tokenBody(clientFields);
+const EditUserBody = tokenBody({ UserName: text(50), Phone: text(20), Address: text(200) });
+const EditPasswordBody = tokenBody({ OldPassWord: text(128), PassWord: text(128) });
+
+/** A mainland mobile number, as the profile screen checks it. */
+const MOBILE = /^1[3-9]\d{9}$/;
+/** 6 to 16 ASCII letters or digits, as the password screen checks it. */
+const NEW_PASSWORD = /^[A-Za-z0-9]{6,16}$/;
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { users, sessions } = app.repos;
@@ -43,5 +51,27 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   sessionPost(app, '/api/User/LogOut', tokenBody(), ({ user }) => {
     sessions.end(user.tokenHash, app.clock());
     return ok(null, 0, '退出成功');
+  });
+
+  // The screen checks the same rules; a body that skips them is refused here too.
+  sessionPost(app, '/api/User/EditUser', EditUserBody, ({ body, user }) => {
+    const name = body.UserName.trim();
+    const phone = body.Phone.trim();
+    const address = body.Address.trim();
+    if (name === '') return fail('请输入用户姓名');
+    if (!MOBILE.test(phone)) return fail('手机号码不正确');
+    if (address === '') return fail('请输入通信地址');
+    if (!users.editProfile(user.sysNo, { name, phone, address })) return fail('用户不存在');
+    return ok(null, 0, '修改成功');
+  });
+
+  // The old password must be the user's; the new one is stored hashed, and every other session of the
+  // account ends, so a device signed in with the old password has to sign in again.
+  sessionPost(app, '/api/User/EditPassWord', EditPasswordBody, async ({ body, user }) => {
+    if (!(await users.passwordMatches(user.sysNo, body.OldPassWord))) return fail('原始密码错误');
+    if (!NEW_PASSWORD.test(body.PassWord)) return fail('新密码须为6-16位字母或数字');
+    await users.setPassword(user.sysNo, body.PassWord, app.config.scrypt);
+    sessions.endOthersOf(user.sysNo, user.tokenHash, app.clock());
+    return ok(null, 0, '修改成功');
   });
 }

@@ -1,4 +1,5 @@
-// Fire-fighting events: one still being handled, the others done, each with the hydrant it used.
+// Fire-fighting events: one still being handled, the others done, each with the hydrant it used and
+// its site photos.
 import { addDays, localDay, localTime } from '../times.js';
 import { HOUR_MS, type Hydrant, type SeedContext } from './context.js';
 
@@ -34,6 +35,7 @@ export function seedFireAlarms(ctx: SeedContext, hydrants: Hydrant[]): void {
       processing_results: state === '已完成' ? rng.pick(['明火已扑灭，无人员伤亡', '险情已排除', '被困人员已救出']) : '',
       processing_notes: state === '已完成' ? rng.pick(['现场已移交属地', '消火栓出水正常', '']) : '',
     });
-    for (let p = rng.int(0, 3); p > 0; p--) ctx.picture(sys_no, 'fire', time, '现场照片');
+    // The event still being handled has three site photos; the others none to three.
+    for (let p = i === 0 ? 3 : rng.int(0, 3); p > 0; p--) ctx.picture(sys_no, 'fire', time, '现场照片');
   }
 }

@@ -3,6 +3,7 @@
 // caps); its last report time, its status flags and its latest readings are all taken from that
 // history, so the hydrant list and the report log tell the same story.
 import { OFFLINE_AFTER_DAYS, PRIMARY_DEVICE, REPORT_TYPE, STATUS_COLUMNS, type StatusFlag } from '../domain.js';
+import { createRng, type Rng } from '../random.js';
 import { addDays, localTime, startOfDay } from '../times.js';
 import { DAY_MS, round, type Hydrant, type Makers, type Org, type SeedContext } from './context.js';
 import { EQUIPMENT_TYPES, FACTORIES } from './equipment.js';
@@ -21,6 +22,11 @@ const STATUS_WEIGHTS: [StatusFlag, number][] = [
 // Mean monthly temperature of Nanjing, °C.
 export const MONTH_TEMPERATURE = [3, 6, 11, 17, 22, 26, 29, 28, 24, 18, 11, 5];
 
+/** Days of reports every device has at least (a few pages of its report list). */
+const REPORT_HISTORY_DAYS = 35;
+/** Commands every smart cap of this system was sent at least over the last 60 days (a few pages). */
+const MIN_COMMANDS = 12;
+
 /** Reports this close to a device's newest one carry the state it is in now. */
 const CURRENT_STATE_MS = 3 * DAY_MS;
 
@@ -29,6 +35,8 @@ const noFlags = (): Record<StatusFlag, number> => Object.fromEntries(STATUS_COLU
 interface Report {
   time: number;
   type: number;
+  /** Drawn from the record lists' own generator (see `more` below). */
+  extra?: boolean;
   row?: Record<string, string | number>;
 }
 
@@ -40,10 +48,23 @@ export function seedHydrants(ctx: SeedContext, org: Org, makers: Makers): Hydran
   const streetCounters = new Map<string, number>();
   // From the first of this month (the month's report curve), and at least the last week.
   const reportStart = Math.min(new Date(nowDate.getFullYear(), nowDate.getMonth(), 1).getTime(), addDays(today, -7));
-  const angleText = (tilted: boolean) =>
-    tilted
-      ? `${rng.int(120, 450)},${rng.int(-300, 300)},${rng.int(450, 800)}`
-      : `${rng.int(-20, 20)},${rng.int(-20, 20)},${rng.int(895, 900)}`;
+  const angleText = (g: Rng, tilted: boolean) =>
+    tilted ? `${g.int(120, 450)},${g.int(-300, 300)},${g.int(450, 800)}` : `${g.int(-20, 20)},${g.int(-20, 20)},${g.int(895, 900)}`;
+  // What only the record lists need (older reports, alarm reports, more commands) comes from a
+  // generator of its own, so that it leaves every other family's data as it would be without it.
+  const more = createRng(ctx.options.seed ^ 0x7265636f);
+  const commandRow = (g: Rng, h: Hydrant, t: number) => ({
+    sys_no: g.hex32(),
+    hydrant_sys_no: h.sys_no,
+    equipment_num: h.equipmentNum,
+    command: g.pick(['读取参数', '设置上报周期', '设置报警参数', '远程复位', '设置服务器地址', '查询版本']),
+    result: g.weighted([
+      ['成功', 8],
+      ['超时', 1],
+      ['失败', 1],
+    ] as const),
+    create_time: localTime(t),
+  });
   const hydrants: Hydrant[] = [];
 
   for (let i = 0; i < hydrantCount; i++) {
@@ -155,6 +176,15 @@ export function seedHydrants(ctx: SeedContext, org: Org, makers: Makers): Hydran
       if (rng.chance(0.01))
         reports.push({ time: clampPast(t + rng.int(1, 5) * 60_000), type: rng.pick([REPORT_TYPE.powerUp, REPORT_TYPE.key]) });
     }
+    // and the days before, back to REPORT_HISTORY_DAYS before the last one
+    for (let day = addDays(lastDay, -REPORT_HISTORY_DAYS); day < historyFrom; day = addDays(day, 1)) {
+      if (more.chance(0.03)) continue;
+      reports.push({
+        time: at(day, reportHour, reportMinute, more.int(0, 59)),
+        type: more.chance(0.02) ? REPORT_TYPE.resend : REPORT_TYPE.scheduled,
+        extra: true,
+      });
+    }
     const lastScheduled = reports.reduce((m, r) => Math.max(m, r.time), 0);
     const commands: Array<Record<string, string | number>> = [];
     if (kind === 'traditional' && !thirdParty) {
@@ -162,39 +192,38 @@ export function seedHydrants(ctx: SeedContext, org: Org, makers: Makers): Hydran
       for (let c = 0; c < count; c++) {
         const t = ctx.randomTimeOfDay(addDays(today, -rng.int(0, 59)), 8, 18);
         if (t > now) continue;
-        commands.push({
-          sys_no: rng.hex32(),
-          hydrant_sys_no: h.sys_no,
-          equipment_num: h.equipmentNum,
-          command: rng.pick(['读取参数', '设置上报周期', '设置报警参数', '远程复位', '设置服务器地址', '查询版本']),
-          result: rng.weighted([
-            ['成功', 8],
-            ['超时', 1],
-            ['失败', 1],
-          ] as const),
-          create_time: localTime(t),
-        });
+        commands.push(commandRow(rng, h, t));
         // A device still online answers with a report of its own.
         if (t < lastScheduled && rng.chance(0.7)) reports.push({ time: clampPast(t + rng.int(5, 120) * 1000), type: REPORT_TYPE.command });
       }
+      while (commands.length < MIN_COMMANDS) {
+        const t = at(addDays(today, -more.int(1, 59)), more.int(8, 18), more.int(0, 59), more.int(0, 59));
+        commands.push(commandRow(more, h, t));
+        if (t + 120_000 < lastScheduled && more.chance(0.7))
+          reports.push({ time: t + more.int(5, 120) * 1000, type: REPORT_TYPE.command, extra: true });
+      }
     }
+    // A device in an alarm state told so in an alarm report shortly before its newest scheduled one.
+    if (STATUS_COLUMNS.some((f) => f !== 'status_offline' && state[f] === 1))
+      reports.push({ time: lastScheduled - more.int(1, 47) * 3_600_000 - more.int(0, 3599) * 1000, type: REPORT_TYPE.alarm, extra: true });
     reports.sort((a, b) => a.time - b.time);
     const newest = reports[reports.length - 1];
     for (const r of reports) {
       const current = newest.time - r.time < CURRENT_STATE_MS;
       const f = current ? state : null;
+      const g = r.extra ? more : rng;
       r.row = {
         hydrant_sys_no: h.sys_no,
         equipment_num: h.equipmentNum,
         report_type: r.type,
         create_time: localTime(r.time),
-        signal_strength: Math.max(0, h.signal + rng.int(-3, 3)),
-        pressure: f?.status_abnormal_pressure ? h.pressure : round(h.basePressure + rng.float(-0.03, 0.03, 3), 3),
+        signal_strength: Math.max(0, h.signal + g.int(-3, 3)),
+        pressure: f?.status_abnormal_pressure ? h.pressure : round(h.basePressure + g.float(-0.03, 0.03, 3), 3),
         total_measure: h.cumulant,
-        temperature: round(MONTH_TEMPERATURE[new Date(r.time).getMonth()] + rng.float(-3, 3, 1), 1),
-        angle: angleText(f?.status_tilt === 1),
+        temperature: round(MONTH_TEMPERATURE[new Date(r.time).getMonth()] + g.float(-3, 3, 1), 1),
+        angle: angleText(g, f?.status_tilt === 1),
         coordinate: h.fixedLng > 0 ? `${h.fixedLng.toFixed(6)},${h.fixedLat.toFixed(6)}` : '',
-        voltage: f?.status_low_voltage ? h.voltage : round(Math.max(h.voltage, 3.5) + rng.float(-0.05, 0.05, 2), 2),
+        voltage: f?.status_low_voltage ? h.voltage : round(Math.max(h.voltage, 3.5) + g.float(-0.05, 0.05, 2), 2),
         status_pressure_alarm: f?.status_abnormal_pressure ?? 0,
         status_low_voltage_alarm: f?.status_low_voltage ?? 0,
         status_maintain_alarm: f?.status_maintain ?? 0,

@@ -12,6 +12,7 @@ import { seedAlarms } from './alarms.js';
 import { createContext, type SeedOptions } from './context.js';
 import { seedMakers, seedSpareDevices } from './equipment.js';
 import { seedFireAlarms } from './fireAlarms.js';
+import { seedWaterUsePages } from './hydrantRecords.js';
 import { seedHydrantPictures, seedHydrants, seedPressure } from './hydrants.js';
 import { seedNotices } from './notices.js';
 import { seedCodes, seedOrg } from './org.js';
@@ -62,6 +63,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
     seedFireAlarms(ctx, hydrants);
     seedSanitationAndWaterUse(ctx, org, hydrants);
     seedNotices(ctx, staff, alarms, orders);
+    seedWaterUsePages(ctx, hydrants);
     for (const index of indexes) db.exec(index.sql);
   });
   try {

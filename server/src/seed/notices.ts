@@ -24,8 +24,16 @@ export function seedNotices(ctx: SeedContext, staff: People, { alarms, alarmNums
     const related = orders.filter(
       (o) => o.hydrant.company === p.company && now - o.alarmDate < 120 * DAY_MS && (p.role === 'worker' ? o.person === p : true),
     );
-    for (const o of rng.sample(related, p.role === 'worker' ? 12 : 10)) {
-      const type = o.kind === 'repair' ? 1 : o.status === 0 ? 2 : o.status === 1 ? 3 : 4;
+    const typeOf = (o: (typeof related)[number]) => (o.kind === 'repair' ? 1 : o.status === 0 ? 2 : o.status === 1 ? 3 : 4);
+    const picked = rng.sample(related, p.role === 'worker' ? 12 : 10);
+    // Every kind of order notice the person can be sent is there at least once, so the demo shows each.
+    for (const type of [1, 2, 3, 4]) {
+      if (picked.some((o) => typeOf(o) === type)) continue;
+      const extra = related.find((o) => typeOf(o) === type);
+      if (extra) picked.push(extra);
+    }
+    for (const o of picked) {
+      const type = typeOf(o);
       const title = o.kind === 'repair' ? '维修工单' : type === 2 ? '维护到期提醒' : type === 3 ? '维护工单派单' : '维护工单';
       const content =
         p.role === 'worker'
@@ -43,13 +51,16 @@ export function seedNotices(ctx: SeedContext, staff: People, { alarms, alarmNums
       });
     }
     notices.sort((a, b) => (a.create_time as number) - (b.create_time as number));
+    // The newest 30 % are unread, and so is the newest of each type: each tab starts with an unread one.
+    const newestOfType = new Map(notices.map((n, idx) => [n.notice_type, idx]));
+    const unreadFrom = notices.length - Math.ceil(notices.length * 0.3);
     notices.forEach((n, idx) => {
       w.insert('notices', {
         sys_no: rng.hex32(),
         user_sys_no: p.sysNo,
         title: n.title,
         content: n.content,
-        state: idx >= notices.length - Math.ceil(notices.length * 0.3) ? 0 : 1,
+        state: idx >= unreadFrom || newestOfType.get(n.notice_type) === idx ? 0 : 1,
         notice_type: n.notice_type,
         alarm_sys_no: n.alarm_sys_no ?? null,
         alarm_num: n.alarm_num ?? '',

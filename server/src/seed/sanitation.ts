@@ -112,4 +112,16 @@ export function seedSanitationAndWaterUse(ctx: SeedContext, org: Org, hydrants: 
       waterUse(rng.pick(tiltHydrants), 1, ctx.randomTimeOfDay(day), round((seconds / 60) * rng.float(0.3, 1.2, 2), 2), seconds, null);
     }
   }
+  // A fill going on right now: started a few minutes ago, no end yet, no water-use record until it ends.
+  const v = vehicles.find((x) => waterHydrants[x.company].length > 0);
+  if (v) {
+    w.insert('sanitation_intakes', {
+      sys_no: rng.hex32(),
+      vehicle_sys_no: v.sys_no,
+      hydrant_sys_no: rng.pick(waterHydrants[v.company]).sys_no,
+      water_intake: round(v.capacity * 0.4, 1),
+      start_time: localTime(now - rng.int(5, 15) * 60_000),
+      end_time: null,
+    });
+  }
 }

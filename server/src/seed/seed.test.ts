@@ -310,6 +310,32 @@ describe('the demo data set', () => {
       );
       expect(states).toEqual([{ state: 0 }, { state: 1 }]);
     }
+    // A dispatcher is told of every type, a worker of every type about orders given to them.
+    const typesOf = (account: string) =>
+      all<{ t: number }>(
+        db,
+        'SELECT DISTINCT n.notice_type AS t FROM notices n JOIN users u ON u.sys_no = n.user_sys_no WHERE u.account = ? ORDER BY 1',
+        account,
+      ).map((r) => r.t);
+    expect(typesOf('admin')).toEqual([0, 1, 2, 3, 4]);
+    expect(typesOf('dispatcher')).toEqual([0, 1, 2, 3, 4]);
+    expect(typesOf('worker')).toEqual([0, 1, 3, 4]);
+    // The newest notice of each type is unread; every alarm and order a notice names exists.
+    const newest = all<{ state: number }>(
+      db,
+      `SELECT n.state FROM notices n
+        WHERE n.create_time = (SELECT max(m.create_time) FROM notices m WHERE m.user_sys_no = n.user_sys_no AND m.notice_type = n.notice_type)`,
+    );
+    expect(newest.every((r) => r.state === 0)).toBe(true);
+    expect(
+      n(
+        db,
+        `SELECT count(*) AS n FROM notices x
+          WHERE (x.notice_type = 0 AND NOT EXISTS (SELECT 1 FROM alarms a WHERE a.sys_no = x.alarm_sys_no))
+             OR (x.notice_type > 0 AND NOT EXISTS (SELECT 1 FROM work_orders o WHERE o.sys_no = x.repair_sys_no
+                   AND o.kind = CASE x.notice_type WHEN 1 THEN 'repair' ELSE 'maintain' END))`,
+      ),
+    ).toBe(0);
   });
 
   it('stores pictures for hydrants, alarms, work orders, fire alarms and vehicles under generated paths', () => {

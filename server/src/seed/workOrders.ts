@@ -148,8 +148,10 @@ export function seedWorkOrders(ctx: SeedContext, hydrants: Hydrant[], alarms: Al
       created_at: localTime(o.alarmDate),
     });
     const pictureCount =
-      o.status === 2 && now - o.alarmDate < 200 * DAY_MS && rng.chance(0.3) ? rng.int(1, 2) : o.status === 1 && rng.chance(0.3) ? 1 : 0;
-    for (let p = 0; p < pictureCount; p++) ctx.picture(o.sys_no, 'repair', o.finished ?? o.distribution ?? o.alarmDate, '处理照片');
+      o.status === 2 && now - o.alarmDate < 200 * DAY_MS && rng.chance(0.3) ? rng.int(1, 2) : o.status <= 1 && rng.chance(0.3) ? 1 : 0;
+    // Open orders get the picture of the site (the dispatch form shows it), the others the worker's.
+    for (let p = 0; p < pictureCount; p++)
+      ctx.picture(o.sys_no, 'repair', o.finished ?? o.distribution ?? o.alarmDate, o.status === 0 ? '现场照片' : '处理照片');
     if (o.kind === 'repair' && o.status === 2 && rng.chance(0.1)) {
       w.insert('events', {
         sys_no: rng.hex32(),

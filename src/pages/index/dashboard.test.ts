@@ -163,6 +163,18 @@ const EIGHT = [
   'api/HydrantManage/GetAllTypeHydrantCount',
 ];
 
+/** What is written to storage from now on (the hydrant list takes the search keys as it shows). */
+function storageWrites(r: { platform: { storage: { set(key: string, value: unknown): void } } }): Record<string, unknown> {
+  const written: Record<string, unknown> = {};
+  const storage = r.platform.storage;
+  const set = storage.set.bind(storage);
+  storage.set = (key, value) => {
+    written[key] = value;
+    set(key, value);
+  };
+  return written;
+}
+
 describe('the dashboard screen', () => {
   beforeEach(() => vi.mocked(alert).mockClear());
   afterEach(() => {
@@ -185,7 +197,8 @@ describe('the dashboard screen', () => {
     await r.nav.switchTab('/pages/Map/Map');
     await r.nav.switchTab('/pages/index/index');
     await r.settle();
-    expect(r.server.paths()).toHaveLength(16);
+    // (the map tab makes calls of its own)
+    expect(r.server.paths().filter((p) => EIGHT.includes(p))).toHaveLength(16);
   });
 
   it('without a stored token it shows zeros and makes no call', async () => {
@@ -306,8 +319,9 @@ describe('the dashboard screen', () => {
     await r.cancelPicker();
 
     // what "确定" stores now: the company chosen, branch and area set back to the empty text
+    const written = storageWrites(r);
     await press(r, '确定');
-    expect(r.platform.storage.get<string>('index_search')).toBe('{"CompanySysNo":"c2","BranchSysNo":"","AreaSysNo":""}');
+    expect(written.index_search).toBe('{"CompanySysNo":"c2","BranchSysNo":"","AreaSysNo":""}');
   });
 
   it("a branch list of a company chosen before is dropped when it answers after the next company's", async () => {
@@ -335,9 +349,10 @@ describe('the dashboard screen', () => {
     const r = await open();
     await openSearch(r);
     expect(r.q('[data-test="search-panel"]')).not.toBeNull();
+    const written = storageWrites(r);
     await press(r, '确定');
     await r.nav.settled();
-    expect([r.platform.storage.get('index_search'), r.platform.storage.get('status')]).toEqual(['{}', '{}']);
+    expect([written.index_search, written.status]).toEqual(['{}', '{}']);
     expect(r.nav.stack.map((e) => e.route)).toEqual(['pages/Hydrants/Hydrant_List']);
     expect(r.shows('[data-test="search-panel"]')).toBe(false);
   });
@@ -359,9 +374,10 @@ describe('the dashboard screen', () => {
 
     await r.click(boxes()[0]);
     await r.type(num, 'XH-002');
+    const written = storageWrites(r);
     await press(r, '确定');
-    expect(JSON.parse(r.platform.storage.get<string>('index_search')!)).toEqual({ HydrantNum: 'XH-002' });
-    expect(JSON.parse(r.platform.storage.get<string>('status')!)).toEqual({ Offline: 'true' });
+    expect(JSON.parse(written.index_search as string)).toEqual({ HydrantNum: 'XH-002' });
+    expect(JSON.parse(written.status as string)).toEqual({ Offline: 'true' });
   });
 
   it('device types and factories are replaced only by a reply with entries', async () => {

@@ -129,7 +129,7 @@ export function addFound(list: readonly BleDeviceEntry[], found: readonly BleDev
 }
 
 /** The rows a list card shows: devices without a name are not offered. */
-export const listedRows = (list: readonly BleDeviceEntry[]) => list.filter((e) => e.name !== '');
+export { listedRows } from '@/components/waterIntaker/deviceRows';
 
 export interface Marks {
   /** The marked row of the recent list. */

@@ -1,0 +1,122 @@
+// The work-order endpoints of both kinds: list, one record, dispatch and processing report, with
+// their bodies built field by field in the order the server reads them.
+import { post } from '@/api/request';
+import type { ResponseEnvelope } from '@/api/serviceApi';
+import { ClientOptions } from '@/shell/clientOptions';
+import type { OrderEvent } from '@/domain/workOrderForm';
+import type { WorkOrderKind, WorkOrderRecord } from '@/domain/workOrder';
+
+export const WORK_ORDER_PATHS: Record<WorkOrderKind, { list: string; record: string; dispatch: string; report: string }> = {
+  repair: {
+    list: 'api/MT/GetMTRepairRecordList',
+    record: 'api/MT/GetMTRepairRecord',
+    dispatch: 'api/MT/RepairDistributionMsg',
+    report: 'api/MT/RepairReportMsg',
+  },
+  maintain: {
+    list: 'api/MT/GetMTMaintainRecordList',
+    record: 'api/MT/GetMTMaintainRecord',
+    dispatch: 'api/MT/MaintainDistributionMsg',
+    report: 'api/MT/MaintainReportMsg',
+  },
+};
+
+type Body = Record<string, unknown>;
+
+/** A field the record lacks still goes out, as null, so every body has all of its fields. */
+function field(record: WorkOrderRecord, name: string): unknown {
+  const v = record[name];
+  return v === undefined ? null : v;
+}
+
+const ticked = (v: unknown) => v === 1 || v === '1';
+
+export function listBody(PageIndex: number, PageSize: number, ProcessingStatus: number | null, Client: string): Body {
+  return { PageIndex, PageSize, ProcessingStatus, JsonParam: JSON.stringify({ Client, SearchData: { SearchTitle: '' } }) };
+}
+
+export function recordBody(SysNo: string, Client: string): Body {
+  return { SysNo, JsonParam: JSON.stringify({ SysNo, Client }) };
+}
+
+/** The fields of an order object shared by all four bodies, in the order they are sent from `EventId` on. */
+function common(kind: WorkOrderKind, r: WorkOrderRecord, event: OrderEvent, outlook: (v: unknown) => unknown) {
+  const number = kind === 'repair' ? 'RepairId' : 'MaintainId';
+  return {
+    EventId: event.EventId,
+    HydrantId: field(r, 'HydrantId'),
+    [number]: field(r, number),
+    HydrantAddr: field(r, 'HydrantAddr'),
+    EventType: event.EventType,
+    EventMsg: event.EventMsg,
+    ProcessingResults: field(r, 'ProcessingResults'),
+    HydrantSysNum: field(r, 'HydrantSysNum'),
+    EquipmentSysNo: field(r, 'EquipmentSysNo'),
+    PaintState: outlook(r.PaintState),
+    CodeState: outlook(r.CodeState),
+    ContourState: outlook(r.ContourState),
+    DispatchRemark: field(r, 'DispatchRemark'),
+    [kind === 'repair' ? 'RepairRemark' : 'MaintainRemark']: field(r, kind === 'repair' ? 'RepairRemark' : 'MaintainRemark'),
+    SysNo: field(r, 'SysNo'),
+  };
+}
+
+/** The dispatch: the person first (name first for repairs, key first for maintenance), outlook as booleans. */
+export function dispatchBody(kind: WorkOrderKind, r: WorkOrderRecord, event: OrderEvent, Client: string): Body {
+  const person =
+    kind === 'repair'
+      ? {
+          ProcessingPersonName: field(r, 'ProcessingPersonName'),
+          ProcessingPerson: field(r, 'ProcessingPerson'),
+          ProcessingPersonTel: field(r, 'ProcessingPersonTel'),
+        }
+      : {
+          ProcessingPerson: field(r, 'ProcessingPerson'),
+          ProcessingPersonName: field(r, 'ProcessingPersonName'),
+          ProcessingPersonTel: field(r, 'ProcessingPersonTel'),
+        };
+  const order: Body = { ...person, ...common(kind, r, event, ticked) };
+  if (kind === 'repair') order.AlarmId = field(r, 'AlarmId');
+  order.Client = Client;
+  return { [kind === 'repair' ? 'RepairDistributionMsg' : 'MaintainDistributionMsg']: order };
+}
+
+/**
+ * The processing report, outlook as the numbers 0 and 1. A repair report goes under the key
+ * `RepairDistributionMsg`, the same key as the dispatch; a maintenance report under `MaintainReportMsg`.
+ */
+export function reportBody(kind: WorkOrderKind, r: WorkOrderRecord, event: OrderEvent, Client: string): Body {
+  const order: Body = { ...common(kind, r, event, (v) => (ticked(v) ? 1 : 0)), Client };
+  return { [kind === 'repair' ? 'RepairDistributionMsg' : 'MaintainReportMsg']: order };
+}
+
+export function getWorkOrderList(
+  kind: WorkOrderKind,
+  PageIndex: number,
+  PageSize: number,
+  ProcessingStatus: number | null,
+): Promise<ResponseEnvelope | null> {
+  return post(WORK_ORDER_PATHS[kind].list, listBody(PageIndex, PageSize, ProcessingStatus, ClientOptions.Client()));
+}
+
+export function getWorkOrder(kind: WorkOrderKind, SysNo: string): Promise<ResponseEnvelope | null> {
+  return post(WORK_ORDER_PATHS[kind].record, recordBody(SysNo, ClientOptions.Client()));
+}
+
+// Submits show the reply's msg whatever its code, so the transport's own toast is off.
+export function dispatchWorkOrder(kind: WorkOrderKind, r: WorkOrderRecord, event: OrderEvent): Promise<ResponseEnvelope | null> {
+  return post(WORK_ORDER_PATHS[kind].dispatch, dispatchBody(kind, r, event, ClientOptions.Client()), { toast: false });
+}
+
+export function reportWorkOrder(kind: WorkOrderKind, r: WorkOrderRecord, event: OrderEvent): Promise<ResponseEnvelope | null> {
+  return post(WORK_ORDER_PATHS[kind].report, reportBody(kind, r, event, ClientOptions.Client()), { toast: false });
+}
+
+// The notice list fetches the order a notice names with the key alone, before opening it by the
+// opening rule.
+
+/** A repair order by its key, as the notice list asks for it. */
+export const getMTRepairRecord = (SysNo: string): Promise<ResponseEnvelope | null> => post(WORK_ORDER_PATHS.repair.record, { SysNo });
+
+/** A maintenance order by its key, as the notice list asks for it. */
+export const getMTMaintainRecord = (SysNo: string): Promise<ResponseEnvelope | null> => post(WORK_ORDER_PATHS.maintain.record, { SysNo });

@@ -1,0 +1,76 @@
+// The default map provider: Leaflet, with the markers on one canvas. Without a tile address (the
+// default) it draws the markers on a plain ground with a scale, needing no key and no network; with
+// one it shows those tiles, converting positions when the tiles are WGS-84.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { CanvasIconLayer } from './canvasIconLayer';
+import { fromDisplay, toDisplay, type DisplayFrame } from './frames';
+import type { LngLat, MapMarker, MapOptions, MapProvider, MapView } from './types';
+
+export interface LeafletSettings {
+  /** A tile address template ({z}/{x}/{y}); empty for the plain ground. */
+  tileUrl: string;
+  /** The frame the tiles are drawn in. */
+  tileFrame: DisplayFrame;
+  attribution?: string;
+}
+
+export function leafletProvider(settings: LeafletSettings): MapProvider {
+  const frame: DisplayFrame = settings.tileUrl ? settings.tileFrame : 'gcj02';
+  return {
+    name: 'leaflet',
+    async create(container: HTMLElement, opts: MapOptions): Promise<MapView> {
+      const c = toDisplay(opts.center, frame);
+      container.classList.add('taveno-map');
+      const map = L.map(container, {
+        center: [c.lat, c.lng],
+        zoom: opts.zoom,
+        minZoom: opts.minZoom,
+        maxZoom: opts.maxZoom,
+        zoomControl: false,
+        attributionControl: settings.tileUrl !== '',
+      });
+      if (settings.tileUrl) {
+        L.tileLayer(settings.tileUrl, { maxZoom: opts.maxZoom, attribution: settings.attribution ?? '' }).addTo(map);
+      }
+      L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
+      L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
+      const layer = new CanvasIconLayer({ toDisplay: (p) => toDisplay(p, frame) }).addTo(map);
+      layer.preload(opts.icons ?? []);
+      const ready = new Promise<void>((resolve) => map.whenReady(() => resolve()));
+      const center = (): LngLat => {
+        const m = map.getCenter();
+        return fromDisplay({ lng: m.lng, lat: m.lat }, frame);
+      };
+      let destroyed = false;
+      return {
+        ready,
+        setCenter(p: LngLat, zoom?: number) {
+          const d = toDisplay(p, frame);
+          map.setView([d.lat, d.lng], zoom ?? map.getZoom(), { animate: false });
+        },
+        getCenter: center,
+        setMarkers(markers: readonly MapMarker[]) {
+          layer.setMarkers(markers);
+        },
+        onMarkerTap: (h) => layer.onTap(h),
+        onMoveEnd(h) {
+          const fn = () => h(center());
+          map.on('moveend', fn);
+          return () => void map.off('moveend', fn);
+        },
+        drawnMarkers: () => layer.drawnMarkers(),
+        drawStats: () => layer.drawStats(),
+        resize() {
+          if (!destroyed) map.invalidateSize({ pan: false });
+        },
+        destroy() {
+          if (destroyed) return;
+          destroyed = true;
+          map.remove();
+          container.classList.remove('taveno-map');
+        },
+      };
+    },
+  };
+}

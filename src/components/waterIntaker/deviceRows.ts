@@ -1,0 +1,4 @@
+import type { BleDeviceEntry } from '@/bluetooth/bluetooth';
+
+/** The found devices a list shows: a device that advertises no name is left out. */
+export const listedRows = (list: readonly BleDeviceEntry[]) => list.filter((e) => e.name !== '');

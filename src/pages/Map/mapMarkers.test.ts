@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { mapCentre, mapIcon, mapMarkers, type MapState } from './mapMarkers';
+
+const ONE = '一体式智能消防栓';
+const CAP = '智能闷盖';
+const h = (SysNo: string, PrimaryDevice = ONE, FixedLng: unknown = 118.8, FixedLat: unknown = 32.0) => ({
+  SysNo,
+  HydrantNum: `N${SysNo}`,
+  PrimaryDevice,
+  FixedLng,
+  FixedLat,
+});
+
+describe('map centre', () => {
+  it.each([
+    [0, 120, { lng: 118.80695, lat: 32.04734 }],
+    [undefined, undefined, { lng: 118.80695, lat: 32.04734 }],
+    ['31.5', '117.2', { lng: 117.2, lat: 31.5 }],
+    [30.1, 104.2, { lng: 104.2, lat: 30.1 }],
+    [-5, 104.2, { lng: 118.80695, lat: 32.04734 }],
+    [30.1, 'x', { lng: 118.80695, lat: 32.04734 }],
+  ])('stored FixedLat %j, FixedLong %j centre at %j', (lat, lng, centre) => {
+    expect(mapCentre(lat, lng)).toEqual(centre);
+  });
+});
+
+describe('marker icons', () => {
+  it.each<[MapState, string, string]>([
+    ['normal', ONE, 'static/icon/yt1.png'],
+    ['normal', CAP, 'static/icon/xfs1.png'],
+    ['abnormal', ONE, 'static/icon/yt.png'],
+    ['abnormal', CAP, 'static/icon/xfs.png'],
+    ['abnormal', 'other', 'static/icon/xfs.png'],
+    ['maintain', ONE, 'static/icon/wh.png'],
+    ['maintain', CAP, 'static/icon/wh.png'],
+  ])('%s %s: %s', (state, kind, icon) => {
+    expect(mapIcon(state, kind)).toBe(icon);
+  });
+});
+
+describe('markers from the three lists', () => {
+  it('normal, then the abnormal groups in their order, then maintenance; one per hydrant and group', () => {
+    const markers = mapMarkers({
+      normal: [h('n1'), h('n2', CAP)],
+      abnormal: {
+        // in a different order than the table, with a group that is not drawn
+        StatusWaterIntake: [h('w1')],
+        StatusWaterAlarm: [h('x1')],
+        StatusLowVoltage: [h('both', CAP)],
+        StatusAbnormalPressure: [h('both', CAP)],
+        StatusSteal: [h('s1')],
+      },
+      maintain: [h('m1', CAP)],
+    });
+    expect(markers.map((m) => [m.SysNo, m.icon])).toEqual([
+      ['n1', 'static/icon/yt1.png'],
+      ['n2', 'static/icon/xfs1.png'],
+      ['both', 'static/icon/xfs.png'],
+      ['both', 'static/icon/xfs.png'],
+      ['s1', 'static/icon/yt.png'],
+      ['w1', 'static/icon/yt.png'],
+      ['m1', 'static/icon/wh.png'],
+    ]);
+    expect(new Set(markers.map((m) => m.key)).size).toBe(markers.length);
+    expect(markers[0]).toMatchObject({ title: 'Nn1', lng: 118.8, lat: 32.0 });
+  });
+
+  it.each([
+    ['FixedLng 0', h('a', ONE, 0)],
+    ['FixedLng below 0', h('a', ONE, -1)],
+    ['FixedLng missing', { SysNo: 'a', FixedLat: 32 }],
+    ['FixedLat no number', h('a', ONE, 118, 'x')],
+    ['not a record', 'garbage'],
+  ])('a hydrant with %s is not drawn', (_n, record) => {
+    expect(mapMarkers({ normal: [record], abnormal: { StatusTilt: [record] }, maintain: [record] })).toEqual([]);
+  });
+
+  it('lists that are missing or of the wrong shape draw nothing, the others still do', () => {
+    expect(mapMarkers({ normal: null, abnormal: [h('a')], maintain: [h('m')] }).map((m) => m.SysNo)).toEqual(['m']);
+    expect(mapMarkers({ normal: [h('n')], abnormal: { StatusTilt: 'x' }, maintain: undefined }).map((m) => m.SysNo)).toEqual(['n']);
+  });
+});

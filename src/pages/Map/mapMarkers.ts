@@ -1,0 +1,107 @@
+// The map tab's data: the fixed search the three calls send, the centre from the stored position,
+// and one marker per drawable hydrant of the three replies with the icon its kind and state give.
+
+export const DEFAULT_CENTRE = { lng: 118.80695, lat: 32.04734 } as const;
+export const ZOOM = { min: 4, max: 18, start: 10 } as const;
+/** Where an icon's top-left corner stands from its hydrant's point: 13 px left, 30 px up. */
+export const ICON_OFFSET = { x: -13, y: -30 } as const;
+
+export const INTEGRATED = '一体式智能消防栓';
+
+/** The abnormal groups that are drawn, in their order; `StatusWaterAlarm` is not among them. */
+export const ABNORMAL_GROUPS = [
+  'StatusAbnormalPressure',
+  'StatusLowVoltage',
+  'StatusOffline',
+  'StatusRemoveHydrant',
+  'StatusSteal',
+  'StatusTilt',
+  'StatusWaterIntake',
+] as const;
+
+export type MapState = 'normal' | 'abnormal' | 'maintain';
+
+export const MAP_ICONS: Record<MapState, { integrated: string; other: string }> = {
+  normal: { integrated: 'static/icon/yt1.png', other: 'static/icon/xfs1.png' },
+  abnormal: { integrated: 'static/icon/yt.png', other: 'static/icon/xfs.png' },
+  maintain: { integrated: 'static/icon/wh.png', other: 'static/icon/wh.png' },
+};
+
+export function mapIcon(state: MapState, PrimaryDevice: unknown): string {
+  const icons = MAP_ICONS[state];
+  return PrimaryDevice === INTEGRATED ? icons.integrated : icons.other;
+}
+
+type Fields = Record<string, unknown>;
+
+const fieldsOf = (v: unknown): Fields => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {});
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+function numberOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
+export interface LngLat {
+  lng: number;
+  lat: number;
+}
+
+/** The stored position when its latitude is above 0 (and both are numbers), else the default centre. */
+export function mapCentre(FixedLat: unknown, FixedLong: unknown): LngLat {
+  const lat = numberOf(FixedLat);
+  const lng = numberOf(FixedLong);
+  return lat > 0 && lat <= 90 && Number.isFinite(lng) ? { lng, lat } : { ...DEFAULT_CENTRE };
+}
+
+export interface HydrantMarker {
+  /** Unique among the markers handed over at once: a hydrant in two groups has two. */
+  key: string;
+  SysNo: string;
+  /** The hydrant number, the marker's title. */
+  title: string;
+  lng: number;
+  lat: number;
+  icon: string;
+  state: MapState;
+}
+
+export interface MapLists {
+  normal: unknown;
+  abnormal: unknown;
+  maintain: unknown;
+}
+
+/**
+ * One marker per hydrant of every list with an installed position (`FixedLng` above 0): the normal
+ * ones, then each abnormal group in its order (a hydrant in several groups once per group), then
+ * those under maintenance. Entries that are no record or lack a usable position are skipped.
+ */
+export function mapMarkers(lists: MapLists): HydrantMarker[] {
+  const out: HydrantMarker[] = [];
+  const add = (list: unknown, state: MapState, group: string) => {
+    if (!Array.isArray(list)) return;
+    for (let i = 0; i < list.length; i++) {
+      const r = fieldsOf(list[i]);
+      const lng = numberOf(r.FixedLng);
+      const lat = numberOf(r.FixedLat);
+      if (!(lng > 0) || !Number.isFinite(lat)) continue;
+      const SysNo = textOf(r.SysNo);
+      out.push({
+        key: `${group}:${i}:${SysNo}`,
+        SysNo,
+        title: textOf(r.HydrantNum),
+        lng,
+        lat,
+        icon: mapIcon(state, r.PrimaryDevice),
+        state,
+      });
+    }
+  };
+  add(lists.normal, 'normal', 'normal');
+  const groups = fieldsOf(lists.abnormal);
+  for (const g of ABNORMAL_GROUPS) add(groups[g], 'abnormal', g);
+  add(lists.maintain, 'maintain', 'maintain');
+  return out;
+}

@@ -1,0 +1,15 @@
+// Where each screen's code comes from: the screen lives in the file named as its route, and a route
+// whose file is not there yet shows the plain "not built yet" screen. Apart from the registry
+// (./routes) because the list of every screen's files is only needed once the app runs, not by its
+// first script.
+import type { Component } from 'vue';
+import { normaliseRoute } from './routes';
+
+type Loader = () => Promise<{ default: Component }>;
+
+const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+export function screenLoader(route: string): Loader {
+  const file = `../${normaliseRoute(route)}.vue`;
+  return (pageFiles[file] as Loader | undefined) ?? (() => import('./NotBuilt.vue'));
+}
