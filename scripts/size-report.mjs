@@ -8,6 +8,11 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 export const LOGIN_BUDGET_KB = 60;
+/** The screens the app opens first (the dashboard with a session, the login screen without one) each
+ *  add one script and one style sheet of their own to the app's start: every further file is a
+ *  request on a slow network before the screen can show. */
+export const FIRST_SCREENS = { index: 'src/pages/index/index.vue', login: 'src/pages/login/login.vue' };
+export const FIRST_SCREEN_FILES = 2;
 
 /** The static figures of a build: per family (and the entry alone) the files, JS and CSS gzip bytes. */
 export function familySizes(dist = 'dist') {
@@ -59,9 +64,19 @@ export function familySizes(dist = 'dist') {
     closure(key, set);
     families.set(m[1], set);
   }
+  // What the first script loads at once (the app's own chunk, named 'app' in vite.config.ts), and what
+  // each first screen adds.
+  const appKey = Object.keys(manifest).find((k) => /^_app-[^.]+\.js$/.test(k));
+  const start = appKey ? closure(appKey, new Set(entry)) : new Set(entry);
+  const firstScreens = new Map(
+    Object.entries(FIRST_SCREENS)
+      .filter(([, key]) => manifest[key])
+      .map(([name, key]) => [name, [...closure(key, new Set())].filter((f) => !start.has(f))]),
+  );
   return {
     entry: figures(entry),
     families: new Map([...families].sort(([a], [b]) => a.localeCompare(b)).map(([name, set]) => [name, figures(set)])),
+    firstScreens,
   };
 }
 
@@ -76,6 +91,16 @@ function report(dist) {
   row('(app entry)', entry);
   for (const [name, s] of families) row(name, s);
 
+  for (const [name, files] of familySizes(dist).firstScreens) {
+    const ok = files.length <= FIRST_SCREEN_FILES;
+    console.log(`First screen ${name} adds ${files.length} file(s) to the app's start (at most ${FIRST_SCREEN_FILES}): ${files.join(', ')}`);
+    if (!ok) {
+      console.log(
+        '  OVER: a module it shares with other screens has a chunk of its own; see the chunk groups in vite.config.ts (a style sheet of Vant taken with @import into the screen\'s own style keeps it in one file).',
+      );
+      process.exitCode = 1;
+    }
+  }
   const login = families.get('login');
   if (login) {
     const ok = login.total <= LOGIN_BUDGET_KB * 1024;

@@ -38,6 +38,7 @@ let expiring = false;
 // Requests sent ahead, by method, address and body, until a call identical to the one that sent them
 // takes their reply (each is taken once).
 const early = new Map<string, Promise<HttpResponse>>();
+const earlyUnanswered = new Set<Promise<unknown>>();
 let sendingEarly = false;
 
 class SentEarly extends Error {
@@ -65,6 +66,11 @@ export function startEarly(calls: ReadonlyArray<() => Promise<unknown>>): void {
   } finally {
     sendingEarly = false;
   }
+}
+
+/** Resolves once every request sent ahead has been answered (or has failed). */
+export async function earlyAnswered(): Promise<void> {
+  await Promise.allSettled([...earlyUnanswered]);
 }
 
 /** Drops the replies of requests sent ahead that no call has taken (the screen did not ask for them). */
@@ -126,7 +132,11 @@ async function httpRequest<T = unknown>(options: RequestOptions, body: Record<st
   if (sendingEarly) {
     if (!early.has(key)) {
       const sent = platform().http.request(request);
-      sent.catch(() => undefined); // a failure is the taker's to handle
+      const settled: Promise<unknown> = sent.then(
+        () => earlyUnanswered.delete(settled),
+        () => earlyUnanswered.delete(settled), // a failure is the taker's to handle
+      );
+      earlyUnanswered.add(settled);
       early.set(key, sent);
     }
     throw new SentEarly();

@@ -5,10 +5,10 @@
 // while the app's and the dashboard's code are still loading; it takes their replies when it shows.
 import { nextTick } from 'vue';
 import { platform, type PushMessage } from '@/platform';
-import { dropEarly, isOk } from '@/api/serviceApi';
+import { dropEarly, earlyAnswered, isOk } from '@/api/serviceApi';
 import { softwareUpdate } from '@/api/appManage';
 import { Apis, uploadtrue } from './apis';
-import { confirmDialog, dialog } from './commonUtils';
+import { confirmDialog, dialog, feedbackReady } from './commonUtils';
 import { logger } from './log';
 import { firstScreenOf } from './firstScreen';
 import { navigation, parseUrl } from './navigation';
@@ -17,6 +17,8 @@ import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute } from './routes';
 const log = logger('launch');
 
 export const NOTICE_OPEN_DELAY_MS = 1000;
+/** How long the idle-time fetches wait at most for the page to be idle. */
+const IDLE_WAIT_MS = 2000;
 
 /** Step 1: the first screen. A stored token keeps the session; `startUrl` is a route opened directly. */
 export async function openFirstScreen(startUrl?: string): Promise<'dashboard' | 'login'> {
@@ -104,4 +106,13 @@ export async function launch(startUrl?: string): Promise<void> {
   } finally {
     dropEarly();
   }
+  // Toasts and dialogs are not on the first screen's path; fetched once its calls are answered and the
+  // page is idle, the first toast after that shows at once.
+  void earlyAnswered().then(() => whenIdle(() => void feedbackReady().catch(() => undefined)));
+}
+
+function whenIdle(task: () => void): void {
+  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(task, { timeout: IDLE_WAIT_MS });
+  else setTimeout(task, IDLE_WAIT_MS);
 }
