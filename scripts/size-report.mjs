@@ -93,10 +93,12 @@ function report(dist) {
 
   for (const [name, files] of familySizes(dist).firstScreens) {
     const ok = files.length <= FIRST_SCREEN_FILES;
-    console.log(`First screen ${name} adds ${files.length} file(s) to the app's start (at most ${FIRST_SCREEN_FILES}): ${files.join(', ')}`);
+    console.log(
+      `First screen ${name} adds ${files.length} file(s) to the app's start (at most ${FIRST_SCREEN_FILES}): ${files.join(', ')}`,
+    );
     if (!ok) {
       console.log(
-        '  OVER: a module it shares with other screens has a chunk of its own; see the chunk groups in vite.config.ts (a style sheet of Vant taken with @import into the screen\'s own style keeps it in one file).',
+        "  OVER: a module it shares with other screens has a chunk of its own; see the chunk groups in vite.config.ts (a style sheet of Vant taken with @import into the screen's own style keeps it in one file).",
       );
       process.exitCode = 1;
     }
