@@ -11,7 +11,7 @@
 // The figures are printed and written into docs/perf.md under a label (a block of their own, replaced
 // on the next run with the same label).
 //
-//   npm run bench -- [--pairs 7] [--label latest] [--no-build] [--no-write] [--out docs/perf.md]
+//   npm run bench -- [--pairs 9] [--label latest] [--no-build] [--no-write] [--out docs/perf.md]
 //                    [--trace DIR] [--only cold,sizes,ble]
 // --trace DIR also records a Chromium performance trace of one cold start per network profile and names
 // what the main thread spent its time on (scripts/bench-trace.ts); --only runs some parts (a quick look).
@@ -51,7 +51,7 @@ function parseOptions(argv: string[]): Options {
     const at = argv.indexOf(`--${name}`);
     return at < 0 ? undefined : argv[at + 1];
   };
-  const pairs = Number(value('pairs') ?? 7);
+  const pairs = Number(value('pairs') ?? 9);
   if (!Number.isInteger(pairs) || pairs < 5) throw new Error('--pairs needs a whole number of at least 5');
   return {
     pairs,
@@ -370,7 +370,7 @@ interface Results {
 function markdown(r: Results, o: Options): string {
   const lines: string[] = [];
   lines.push(`### ${o.label} — ${r.date}`, '');
-  lines.push(`Command: \`npm run bench${o.pairs !== 7 ? ` -- --pairs ${o.pairs}` : ''}\` · ${r.machine}`, '');
+  lines.push(`Command: \`npm run bench${o.pairs !== 9 ? ` -- --pairs ${o.pairs}` : ''}\` · ${r.machine}`, '');
   if (r.cold.length) {
     lines.push(`**(a) Cold start** with a stored token and an empty cache until the four cards show the server's figures;`);
     lines.push(
