@@ -276,6 +276,8 @@ interface Loaded {
   js: number;
   css: number;
   fonts: number;
+  /** Vant's toast and dialog code (with its style), fetched on first use or once the first screen is idle. */
+  feedback: number;
   /** Bytes on the wire (the server's brotli copies). */
   wire: number;
   files: string[];
@@ -314,10 +316,12 @@ async function loadedBy(b: Bench, hash: string, token: boolean): Promise<Loaded>
       .waitForFunction(ICON_FONT_SETTLED, undefined, { timeout: 10_000 })
       .catch(() => console.warn(`  ${hash || '/'}: Vant's icon font did not finish loading`));
     await page.waitForLoadState('networkidle');
-    const out: Loaded = { js: 0, css: 0, fonts: 0, wire: 0, files: [...found.keys()].sort() };
+    const out: Loaded = { js: 0, css: 0, fonts: 0, feedback: 0, wire: 0, files: [...found.keys()].sort() };
+    const later = feedbackFiles();
     for (const [file, wire] of found) {
       const size = gzipSize(file);
-      if (file.endsWith('.js')) out.js += size;
+      if (later.has(file)) out.feedback += size;
+      else if (file.endsWith('.js')) out.js += size;
       else if (file.endsWith('.css')) out.css += size;
       else out.fonts += size;
       out.wire += await wire;
@@ -326,6 +330,28 @@ async function loadedBy(b: Bench, hash: string, token: boolean): Promise<Loaded>
   } finally {
     await context.close();
   }
+}
+
+/** The files of Vant's toast and dialog (src/shell/feedback.ts and what only it loads), when the build has them apart. */
+function feedbackFiles(): Set<string> {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; css?: string[]; imports?: string[] }
+  >;
+  const closure = (key: string, out: Set<string>) => {
+    const c = manifest[key];
+    if (!c || out.has(c.file)) return out;
+    out.add(c.file);
+    for (const css of c.css ?? []) out.add(css);
+    for (const imp of c.imports ?? []) closure(imp, out);
+    return out;
+  };
+  const entry = Object.keys(manifest).find((k) => (manifest[k] as { isEntry?: boolean }).isEntry);
+  const always = new Set<string>();
+  if (entry) closure(entry, always);
+  const app = Object.keys(manifest).find((k) => /^_app-[^.]+\.js$/.test(k));
+  if (app) closure(app, always);
+  return new Set([...closure('src/shell/feedback.ts', new Set())].filter((f) => !always.has(f)));
 }
 
 /** Per screen family (a folder of src/pages), the first registered route whose screen is built. */
@@ -384,18 +410,25 @@ function markdown(r: Results, o: Options): string {
       `| ${c.profile} | ${ms(c.appMedian)} | ${ms(c.referenceMedian)} | **${c.ratio.toFixed(2)}×** | ${c.app.map(ms).join(' ')} | ${c.reference.map(ms).join(' ')} |`,
     );
   if (r.first) {
-    lines.push('', '**(b) What the screens load** (KB; JS and CSS gzip, fonts as sent).', '');
     lines.push(
-      '| screen family (first screen opened) | JS | CSS | fonts | total | on the wire (brotli) | build figure JS + CSS |',
-      '|---|---:|---:|---:|---:|---:|---:|',
+      '',
+      '**(b) What the screens load** (KB; JS and CSS gzip, fonts as sent): what the browser fetched to show the',
+      "family's first screen with an empty cache (a session stored, but for the login screen), and the build's",
+      "static figure (the entry and what the family imports, JS + CSS). Vant's toast and dialog code, fetched on",
+      'first use or once the first screen is idle, is counted apart.',
+      '',
+    );
+    lines.push(
+      '| screen family (first screen opened) | JS | CSS | fonts | total | on the wire (brotli) | build figure JS + CSS | toasts, dialogs (after) |',
+      '|---|---:|---:|---:|---:|---:|---:|---:|',
     );
     const row = (name: string, s: Loaded, built?: { total: number }) =>
-      `| ${name} | ${kb(s.js)} | ${kb(s.css)} | ${kb(s.fonts)} | **${kb(s.js + s.css + s.fonts)}** | ${kb(s.wire)} | ${built ? kb(built.total) : '–'} |`;
+      `| ${name} | ${kb(s.js)} | ${kb(s.css)} | ${kb(s.fonts)} | **${kb(s.js + s.css + s.fonts)}** | ${kb(s.wire)} | ${built ? kb(built.total) : '–'} | ${s.feedback ? kb(s.feedback) : '–'} |`;
     lines.push(row('first screen with a token (dashboard)', r.first.token, r.statics.families.get('index')));
     lines.push(row('first screen without a token (login)', r.first.noToken, r.statics.families.get('login')));
     for (const f of r.loaded) lines.push(row(`${f.family} (${f.route})`, f.sizes, r.statics.families.get(f.family)));
     const e = r.statics.entry;
-    lines.push(`| (app entry alone, build figure) | ${kb(e.js)} | ${kb(e.css)} | – | ${kb(e.total)} | – | ${kb(e.total)} |`);
+    lines.push(`| (app entry alone, build figure) | ${kb(e.js)} | ${kb(e.css)} | – | ${kb(e.total)} | – | ${kb(e.total)} | – |`);
   }
   if (r.ble) {
     lines.push(

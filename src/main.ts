@@ -4,6 +4,8 @@
 // Vant's colours and base rules first: the app's own page rules (the font, the background) win over them.
 import 'vant/es/style/base.css';
 import './style.css';
+import '@/shell/shell.css';
+import '@/components/icon/svgIcon.css';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { lazyBleCentral } from '@/platform/lazyBle';
