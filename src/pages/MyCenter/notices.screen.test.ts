@@ -55,7 +55,7 @@ describe('the notice list', () => {
       '维护工单:WX-n5',
       '维护工单:WX-n6',
     ]);
-    expect(r.text('[data-test="count"]')).toBe('6条数据');
+    expect(r.text('[data-test="total"]')).toBe('6条数据');
     expect(r.text(`${card('n1')} .time`)).toBe('2026-06-01 08:09:10');
     expect(r.all('[data-unread="true"]').map((e) => e.dataset.notice)).toEqual(['n1', 'n3', 'n5', 'n6']);
     expect(r.q(`${card('n1')} .bell`)?.classList.contains('unread')).toBe(true);
@@ -76,7 +76,7 @@ describe('the notice list', () => {
 
   it('offers "一键删除" only while there are notices', async () => {
     const r = await notices({ 'api/User/GetNoticeList': ok([], { count: 0 }) });
-    expect(r.text('[data-test="count"]')).toBe('0条数据');
+    expect(r.text('[data-test="total"]')).toBe('0条数据');
     expect(r.q('[data-test="remove-all"]')).toBeNull();
     expect(r.text('.van-empty')).toContain('暂无通知');
   });
