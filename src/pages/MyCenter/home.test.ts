@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
+import { dialogButton, dialogShows } from '@/testing/dialog';
 import { openRoute, type ScreenRig } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type ReplyTable } from '@/testing/server';
 import type { UpgradeService } from '@/platform';
@@ -20,14 +21,6 @@ const user = {
 const session = { Token: 'tok-1', UserInfo: JSON.stringify(user), Auths: ';' };
 
 const centre = (server: ReplyTable = {}) => openRoute('/pages/MyCenter/Home', { storage: session, server });
-
-/** The confirm or cancel button of the dialog on show. */
-const dialogButton = (which: 'confirm' | 'cancel') =>
-  [...document.querySelectorAll<HTMLElement>(`.van-dialog__${which}`)].find(
-    (b) => b.closest<HTMLElement>('.van-dialog')?.style.display !== 'none',
-  ) ?? null;
-const dialogShows = (text: string) =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none' && d.textContent?.includes(text));
 
 afterEach(() => {
   closeToast(true);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeToast } from 'vant';
+import { dialogButton } from '@/testing/dialog';
 import { openRoute } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type Body, type ReplyTable } from '@/testing/server';
 
@@ -35,10 +36,6 @@ function notices(server: ReplyTable = {}, auths = ';') {
 afterEach(() => closeToast(true));
 
 const card = (sysNo: string) => `[data-notice="${sysNo}"]`;
-const dialogButton = (which: 'confirm' | 'cancel') =>
-  [...document.querySelectorAll<HTMLElement>(`.van-dialog__${which}`)].find(
-    (b) => b.closest<HTMLElement>('.van-dialog')?.style.display !== 'none',
-  ) ?? null;
 
 describe('the notice list', () => {
   it('asks for page 1 of every type and shows one card per notice', async () => {
