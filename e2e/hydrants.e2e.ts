@@ -81,7 +81,7 @@ test.describe('hydrant list', () => {
     server.clearRequests();
     await searchFor(page, '消火栓地址', '');
     await expect.poll(() => bodies(server, LIST_CALL).at(-1)?.search).toEqual({ HydrantLocation: '' });
-    await expect(screen(page, LIST).locator('[data-total]')).toHaveText('400条数据');
+    await expect(screen(page, LIST).locator('[data-test="total"]')).toHaveText('400条数据');
   });
 
   test('count 25 loads pages 1, 2 and 3 while scrolling, then stops', async ({ openApp, server }) => {
@@ -90,7 +90,7 @@ test.describe('hydrant list', () => {
     await expect(rowsOf(page)).toHaveCount(10);
     server.clearRequests();
     await searchFor(page, '消火栓名称', '测试组');
-    await expect(screen(page, LIST).locator('[data-total]')).toHaveText('25条数据');
+    await expect(screen(page, LIST).locator('[data-test="total"]')).toHaveText('25条数据');
     for (const n of [20, 25]) {
       await page.mouse.wheel(0, 5000);
       await expect(rowsOf(page)).toHaveCount(n);
@@ -141,7 +141,7 @@ test.describe('hydrant list', () => {
     await expect(list.locator('[data-filter]')).toContainText('首页筛选：低电');
     expect(bodies(server, LIST_CALL).at(-1)).toMatchObject({ search: { HydrantName: '路' }, status: { StatusLowVoltage: 'true' } });
     const [n] = server.query<{ n: number }>("SELECT count(*) AS n FROM hydrants WHERE name LIKE '%路%' AND status_low_voltage = 1");
-    await expect(list.locator('[data-total]')).toHaveText(`${n.n}条数据`);
+    await expect(list.locator('[data-test="total"]')).toHaveText(`${n.n}条数据`);
     expect(await page.evaluate(() => [localStorage.getItem('index_search'), localStorage.getItem('status')])).toEqual([null, null]);
     await snap(page, 'hydrants-list-filtered');
     await list.locator('[data-action="clear-filter"]').click();

@@ -218,7 +218,7 @@ test.describe('notices', () => {
     await snap(page, 'myCenter-notices-delete');
     server.clearRequests();
     await ask.getByRole('button', { name: '确认' }).click();
-    await expect(list.locator('[data-test="count"]')).toHaveText('0条数据');
+    await expect(list.locator('[data-test="total"]')).toHaveText('0条数据');
     await expect(list.locator('[data-test="remove-all"]')).toHaveCount(0);
     expect(server.requests('api/User/ChangeNotice').map((r) => r.body)).toEqual([
       { Token: expect.any(String), State: '-1', Type: 'Delete', IsAll: '1', NoticeType: '0', SysNo: '000' },

@@ -73,7 +73,7 @@ test.describe('work orders', () => {
     const page = await openApp({ role: 'dispatcher' });
     const list = await openRepairs(page);
     await showTab(list, '待处理', server, 'GetMTRepairRecordList');
-    await expect(list.locator('[data-test="count"]')).toHaveText(/^维修列表\s*\d+条数据$/);
+    await expect(list.locator('[data-test="count-bar"]')).toHaveText(/^维修列表\s*\d+条数据$/);
     await snap(page, 'work-orders-repair-list');
     const card = list.locator('.order-card').first();
     const key = (await card.getAttribute('data-row'))!;
@@ -280,7 +280,7 @@ test.describe('work orders', () => {
     const list = await openMaintenance(page);
     await expect(list.locator('.van-nav-bar__left')).toContainText('返回');
     await showTab(list, '待处理', server, 'GetMTMaintainRecordList');
-    await expect(list.locator('[data-test="count"]')).toHaveText(/^维护列表\s*\d+条数据$/);
+    await expect(list.locator('[data-test="count-bar"]')).toHaveText(/^维护列表\s*\d+条数据$/);
     await expect(list.locator('[data-test="no-picture"]').first()).toHaveText('暂无图片');
     await snap(page, 'work-orders-maintain-list');
     const card = list.locator('.order-card').first();

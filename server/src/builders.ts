@@ -62,6 +62,18 @@ export function builders(db: Db) {
       const branch = b.branch(company);
       return { company, branch, area: b.area(branch) };
     },
+    /** The usual cast of a route test: 金陵水务 with an administrator and a user, 浦口水务 with a user;
+     *  `t` holds their session tokens. */
+    twoCompanies() {
+      const a = b.org('金陵水务');
+      const other = b.org('浦口水务');
+      const t = {
+        admin: b.session(b.user({ admin: true, company: a.company })),
+        a: b.session(b.user({ company: a.company })),
+        b: b.session(b.user({ company: other.company })),
+      };
+      return { a, other, t };
+    },
     /** The device maker and type and the role every hydrant and user refers to, made on first use. */
     get shared() {
       if (!shared) {

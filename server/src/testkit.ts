@@ -27,6 +27,13 @@ export function envelope<T = unknown>(response: LightMyRequestResponse): Envelop
   return JSON.parse(response.body) as Envelope<T> & Record<string, unknown>;
 }
 
+/** A poster of bodies with a session's token, for the app `app()` gives when called (an app built later
+ *  in a beforeAll); `T` is the shape of `data` a call expects unless it names another. */
+export function caller<D = Record<string, unknown>>(app: () => FastifyInstance) {
+  return async <T = D>(token: string, path: string, body: Record<string, unknown> = {}) =>
+    envelope<T>(await postJson(app(), path, { Token: token, ...body }));
+}
+
 /** Signs in and returns the token. Passwords default to the demo passwords. */
 export async function loginAs(app: FastifyInstance, account: string, password?: string): Promise<string> {
   const role = account === 'admin' ? 'admin' : account.includes('dispatcher') ? 'dispatcher' : 'worker';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog, closeToast } from 'vant';
 import { flush } from '@/testing/app';
-import { answerDialog, dialogNow, toastNow } from '@/testing/toast';
+import { answerDialog, dialogNow } from '@/testing/dialog';
+import { toastNow } from '@/testing/toast';
 import { confirmDialog, dialog } from './commonUtils';
 
 const outcome = (p: Promise<unknown>) =>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog } from 'vant';
 import { flush, setupApp } from '@/testing/app';
-import { answerDialog, dialogNow } from '@/testing/toast';
+import { answerDialog, dialogNow } from '@/testing/dialog';
 import { ENTRY_SCREEN_CALLS, startEntryCalls } from './firstScreen';
 import { launch } from './launch';
 import { uploadtrue } from './apis';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEmptyApp, daysAgo, type EmptyApp } from '../builders.js';
-import { envelope, postJson } from '../testkit.js';
+import { caller, envelope, postJson } from '../testkit.js';
 
 type Row = Record<string, unknown>;
 const LIST = '/api/HydrantAlarm/GetHydrantAlarmList';
@@ -21,11 +21,8 @@ describe('the alarm list and record', () => {
 
   beforeAll(async () => {
     world = await buildEmptyApp((b) => {
-      const a = b.org('金陵水务');
-      const other = b.org('浦口水务');
-      t.admin = b.session(b.user({ admin: true, company: a.company }));
-      t.a = b.session(b.user({ company: a.company }));
-      t.b = b.session(b.user({ company: other.company }));
+      const { a, other, t: tokens } = b.twoCompanies();
+      Object.assign(t, tokens);
       ids.hydrant = b.hydrant({ area: a.area, name: '人民路1号消火栓', hydrant_num: 'XHS0001', location: '人民路1号门前' });
       // Eleven alarms of company A, one hour apart, states 0, 1, 2 in turn; the newest has several kinds.
       for (let i = 0; i < 11; i++) {
@@ -44,8 +41,7 @@ describe('the alarm list and record', () => {
   });
   afterAll(() => world.close());
 
-  const call = async (token: string, path: string, body: Row) =>
-    envelope<Row[]>(await postJson(world.app, path, { Token: token, ...body }));
+  const call = caller<Row[]>(() => world.app);
   const list = (token: string, HandleStatus: unknown, PageIndex = 1) =>
     call(token, LIST, {
       search: { HandleStatus },

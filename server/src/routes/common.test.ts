@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEmptyApp, type EmptyApp } from '../builders.js';
 import { drawnPicture } from '../png.js';
-import { envelope, postJson } from '../testkit.js';
+import { caller, envelope } from '../testkit.js';
 
 type Row = Record<string, unknown>;
 
@@ -28,8 +28,7 @@ describe('picture endpoints', () => {
   const h = { a1: '', a2: '', b1: '' };
   let order = '';
   const png = drawnPicture('hydrant', 1);
-  const call = async <T = Row>(token: string, p: string, body: Row = {}) =>
-    envelope<T>(await postJson(world.app, p, { Token: token, ...body }));
+  const call = caller(() => world.app);
   const upload = (query: string, f: ReturnType<typeof form>) =>
     world.app
       .inject({ method: 'POST', url: `/api/Common/UploadFile?${query}`, ...f })

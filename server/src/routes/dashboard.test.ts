@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEmptyApp, daysAgo, type Builders, type EmptyApp } from '../builders.js';
 import { changePercent } from '../figures.js';
 import { periods } from '../periods.js';
-import { envelope, postJson } from '../testkit.js';
+import { caller, envelope, postJson } from '../testkit.js';
 
 type Row = Record<string, unknown>;
 
@@ -42,8 +42,7 @@ describe('dashboard figures', () => {
   const t = { admin: '', a: '', b: '' };
   const org = { a: { company: '', branch: '', area: '' }, b: { company: '', branch: '', area: '' } };
   const h = { a1: '', a2: '', a3: '', b1: '' };
-  const call = async <T = Row>(token: string, path: string, body: Row = {}) =>
-    envelope<T>(await postJson(world.app, path, { Token: token, ...body }));
+  const call = caller(() => world.app);
 
   beforeAll(async () => {
     world = await buildEmptyApp((built) => {

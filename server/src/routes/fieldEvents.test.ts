@@ -1,7 +1,7 @@
 // The fire-fighting events and the sanitation fills and vehicles.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEmptyApp, type EmptyApp } from '../builders.js';
-import { envelope, postJson } from '../testkit.js';
+import { caller } from '../testkit.js';
 
 type Row = Record<string, unknown>;
 const JSON_PARAM = '{"Client":"t","SearchData":{"SearchTitle":""}}';
@@ -23,11 +23,8 @@ describe('fire-fighting events and sanitation', () => {
 
   beforeAll(async () => {
     world = await buildEmptyApp((b) => {
-      const a = b.org('金陵水务');
-      const other = b.org('浦口水务');
-      t.admin = b.session(b.user({ admin: true, company: a.company }));
-      t.a = b.session(b.user({ company: a.company }));
-      t.b = b.session(b.user({ company: other.company }));
+      const { a, other, t: tokens } = b.twoCompanies();
+      Object.assign(t, tokens);
       const h = b.hydrant({ area: a.area });
       const hOther = b.hydrant({ area: other.area });
       ids.fire = b.fireAlarm({
@@ -74,8 +71,7 @@ describe('fire-fighting events and sanitation', () => {
   });
   afterAll(() => world.close());
 
-  const call = async <T = Row[]>(token: string, path: string, body: Row) =>
-    envelope<T>(await postJson(world.app, path, { Token: token, ...body }));
+  const call = caller<Row[]>(() => world.app);
   const record = (SysNo: string) => ({ SysNo, JsonParam: JSON.stringify({ SysNo, Client: 't' }) });
 
   describe('fire-fighting events', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEmptyApp, daysAgo, type EmptyApp } from '../builders.js';
-import { envelope, postJson } from '../testkit.js';
+import { caller } from '../testkit.js';
 import { parseDay, pressureCurve } from './hydrantRecords.js';
 
 type Row = Record<string, unknown>;
@@ -11,8 +11,7 @@ describe('a hydrant’s settings and records', () => {
   let world: EmptyApp;
   const t = { a: '', b: '', admin: '' };
   const h = { h: '', bare: '', other: '' };
-  const call = async <T = Row>(token: string, path: string, body: Row) =>
-    envelope<T>(await postJson(world.app, path, { Token: token, ...body }));
+  const call = caller(() => world.app);
 
   beforeAll(async () => {
     world = await buildEmptyApp((b) => {

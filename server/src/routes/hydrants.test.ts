@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEmptyApp, daysAgo, type EmptyApp } from '../builders.js';
-import { envelope, postJson } from '../testkit.js';
+import { caller, envelope, postJson } from '../testkit.js';
 
 type Row = Record<string, unknown>;
 
@@ -13,16 +13,12 @@ describe('hydrant endpoints', () => {
   const orders = { open: '', done: '' };
   const paged: string[] = [];
   let pagingArea = '';
-  const call = async <T = Row>(token: string, path: string, body: Row = {}) =>
-    envelope<T>(await postJson(world.app, path, { Token: token, ...body }));
+  const call = caller(() => world.app);
 
   beforeAll(async () => {
     world = await buildEmptyApp((b) => {
-      const a = b.org('金陵水务');
-      const other = b.org('浦口水务');
-      t.admin = b.session(b.user({ admin: true, company: a.company }));
-      t.a = b.session(b.user({ company: a.company }));
-      t.b = b.session(b.user({ company: other.company }));
+      const { a, other, t: tokens } = b.twoCompanies();
+      Object.assign(t, tokens);
       h.a1 = b.hydrant({
         area: a.area,
         hydrant_num: '3201010001',

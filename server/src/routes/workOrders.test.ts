@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildEmptyApp, daysAgo, type EmptyApp } from '../builders.js';
-import { envelope, postJson, TEST_NOW } from '../testkit.js';
+import { caller, envelope, postJson, TEST_NOW } from '../testkit.js';
 import { localTime } from '../times.js';
 
 type Row = Record<string, unknown>;
@@ -76,8 +76,7 @@ beforeEach(async () => {
 });
 afterEach(() => world.close());
 
-const call = async <T = unknown>(token: string, path: string, body: Row = {}) =>
-  envelope<T>(await postJson(world.app, path, { Token: token, ...body }));
+const call = caller<unknown>(() => world.app);
 const order = (sysNo: string) => world.db.prepare('SELECT * FROM work_orders WHERE sys_no = ?').get(sysNo) as Row;
 const list = (token: string, kind: 'Repair' | 'Maintain', ProcessingStatus: number | null, PageIndex = 1, PageSize = 10) =>
   call<Row[]>(token, `/api/MT/GetMT${kind}RecordList`, {

@@ -130,7 +130,7 @@ describe('the repair list', () => {
         ),
       }),
     });
-    expect(r.text('[data-test="count"]').replace(/\s+/g, '')).toBe('维修列表5条数据');
+    expect(r.text('[data-test="count-bar"]').replace(/\s+/g, '')).toBe('维修列表5条数据');
     expect(r.texts('.van-tab')).toEqual(['全部', '待处理', '处理中', '处理完成']);
     expect(r.q('.van-nav-bar__left')?.textContent?.trim() ?? '').toBe('');
     const cards = r.all('.order-card');
@@ -187,7 +187,7 @@ describe('the repair list', () => {
     });
     expect(r.text('.van-nav-bar__title')).toBe('设备维护');
     expect(r.text('.van-nav-bar__left')).toContain('返回');
-    expect(r.text('[data-test="count"]').replace(/\s+/g, '')).toBe('维护列表1条数据');
+    expect(r.text('[data-test="count-bar"]').replace(/\s+/g, '')).toBe('维护列表1条数据');
     expect(r.text('[data-test="no-picture"]').trim()).toBe('暂无图片');
     await r.click('.order-card');
     // the form's module loads on first use

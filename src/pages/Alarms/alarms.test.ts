@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activeKindsText, alarmDetailRows, alarmKey, alarmRow, badgeTone, detailStateTone, filterOf, totalText } from './alarms';
+import { activeKindsText, alarmDetailRows, alarmKey, alarmRow, badgeTone, detailStateTone, filterOf } from './alarms';
 
 describe('the active-kind text of a list row', () => {
   it.each([
@@ -52,10 +52,6 @@ describe('filter tabs', () => {
     [7, null],
   ])('tab %i asks for HandleStatus %j', (tab, status) => {
     expect(filterOf(tab)).toBe(status);
-  });
-
-  it('the total is directly followed by 条数据', () => {
-    expect(totalText(0)).toBe('0条数据');
   });
 });
 

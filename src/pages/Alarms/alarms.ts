@@ -117,11 +117,6 @@ export function alarmRow(record: unknown, picture: (path: string) => string): Al
 
 export const KINDS_LABEL = '报警类型：';
 
-/** The header's total: the count directly followed by "条数据". */
-export function totalText(count: number): string {
-  return `${count}条数据`;
-}
-
 /** The detail's rows in their order; one red row per active kind, with its time. */
 export function alarmDetailRows(record: unknown): DetailRow[] {
   const r = recordOf(record);

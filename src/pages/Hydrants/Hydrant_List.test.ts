@@ -38,7 +38,7 @@ describe('the hydrant list screen', () => {
     expect(r.text('[data-row="h2"]')).toContain('上报时间: - ');
     expect(r.text('[data-row="h2"] [data-state]')).toBe('正常');
     expect(r.text('[data-row="h2"] [data-type]')).toBe('暂无');
-    expect(r.text('[data-total]')).toBe('2条数据');
+    expect(r.text('[data-test="total"]')).toBe('2条数据');
   });
 
   it.each([

@@ -1,30 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
+import { dialogButton } from '@/testing/dialog';
+import { CENTRE_USER } from '@/testing/users';
 import { openRoute, type ScreenRig } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type ReplyTable } from '@/testing/server';
 import { framesTakeTheirAddress } from '@/testing/frames';
 
-const user = {
-  SysNo: 'u1',
-  UserAccount: 'worker',
-  UserName: '王师傅',
-  RoleName: '维修人员',
-  Phone: '13912345678',
-  CompanyName: '金陵水务',
-  BranchName: '鼓楼分公司',
-  SubsidiaryName: '城北子公司',
-  AreaName: '湖南路片区',
-  StreetName: '湖南路',
-  Address: '南京市鼓楼区湖南路1号',
-};
+const user = CENTRE_USER;
 const session = { Token: 'tok-1', UserInfo: JSON.stringify(user), Auths: ';auth-a;' };
 const screen = (route: string, server: ReplyTable = {}, storage: Record<string, unknown> = {}) =>
   openRoute(route, { storage: { ...session, ...storage }, server });
 
-const dialogButton = (which: 'confirm' | 'cancel') =>
-  [...document.querySelectorAll<HTMLElement>(`.van-dialog__${which}`)].find(
-    (b) => b.closest<HTMLElement>('.van-dialog')?.style.display !== 'none',
-  ) ?? null;
 /** The message under a field ('' when it passes). */
 const messageUnder = (r: ScreenRig, field: string) => r.text(`[data-test="field-${field}"] .van-field__error-message`);
 const submit = (r: ScreenRig) => r.click('[data-test="submit"]');

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { CENTRE_USER } from '@/testing/users';
 import { formFailures, fieldFailure } from './rules';
 import { PROFILE_RULES, editUserBody, profileForm, type ProfileForm } from './profile';
 import { PASSWORD_RULES, editPasswordBody, type PasswordForm } from './password';
 import { API_URL_RULES, apiUrlForm, storedAddresses } from './apiUrl';
 
-const user = {
-  SysNo: 'u1',
-  UserAccount: 'worker',
-  UserName: '王师傅',
-  RoleName: '维修人员',
-  Phone: '13912345678',
-  CompanyName: '金陵水务',
-  BranchName: '鼓楼分公司',
-  SubsidiaryName: '城北子公司',
-  AreaName: '湖南路片区',
-  StreetName: '湖南路',
-  Address: '南京市鼓楼区湖南路1号',
-};
+const user = CENTRE_USER;
 
 describe('profile', () => {
   const form = (change: Partial<ProfileForm>) => ({ ...profileForm(user), ...change });

@@ -1,33 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
+import { dialogButton, dialogShows } from '@/testing/dialog';
 import { openRoute, type ScreenRig } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type ReplyTable } from '@/testing/server';
 import type { UpgradeService } from '@/platform';
 import { uploadtrue } from '@/shell/apis';
 import { framesTakeTheirAddress } from '@/testing/frames';
+import { CENTRE_USER } from '@/testing/users';
 
-const user = {
-  SysNo: 'u1',
-  UserAccount: 'worker',
-  UserName: '王师傅',
-  RoleName: '维修人员',
-  Phone: '13912345678',
-  CompanyName: '金陵水务',
-  BranchName: '鼓楼分公司',
-  SubsidiaryName: '城北子公司',
-  Address: '南京市鼓楼区湖南路1号',
-};
+const user = CENTRE_USER;
 const session = { Token: 'tok-1', UserInfo: JSON.stringify(user), Auths: ';' };
 
 const centre = (server: ReplyTable = {}) => openRoute('/pages/MyCenter/Home', { storage: session, server });
-
-/** The confirm or cancel button of the dialog on show. */
-const dialogButton = (which: 'confirm' | 'cancel') =>
-  [...document.querySelectorAll<HTMLElement>(`.van-dialog__${which}`)].find(
-    (b) => b.closest<HTMLElement>('.van-dialog')?.style.display !== 'none',
-  ) ?? null;
-const dialogShows = (text: string) =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none' && d.textContent?.includes(text));
 
 afterEach(() => {
   closeToast(true);

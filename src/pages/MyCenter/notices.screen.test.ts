@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeToast } from 'vant';
+import { dialogButton } from '@/testing/dialog';
 import { openRoute } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type Body, type ReplyTable } from '@/testing/server';
 
@@ -35,10 +36,6 @@ function notices(server: ReplyTable = {}, auths = ';') {
 afterEach(() => closeToast(true));
 
 const card = (sysNo: string) => `[data-notice="${sysNo}"]`;
-const dialogButton = (which: 'confirm' | 'cancel') =>
-  [...document.querySelectorAll<HTMLElement>(`.van-dialog__${which}`)].find(
-    (b) => b.closest<HTMLElement>('.van-dialog')?.style.display !== 'none',
-  ) ?? null;
 
 describe('the notice list', () => {
   it('asks for page 1 of every type and shows one card per notice', async () => {
@@ -55,7 +52,7 @@ describe('the notice list', () => {
       '维护工单:WX-n5',
       '维护工单:WX-n6',
     ]);
-    expect(r.text('[data-test="count"]')).toBe('6条数据');
+    expect(r.text('[data-test="total"]')).toBe('6条数据');
     expect(r.text(`${card('n1')} .time`)).toBe('2026-06-01 08:09:10');
     expect(r.all('[data-unread="true"]').map((e) => e.dataset.notice)).toEqual(['n1', 'n3', 'n5', 'n6']);
     expect(r.q(`${card('n1')} .bell`)?.classList.contains('unread')).toBe(true);
@@ -76,7 +73,7 @@ describe('the notice list', () => {
 
   it('offers "一键删除" only while there are notices', async () => {
     const r = await notices({ 'api/User/GetNoticeList': ok([], { count: 0 }) });
-    expect(r.text('[data-test="count"]')).toBe('0条数据');
+    expect(r.text('[data-test="total"]')).toBe('0条数据');
     expect(r.q('[data-test="remove-all"]')).toBeNull();
     expect(r.text('.van-empty')).toContain('暂无通知');
   });
