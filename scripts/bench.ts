@@ -320,8 +320,11 @@ async function loadedBy(b: Bench, hash: string, token: boolean): Promise<Loaded>
     const later = feedbackFiles();
     for (const [file, wire] of found) {
       const size = gzipSize(file);
-      if (later.has(file)) out.feedback += size;
-      else if (file.endsWith('.js')) out.js += size;
+      if (later.has(file)) {
+        out.feedback += size;
+        continue;
+      }
+      if (file.endsWith('.js')) out.js += size;
       else if (file.endsWith('.css')) out.css += size;
       else out.fonts += size;
       out.wire += await wire;
@@ -396,7 +399,8 @@ interface Results {
 function markdown(r: Results, o: Options): string {
   const lines: string[] = [];
   lines.push(`### ${o.label} — ${r.date}`, '');
-  lines.push(`Command: \`npm run bench${o.pairs !== 9 ? ` -- --pairs ${o.pairs}` : ''}\` · ${r.machine}`, '');
+  const args = process.argv.slice(2).map((a) => (/^[\w./:=-]+$/.test(a) ? a : JSON.stringify(a)));
+  lines.push(`Command: \`npm run bench${args.length ? ` -- ${args.join(' ')}` : ''}\` · ${r.machine}`, '');
   if (r.cold.length) {
     lines.push(`**(a) Cold start** with a stored token and an empty cache until the four cards show the server's figures;`);
     lines.push(
