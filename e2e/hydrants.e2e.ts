@@ -195,8 +195,9 @@ test.describe('hydrant overview', () => {
     const page = await openOverview(openApp, h.sys_no);
     await expect.poll(async () => (await maps(page))[0]?.markers.length).toBe(1);
     const [m] = await maps(page);
-    expect(m.center.lat).toBeCloseTo(at.lat, 5);
-    expect(m.center.lng).toBeCloseTo(at.lng, 5);
+    // The map gives its centre back through whole screen pixels: about a metre off, which is 1e-5°.
+    expect(m.center.lat).toBeCloseTo(at.lat, 4);
+    expect(m.center.lng).toBeCloseTo(at.lng, 4);
     expect(m.markers[0]).toMatchObject({ title: h.hydrant_num, icon: expect.stringMatching(/static\/icon\/(zc1|bj1)\.png$/) });
     await screen(page, OVERVIEW).locator('[data-action="navigate"]').click();
     await expect(toast(page, '暂无地址信息!')).toBeVisible();
