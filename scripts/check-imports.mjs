@@ -55,17 +55,17 @@ export function importsOf(code) {
           .slice(1, -1)
           .split(',')
           .every((n) => /^\s*(type\s|$)/.test(n)));
-    found.push({ spec: m[4], typeOnly, lazy: false });
+    found.push({ specifier: m[4], typeOnly, lazy: false });
   }
-  for (const m of code.matchAll(/^[ \t]*import\s+['"]([^'"]+)['"]/gm)) found.push({ spec: m[1], typeOnly: false, lazy: false });
-  for (const m of code.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) found.push({ spec: m[1], typeOnly: false, lazy: true });
+  for (const m of code.matchAll(/^[ \t]*import\s+['"]([^'"]+)['"]/gm)) found.push({ specifier: m[1], typeOnly: false, lazy: false });
+  for (const m of code.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) found.push({ specifier: m[1], typeOnly: false, lazy: true });
   return found;
 }
 
-function resolveSpec(root, fromFile, spec) {
+function resolveSpecifier(root, fromFile, specifier) {
   let base;
-  if (spec.startsWith('@/')) base = join(root, 'src', spec.slice(2));
-  else if (spec.startsWith('.')) base = resolve(dirname(fromFile), spec);
+  if (specifier.startsWith('@/')) base = join(root, 'src', specifier.slice(2));
+  else if (specifier.startsWith('.')) base = resolve(dirname(fromFile), specifier);
   else return null; // a package
   for (const candidate of [base, `${base}.ts`, `${base}.vue`, `${base}.mjs`, join(base, 'index.ts')]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return posix(relative(root, candidate));
@@ -124,10 +124,10 @@ export function checkImports(root = process.cwd(), known = KNOWN) {
     const rel = posix(relative(root, file));
     const edges = new Set();
     graph.set(rel, edges);
-    for (const { spec, typeOnly, lazy } of importsOf(codeOf(file))) {
-      const target = resolveSpec(root, file, spec);
-      if (!isTest(rel) && (TEST_ONLY_PACKAGES.test(spec) || target?.startsWith('src/testing/')))
-        report('test code', rel, target ?? spec, `${rel} imports ${spec}, which only tests may use`);
+    for (const { specifier, typeOnly, lazy } of importsOf(codeOf(file))) {
+      const target = resolveSpecifier(root, file, specifier);
+      if (!isTest(rel) && (TEST_ONLY_PACKAGES.test(specifier) || target?.startsWith('src/testing/')))
+        report('test code', rel, target ?? specifier, `${rel} imports ${specifier}, which only tests may use`);
       if (!target) continue;
       const layer = layerOf(rel);
       if (layer && target.startsWith('src/pages/')) report('layer', rel, target, `${rel} (${layer}/) imports the screen module ${target}`);
@@ -143,8 +143,9 @@ export function checkImports(root = process.cwd(), known = KNOWN) {
     for (const file of walk(join(root, dir))) {
       const rel = posix(relative(root, file));
       if (isTest(rel) || rel.startsWith('server/data/')) continue;
-      for (const { spec } of importsOf(readFileSync(file, 'utf8')))
-        if (TEST_ONLY_PACKAGES.test(spec)) report('test code', rel, spec, `${rel} imports ${spec}, which only tests may use`);
+      for (const { specifier } of importsOf(readFileSync(file, 'utf8')))
+        if (TEST_ONLY_PACKAGES.test(specifier))
+          report('test code', rel, specifier, `${rel} imports ${specifier}, which only tests may use`);
     }
   }
 

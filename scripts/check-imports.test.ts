@@ -109,14 +109,14 @@ describe('the import rules', () => {
       "import {\n  d,\n  e,\n} from 'x8';",
     ].join('\n');
     expect(importsOf(code)).toEqual([
-      { spec: 'x1', typeOnly: false, lazy: false },
-      { spec: 'x2', typeOnly: false, lazy: false },
-      { spec: 'x3', typeOnly: true, lazy: false },
-      { spec: 'x5', typeOnly: false, lazy: false },
-      { spec: 'x6', typeOnly: false, lazy: false },
-      { spec: 'x8', typeOnly: false, lazy: false },
-      { spec: './x4.css', typeOnly: false, lazy: false },
-      { spec: 'x7', typeOnly: false, lazy: true },
+      { specifier: 'x1', typeOnly: false, lazy: false },
+      { specifier: 'x2', typeOnly: false, lazy: false },
+      { specifier: 'x3', typeOnly: true, lazy: false },
+      { specifier: 'x5', typeOnly: false, lazy: false },
+      { specifier: 'x6', typeOnly: false, lazy: false },
+      { specifier: 'x8', typeOnly: false, lazy: false },
+      { specifier: './x4.css', typeOnly: false, lazy: false },
+      { specifier: 'x7', typeOnly: false, lazy: true },
     ]);
   });
 });
