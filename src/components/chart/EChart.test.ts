@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import type { ChartOption, ChartOptionSource } from './option';
@@ -54,7 +53,7 @@ describe('the chart view', () => {
 
   it('reserves its height from its width and draws the option built for its measured width', async () => {
     const w = draw(columns, 400 / 750);
-    await nextTick();
+    await flushPromises();
     expect(w.attributes('style')).toContain('aspect-ratio: 1 / 0.5333');
     expect(init).toHaveBeenCalledTimes(1);
     expect(drawnOption().series[0].barWidth).toBe(100);
@@ -64,9 +63,9 @@ describe('the chart view', () => {
 
   it('follows its width: resizes and rebuilds a width-dependent option', async () => {
     const w = draw(columns);
-    await nextTick();
+    await flushPromises();
     FakeResizeObserver.all[0].report(200);
-    await nextTick();
+    await flushPromises();
     expect(chart.resize).toHaveBeenCalled();
     expect(drawnOption().series[0].barWidth).toBe(50);
     expect(JSON.parse(w.attributes('data-option')!).series[0].barWidth).toBe(50);
@@ -75,17 +74,17 @@ describe('the chart view', () => {
   it('while hidden (no width) it waits, and draws once a width is reported', async () => {
     elementWidth = 0;
     draw(columns(400));
-    await nextTick();
+    await flushPromises();
     expect(init).not.toHaveBeenCalled();
     FakeResizeObserver.all[0].report(320);
-    await nextTick();
+    await flushPromises();
     expect(init).toHaveBeenCalledTimes(1);
     expect(chart.setOption).toHaveBeenCalledTimes(1);
   });
 
   it('an option that goes away clears the chart and leaves the empty box', async () => {
     const w = draw(columns(400));
-    await nextTick();
+    await flushPromises();
     await w.setProps({ option: null });
     expect(chart.clear).toHaveBeenCalled();
     expect(w.attributes('data-option')).toBeUndefined();
@@ -96,14 +95,14 @@ describe('the chart view', () => {
     const w = draw(() => {
       throw new Error('bad reply');
     });
-    await nextTick();
+    await flushPromises();
     expect(init).not.toHaveBeenCalled();
     expect(w.attributes('data-drawn')).toBe('false');
   });
 
   it('closing disconnects the size observer and disposes of the chart', async () => {
     const w = draw(columns(400));
-    await nextTick();
+    await flushPromises();
     w.unmount();
     expect(FakeResizeObserver.all[0].disconnected).toBe(true);
     expect(chart.dispose).toHaveBeenCalledTimes(1);
@@ -114,7 +113,7 @@ describe('the chart view', () => {
     vi.resetModules();
     const { default: ProductionChart } = await import('./EChart.vue');
     const w = mount(ProductionChart, { props: { option: columns(400), ratio: 0.6 }, attachTo: document.body });
-    await nextTick();
+    await flushPromises();
     expect(chart.setOption).toHaveBeenCalledTimes(1);
     expect(w.attributes('data-drawn')).toBe('true');
     expect(w.attributes('data-option')).toBeUndefined();

@@ -1,6 +1,7 @@
 // The chart library as the statistics screens use it: ECharts' core with only the line, column and
 // pie charts, the grid, tooltip, legend and data-zoom components and the canvas renderer. Only the
-// chart component imports this module, so the library lands in the chunk of the screens that draw.
+// chart component imports this module, when it first draws, so the library is a file of its own that
+// only screens showing a chart fetch.
 import * as echarts from 'echarts/core';
 import { BarChart, LineChart, PieChart } from 'echarts/charts';
 import { DataZoomComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
