@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, runnerImport } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -147,7 +147,8 @@ function onlyFamilyUsing(id: string, graph: Graph): string | undefined {
 }
 
 // The first screen's files, fetched while the page and the app's own code load (they would otherwise
-// be asked for only once the app runs): the dashboard's with a stored session, the login screen's
+// be asked for only once the app runs): the dashboard's with a stored session (asked for by the first
+// script through window.__tavenoPreloadApp, once the dashboard's calls are out), the login screen's
 // without. Which one is guessed by a few lines in the page itself, before any script of the app: a
 // stored Token (the only thing they read) and no other screen in the address. A wrong guess costs a
 // fetch, never a wrong screen: the app decides as always. The screens are the ones the app opens first.
@@ -211,13 +212,19 @@ function firstScreenPreload(): Plugin {
     files.js.forEach(function (f) { add('modulepreload', f, '', priority); });
     files.css.forEach(function (f) { add('preload', f, 'style', priority); });
   }
-  // The app's own code is needed by every start; the first screen's once its calls have gone out.
-  preload(s.app, 'high');
-  if (first) preload(s[first], 'low');
+  // The app's own code is needed by every start, and the first screen's. On a start on the dashboard
+  // they are asked for by the first script once the dashboard's calls are out (nothing else comes
+  // before those), on any other start now.
+  var both = function () {
+    preload(s.app, 'high');
+    if (first) preload(s[first], 'low');
+  };
+  if (first === 'entry') window.__tavenoPreloadApp = both;
+  else both();
 })(document, ${lists});`;
         // Right after the app's own script, so that it is asked for first, and before the style sheet: a
         // script after a style sheet would wait for it.
-        const at = /<script type="module"[^>]*><\/script>\s*/.exec(html);
+        const at = /<script [^>]*type="module"[^>]*><\/script>\s*/.exec(html);
         if (!at) throw new Error('first-screen preload: index.html has no module script to follow');
         const end = at.index + at[0].length;
         return `${html.slice(0, end)}<script>${code}</script>\n    ${html.slice(end)}`;
@@ -225,6 +232,31 @@ function firstScreenPreload(): Plugin {
     },
   };
 }
+
+// The dashboard's frame (src/shell/firstFrameHtml.ts) written into the page, so that a start on the
+// dashboard shows it from the first paint, before any script has run (the page's own lines choose it
+// or the splash; the first script fills it).
+const FIRST_FRAME_MARK = '<!-- first-frame -->';
+
+function firstFrameInPage(alias: Record<string, string>): Plugin {
+  return {
+    name: 'taveno:first-frame',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html): Promise<string> {
+        if (!html.includes(FIRST_FRAME_MARK)) throw new Error(`first frame: index.html has no ${FIRST_FRAME_MARK}`);
+        const { module } = await runnerImport<{ firstFrameHtml(): string }>('/src/shell/firstFrameHtml.ts', {
+          configFile: false,
+          logLevel: 'silent',
+          resolve: { alias },
+        });
+        return html.replace(FIRST_FRAME_MARK, module.firstFrameHtml());
+      },
+    },
+  };
+}
+
+const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
   base: './',
@@ -236,8 +268,9 @@ export default defineConfig({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     firstScreenPreload(),
+    firstFrameInPage(ALIAS),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: ALIAS },
   build: {
     target: 'es2020',
     // Every browser and web view the app runs in preloads modules itself.

@@ -123,13 +123,21 @@ export const test = base.extend<Fixtures>({
         for (const [k, v] of Object.entries(vals)) localStorage.setItem(k, JSON.stringify(v));
       }, values);
       await page.goto(`${server.apiUrl}${hash ? `#${hash}` : ''}`);
-      await page.waitForFunction(() => !document.getElementById('splash'));
+      await appIsUp(page);
       return page;
     });
   },
 });
 
 export { expect };
+
+/**
+ * Waits until the app is up: the splash and, on a start on the dashboard, the page's own frame of it
+ * have given way to the app's first screen.
+ */
+export async function appIsUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('splash') && !document.getElementById('first-frame'));
+}
 
 /** The routes of the page stack, bottom first. */
 export async function stackOf(page: Page): Promise<string[]> {

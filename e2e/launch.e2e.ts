@@ -1,4 +1,5 @@
-import { test, expect, snap } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, snap, stackOf } from './fixtures';
 
 const NOTIFICATIONS = '是否前往打开通知权限';
 const UPDATE = '有新版本，请前往升级';
@@ -34,5 +35,99 @@ test.describe('launch', () => {
     }
     expect(seen.sort()).toEqual([NOTIFICATIONS, UPDATE].sort());
     await expect(shown).toHaveCount(0);
+  });
+});
+
+test.describe('the start frame', () => {
+  /** Holds the app's own code back until `release` is called: the page's frame of the dashboard is all there is. */
+  async function holdApp(page: Page): Promise<() => void> {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  /** The boxes of the frame's cards and tappable elements, or of the app's elements they stand for. */
+  async function boxes(page: Page, of: 'frame' | 'app'): Promise<Record<string, number[]>> {
+    return page.evaluate((of) => {
+      const round = (r: DOMRect) => [r.x, r.y, r.width, r.height].map((v) => Math.round(v));
+      const out: Record<string, number[]> = {};
+      if (of === 'frame') {
+        const frame = document.getElementById('first-frame')!;
+        frame
+          .querySelectorAll('[data-card]')
+          .forEach((e) => (out[`card:${e.getAttribute('data-card')}`] = round(e.getBoundingClientRect())));
+        frame
+          .querySelectorAll('[data-frame-tap]')
+          .forEach((e) => (out[e.getAttribute('data-frame-tap')!] = round(e.getBoundingClientRect())));
+        return out;
+      }
+      const screen = document.querySelector('[data-route="pages/index/index"]')!;
+      screen
+        .querySelectorAll('[data-card]')
+        .forEach((e) => (out[`card:${e.getAttribute('data-card')}`] = round(e.getBoundingClientRect())));
+      screen
+        .querySelectorAll('[data-tile]')
+        .forEach((e) => (out[`tile:${e.getAttribute('data-tile')}`] = round(e.getBoundingClientRect())));
+      for (const [name, test] of [
+        ['avatar', 'avatar'],
+        ['search', 'search-field'],
+        ['bell', 'bell'],
+      ]) {
+        out[name] = round(screen.querySelector(`[data-test="${test}"]`)!.getBoundingClientRect());
+      }
+      document
+        .querySelectorAll('.app-tabbar [data-tab]')
+        .forEach((e) => (out[`tab:${e.getAttribute('data-tab')}`] = round(e.getBoundingClientRect())));
+      return out;
+    }, of);
+  }
+
+  const frameTotals = (page: Page) => page.locator('#first-frame .home-card-total');
+  const appTotals = (page: Page) => page.locator('[data-route="pages/index/index"] .home-card-total');
+
+  test("with a session the page shows the dashboard's frame with the figures before the app is up; the app takes its place without a jump", async ({
+    openApp,
+    page,
+  }) => {
+    const release = await holdApp(page);
+    const opened = openApp({ role: 'admin' });
+    await expect(page.locator('#first-frame')).toBeVisible();
+    await expect(page.locator('#splash')).toBeHidden();
+    // The figures come from the calls the first script sent: the hydrant card leaves its zeros.
+    await expect(frameTotals(page).first()).not.toHaveText('0台');
+    const figures = await frameTotals(page).allTextContents();
+    await snap(page, 'start-frame');
+    const before = await boxes(page, 'frame');
+    release();
+    await opened;
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+    expect(await appTotals(page).allTextContents()).toEqual(figures);
+    expect(await boxes(page, 'app')).toEqual(before);
+    expect(await stackOf(page)).toEqual(['pages/index/index']);
+  });
+
+  test('a tile tapped on the frame opens its screen once the app is up', async ({ openApp, page, server }) => {
+    const release = await holdApp(page);
+    const opened = openApp({ role: 'admin' });
+    await page.locator('#first-frame [data-frame-tap="tile:维护"]').click();
+    release();
+    await opened;
+    await expect.poll(() => stackOf(page)).toEqual(['pages/index/index', 'pages/Maintain/Maintain_List']);
+    // Each of the dashboard's calls went out once.
+    expect(server.requests('api/DashBoard/GetAlarmInfo')).toHaveLength(1);
+  });
+
+  test('without a session the frame is dropped and the splash stays until the login screen shows', async ({ openApp, page }) => {
+    const release = await holdApp(page);
+    const opened = openApp();
+    await page.waitForFunction(() => !document.getElementById('first-frame'));
+    await expect(page.locator('#splash')).toBeVisible();
+    release();
+    await opened;
+    expect(await stackOf(page)).toEqual(['pages/login/login']);
   });
 });

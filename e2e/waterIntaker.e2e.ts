@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, stackOf, snap } from './fixtures';
+import { test, expect, stackOf, snap, appIsUp } from './fixtures';
 
 const QS1001 = 'A4:C1:38:00:10:01';
 const QS1002 = 'A4:C1:38:00:10:02';
@@ -145,7 +145,7 @@ test.describe('water-intake screen', () => {
 
     // And after a restart of the app.
     await page.reload();
-    await page.waitForFunction(() => !document.getElementById('splash'));
+    await appIsUp(page);
     await expect(ui(page).header).toHaveText('连接中:QS-1001');
     await page.clock.fastForward(5200);
     await expect(ui(page).tileText).toHaveText('已连接:QS-1001');

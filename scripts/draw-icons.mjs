@@ -1,8 +1,9 @@
 // Draws the hydrant marker icons of the map and the overview (public/static/icon/*.png) from the
 // SVG below, rendered by Chromium at twice their shown size (26 × 30 px, the point at the bottom
-// centre). Run it again after changing a drawing: node scripts/draw-icons.mjs
+// centre), and the page's icon (public/logo.png, from public/logo.svg: a PNG costs the page no SVG
+// document of its own while it starts). Run it again after changing a drawing: node scripts/draw-icons.mjs
 import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -63,6 +64,12 @@ try {
     writeFileSync(join(out, name), png);
     console.log(`${name} ${png.length} bytes`);
   }
+  const logo = readFileSync(join(root, 'public', 'logo.svg'), 'utf8').replace('<svg ', '<svg width="64" height="64" ');
+  await page.setViewportSize({ width: 64, height: 64 });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${logo}</body></html>`);
+  const png = await page.locator('svg').screenshot({ omitBackground: true });
+  writeFileSync(join(root, 'public', 'logo.png'), png);
+  console.log(`logo.png ${png.length} bytes`);
 } finally {
   await browser.close();
 }

@@ -1,18 +1,50 @@
 // The app's first script: the platform and the stored settings, then, with a stored session, the
-// dashboard's calls, sent before Vue and the rest of the app (start.ts) have arrived. It loads nothing
+// dashboard's calls, sent before Vue and the rest of the app (start.ts) have arrived, and the
+// dashboard's frame (written into the page) filled from their replies (shell/firstFrame.ts). It loads nothing
 // heavy itself, so that it runs as soon as the page has it.
 // Vant's colours and base rules first: the app's own page rules (the font, the background) win over them.
 import 'vant/es/style/base.css';
 import './style.css';
 import '@/shell/shell.css';
 import '@/components/icon/svgIcon.css';
+import '@/components/shell/home.css';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { lazyBleCentral } from '@/platform/lazyBle';
 import { initServiceApi } from '@/api/serviceApi';
-import { startEntryCalls } from '@/shell/firstScreen';
+import { dropFirstFrame, showFirstFrame } from '@/shell/firstFrame';
+import { startEntryLookups, startEntrySummaries } from '@/shell/firstScreen';
 import { back } from '@/shell/navigator';
 import { buildSettings, TEST_HOOKS } from '@/shell/settings';
+
+/** How long the app's start waits at most for the dashboard's figures. */
+const SUMMARIES_WAIT_MS = 100;
+
+/** How long the app's start waits at most for the figures to be painted. */
+const FRAME_WAIT_MS = 50;
+
+/** Resolves once the page has drawn its next frame. */
+function nextFrame(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+}
+
+/**
+ * Asks for the app's files and the first screen's. On a start on the dashboard the page leaves this
+ * to the first script (nothing it fetches should come between the dashboard's calls and their
+ * figures); on any other start it has asked already, and there is nothing to do.
+ */
+function preloadApp(): void {
+  (window as { __tavenoPreloadApp?: () => void }).__tavenoPreloadApp?.();
+}
+
+function pageRead(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((done) => document.addEventListener('DOMContentLoaded', () => done(), { once: true }));
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
 
 async function boot() {
   const hooks = TEST_HOOKS;
@@ -30,7 +62,27 @@ async function boot() {
   await p.storage.load();
   initServiceApi();
   const startUrl = window.location.hash.replace(/^#/, '') || undefined;
-  startEntryCalls(startUrl);
+  const summaries = startEntrySummaries(startUrl);
+  // This script runs as soon as it is loaded, maybe before the page has been read to its end: the
+  // calls are out, the rest waits for the page.
+  await pageRead();
+  if (summaries && showFirstFrame(summaries)) {
+    // The dashboard's frame is on show in place of the splash; its cards are filled as the replies
+    // come. The app's files are fetched meanwhile (the page preloads them), but run only once the
+    // figures are in and drawn, or SUMMARIES_WAIT_MS after the calls went out: running them first
+    // would keep the replies waiting behind that work. Then the rest of the dashboard's calls go out.
+    // The app takes the frame over once its own dashboard is on the page (launch.ts).
+    p.app.closeSplash();
+    await Promise.race([Promise.allSettled(summaries), delay(SUMMARIES_WAIT_MS)]);
+    // (A hidden page draws no frames: FRAME_WAIT_MS at most.)
+    await Promise.race([nextFrame(), delay(FRAME_WAIT_MS)]);
+    preloadApp();
+    startEntryLookups();
+  } else {
+    dropFirstFrame();
+    preloadApp();
+    if (summaries) startEntryLookups();
+  }
   // The browser tests drive the simulated intaker's knobs through window.__tavenoSim, so with the test
   // hooks on it is there before the app starts.
   if (hooks) await ble.loaded();

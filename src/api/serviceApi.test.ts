@@ -136,6 +136,19 @@ describe('requests sent ahead of their screen', () => {
     expect(a.platform.http.calls).toHaveLength(4);
   });
 
+  it('hands back, per call, the reply its request gets, and the screen still takes it', async () => {
+    const a = setupApp({ route: () => ({ status: 200, body: { code: 0, msg: '', data: 'x' } }) });
+    teardown = a.unmount;
+    const sent = startEarly([() => post('api/A'), async () => undefined, () => post('api/A')]);
+    expect(sent).toHaveLength(3);
+    expect(await sent[0]).toMatchObject({ status: 200, body: { data: 'x' } });
+    expect(sent[1]).toBeUndefined();
+    // the same path and body: one request, so one reply for both
+    expect(sent[2]).toBe(sent[0]);
+    expect((await post('api/A'))?.data).toBe('x');
+    expect(a.platform.http.calls).toHaveLength(1);
+  });
+
   it('a refusal that came ahead is shown when it is taken, not before', async () => {
     const a = app(() => ({ code: 5, msg: '暂不可用', data: null }));
     teardown = a.unmount;

@@ -40,6 +40,8 @@ let expiring = false;
 const early = new Map<string, Promise<HttpResponse>>();
 const earlyUnanswered = new Set<Promise<unknown>>();
 let sendingEarly = false;
+/** The reply of the first request the call being sent ahead has made. */
+let firstSentEarly: Promise<HttpResponse> | undefined;
 
 class SentEarly extends Error {
   constructor() {
@@ -51,21 +53,28 @@ class SentEarly extends Error {
  * Runs `calls` (functions of the API modules) so that the requests they make are sent now, while the
  * screen that will make the same calls is still loading. A later call with the same path and body
  * takes the reply (or the failure) of the request sent here, handled as if it had just arrived: an
- * expired session, a refusal, no reply all go as they always do. The calls' own results are dropped.
+ * expired session, a refusal, no reply all go as they always do. The calls' own results are dropped;
+ * what is handed back is, for each call, the reply to the first request it sent (undefined when it sent
+ * none), for a look at it before the screen takes it.
  */
-export function startEarly(calls: ReadonlyArray<() => Promise<unknown>>): void {
+export function startEarly(calls: ReadonlyArray<() => Promise<unknown>>): Array<Promise<HttpResponse> | undefined> {
+  const sent: Array<Promise<HttpResponse> | undefined> = [];
   sendingEarly = true;
   try {
     for (const call of calls) {
+      firstSentEarly = undefined;
       try {
         void call().catch(() => undefined);
       } catch (e) {
         log.warn('a request could not be sent ahead', e);
       }
+      sent.push(firstSentEarly);
     }
   } finally {
     sendingEarly = false;
+    firstSentEarly = undefined;
   }
+  return sent;
 }
 
 /** Resolves once every request sent ahead has been answered (or has failed). */
@@ -139,6 +148,7 @@ async function httpRequest<T = unknown>(options: RequestOptions, body: Record<st
       earlyUnanswered.add(settled);
       early.set(key, sent);
     }
+    firstSentEarly ??= early.get(key);
     throw new SentEarly();
   }
   const ahead = early.get(key);

@@ -9,25 +9,30 @@ import {
   getNetworkPressure,
 } from '@/api/dashboard';
 import { selectCompanyListByPermission, selectDeviceTypeList, selectFactoryList } from '@/api/lookups';
+import type { SummaryReplies } from './firstFrame';
 import { parseUrl } from './navigator';
 import { ENTRY_ROUTE, LOGIN_ROUTE, routeInfo } from './routes';
 import { sessionToken } from './sessionToken';
 
 /**
  * What the entry screen (the dashboard) asks for each time it shows, in its order: the four summary
- * cards first, then its search panel's lists. Sent ahead on a cold start; the screen's own calls, the
- * same paths with the same bodies, take the replies.
+ * cards first (in the cards' order, which the start frame relies on), then its search panel's lists.
+ * Sent ahead on a cold start; the screen's own calls, the same paths with the same bodies, take the
+ * replies.
  */
-export const ENTRY_SCREEN_CALLS: ReadonlyArray<() => Promise<unknown>> = [
+export const ENTRY_SUMMARY_CALLS: ReadonlyArray<() => Promise<unknown>> = [
   getHydrantTotalCount,
   getAlarmInfo,
   getNetworkPressure,
   () => getHydrantLitreOfUserOverView(),
+];
+export const ENTRY_LOOKUP_CALLS: ReadonlyArray<() => Promise<unknown>> = [
   selectDeviceTypeList,
   selectFactoryList,
   () => selectCompanyListByPermission(),
   getAllTypeHydrantCount,
 ];
+export const ENTRY_SCREEN_CALLS = [...ENTRY_SUMMARY_CALLS, ...ENTRY_LOOKUP_CALLS];
 
 /** The screen a start shows: the dashboard, the login screen, or another route opened directly. */
 export function firstScreenOf(startUrl?: string): 'dashboard' | 'login' | 'route' {
@@ -36,7 +41,22 @@ export function firstScreenOf(startUrl?: string): 'dashboard' | 'login' | 'route
   return wanted && routeInfo(wanted.route) && wanted.route !== LOGIN_ROUTE && wanted.route !== ENTRY_ROUTE ? 'route' : 'dashboard';
 }
 
-/** With a session and the dashboard to show, sends its calls now (the storage and the API bases are ready). */
+/**
+ * With a session and the dashboard to show, sends its four summary calls now (the storage and the API
+ * bases are ready) and hands back their replies; null when another screen shows first.
+ */
+export function startEntrySummaries(startUrl?: string): SummaryReplies | null {
+  if (firstScreenOf(startUrl) !== 'dashboard') return null;
+  const sent = startEarly(ENTRY_SUMMARY_CALLS);
+  return [sent[0], sent[1], sent[2], sent[3]];
+}
+
+/** The dashboard's other calls, its search panel's lists: sent ahead once the summaries are on their way. */
+export function startEntryLookups(): void {
+  startEarly(ENTRY_LOOKUP_CALLS);
+}
+
+/** With a session and the dashboard to show, sends all its calls now. */
 export function startEntryCalls(startUrl?: string): void {
-  if (firstScreenOf(startUrl) === 'dashboard') startEarly(ENTRY_SCREEN_CALLS);
+  if (startEntrySummaries(startUrl)) startEntryLookups();
 }

@@ -89,7 +89,7 @@ describe('launch', () => {
     await flush();
     const sent = a.platform.http.calls.map((c) => path(c.url)).filter((p) => !p.endsWith('SoftwareUpdate'));
     expect([...sent].sort()).toEqual([...ahead].sort());
-    expect(document.querySelector('[data-card="hydrants"] .card-total')?.textContent).toBe('7台');
+    expect(document.querySelector('[data-card="hydrants"] .home-card-total')?.textContent).toBe('7台');
     // the next showing asks again
     await a.nav.switchTab('/pages/Map/Map');
     await a.nav.switchTab('/pages/index/index');

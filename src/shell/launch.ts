@@ -2,7 +2,8 @@
 // login screen (the splash stays until that is done); then, without waiting, the badge is reset,
 // the notification permission checked, the push handlers installed and the update check sent.
 // On a cold start with a session, the dashboard's calls are sent before any of this (firstScreen.ts),
-// while the app's and the dashboard's code are still loading; it takes their replies when it shows.
+// while the app's and the dashboard's code are still loading, and its frame drawn from their replies;
+// it takes the replies when it shows, and the frame gives way to it.
 import { nextTick } from 'vue';
 import { platform, type PushMessage } from '@/platform';
 import { dropEarly, earlyAnswered, isOk } from '@/api/serviceApi';
@@ -10,6 +11,7 @@ import { softwareUpdate } from '@/api/appManage';
 import { Apis, uploadtrue } from './apis';
 import { confirmDialog, dialog, feedbackReady } from './commonUtils';
 import { logger } from './log';
+import { handOverFirstFrame } from './firstFrame';
 import { firstScreenOf } from './firstScreen';
 import { navigation, parseUrl } from './navigation';
 import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute } from './routes';
@@ -105,6 +107,7 @@ export async function launch(startUrl?: string): Promise<void> {
     await nextTick();
   } finally {
     dropEarly();
+    handOverFirstFrame();
   }
   // Toasts and dialogs are not on the first screen's path; fetched once its calls are answered and the
   // page is idle, the first toast after that shows at once.

@@ -82,3 +82,37 @@ export interface SummaryCard {
   total: string;
   lines: string[];
 }
+
+/** The four summary cards with every label and unit as they are shown. */
+export function summaryCards(t: HydrantTotal, a: AlarmInfo, p: NetworkPressure, w: LitreOverview): SummaryCard[] {
+  return [
+    {
+      key: 'hydrants',
+      heading: '设备数量',
+      suffix: '(当前)',
+      total: `${t.total}台`,
+      lines: [`智能设备：${t.Intelligent} 台`, `传统设备：${t.Traditional}台`, `同比上月增加：${t.Rate}%`],
+    },
+    {
+      key: 'alarms',
+      heading: '设备报警',
+      suffix: '(当前)',
+      total: `${a.total}条`,
+      lines: [`一级报警：${a.one}条`, `二级报警：${a.two}条`, `三级报警：${a.three}条`],
+    },
+    {
+      key: 'pressure',
+      heading: '管网压力',
+      suffix: '(当前)',
+      total: `${p.CurrentPressure}kPa`,
+      lines: [`当前最高：${p.MaxPressure}kPa`, `当前最低：${p.MinPressure}kPa`, `同期均值：${p.AvgPressure}kPa`],
+    },
+    {
+      key: 'water',
+      heading: '取水用量',
+      suffix: '(当年)',
+      total: `${w.YearLitreOfUse}m³`,
+      lines: [`当月用量：${w.MonthLitreOfUse}m³`, `当日用量：${w.TodayLitreOfUse} m³`, `设备数量：${w.DeviceCount}台`],
+    },
+  ];
+}

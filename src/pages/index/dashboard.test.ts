@@ -4,17 +4,8 @@ import { ok, refused, type Body, type ReplyTable } from '@/testing/server';
 import { lookupEntries } from '@/api/lookups';
 import { uploadtrue } from '@/shell/apis';
 import { ALL_COMPANIES_USER } from '@/shell/session';
-import { alarmInfo, hydrantTotal, litreOverview, networkPressure } from '@/components/stat/summary';
-import {
-  companiesFor,
-  entriesUnlessEmpty,
-  hasNotices,
-  statusLabel,
-  statusRecord,
-  statusTypes,
-  storedSearch,
-  summaryCards,
-} from './dashboard';
+import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards } from '@/components/stat/summary';
+import { companiesFor, entriesUnlessEmpty, hasNotices, statusLabel, statusRecord, statusTypes, storedSearch } from './dashboard';
 
 vi.mock('@/shell/commonUtils', async (orig) => {
   const real = await orig<typeof import('@/shell/commonUtils')>();
