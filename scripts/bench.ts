@@ -116,7 +116,9 @@ async function signIn(server: RunningServer): Promise<Session> {
 type Expected = Record<(typeof CARDS)[number], string>;
 
 // Runs in the page before any of its scripts: window.__benchDone resolves with the moment (ms since the
-// navigation began) when the splash is gone and every card shows its expected texts, drawn. Kept as text: the
+// navigation began) when the splash is gone and every card shows its expected texts, drawn;
+// window.__benchUp with the moment the app's own screen shows them (the page's frame of the dashboard,
+// which may show them first, gone), drawn: the same moment for a page without such a frame. Kept as text: the
 // loader that runs this script would add helpers of its own to a function handed to the page.
 const WATCH_FOR_CARDS = `(expected) => {
   const texts = () => {
@@ -126,13 +128,13 @@ const WATCH_FOR_CARDS = `(expected) => {
     return out;
   };
   window.__benchCards = texts;
-  window.__benchDone = new Promise((done) => {
+  const shown = () => {
+    if (document.getElementById('splash')) return false;
+    const now = texts();
+    return Object.keys(expected).every((k) => now[k] === expected[k]);
+  };
+  const watch = (check) => new Promise((done) => {
     if (!expected) return;
-    const check = () => {
-      if (document.getElementById('splash')) return false;
-      const now = texts();
-      return Object.keys(expected).every((k) => now[k] === expected[k]);
-    };
     // Shown means painted: the moment after the next frame has been drawn.
     const observer = new MutationObserver(() => {
       if (!check()) return;
@@ -141,6 +143,8 @@ const WATCH_FOR_CARDS = `(expected) => {
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true });
   });
+  window.__benchDone = watch(shown);
+  window.__benchUp = watch(() => !document.getElementById('first-frame') && shown());
 }`;
 
 // True once no Vant icon is on show, or the icon font has loaded (an expression, kept as text like the scripts above).
@@ -169,8 +173,17 @@ async function newPage(b: Bench, opts: { token: boolean; expected: Expected | nu
   return { context, page: await context.newPage() };
 }
 
-/** One cold start (fresh context: empty cache, no connections); the ms until the cards show their figures. */
-async function coldStart(b: Bench, url: string, expected: Expected, shaped: boolean, tracePath?: string): Promise<number> {
+/**
+ * One cold start (fresh context: empty cache, no connections): the ms until the cards show their
+ * figures, and until the app's own screen does.
+ */
+async function coldStart(
+  b: Bench,
+  url: string,
+  expected: Expected,
+  shaped: boolean,
+  tracePath?: string,
+): Promise<{ shown: number; up: number }> {
   const { context, page } = await newPage(b, { token: true, expected });
   try {
     const cdp = await context.newCDPSession(page);
@@ -191,13 +204,16 @@ async function coldStart(b: Bench, url: string, expected: Expected, shaped: bool
         ],
       });
     await page.goto(url, { waitUntil: 'commit' });
-    const ms = await withTimeout(
-      page.evaluate(() => (window as unknown as { __benchDone: Promise<number> }).__benchDone),
+    const times = await withTimeout(
+      page.evaluate(async () => {
+        const w = window as unknown as { __benchDone: Promise<number>; __benchUp: Promise<number> };
+        return { shown: await w.__benchDone, up: await w.__benchUp };
+      }),
       RUN_TIMEOUT_MS,
       async () => `the cards of ${url} did not show the expected figures: ${JSON.stringify(await cardTexts(page))}`,
     );
     if (tracePath) await b.browser.stopTracing();
-    return ms;
+    return times;
   } finally {
     await context.close();
   }
@@ -242,21 +258,28 @@ const median = (values: number[]) => {
 interface ColdStart {
   profile: string;
   app: number[];
+  /** When the app's own dashboard showed the figures (its frame in the page may show them first). */
+  appUp: number[];
   reference: number[];
   appMedian: number;
+  appUpMedian: number;
   referenceMedian: number;
   ratio: number;
 }
 
 async function coldStarts(b: Bench, urls: { app: string; reference: string }, expected: Expected, shaped: boolean, pairs: number) {
   const app: number[] = [];
+  const appUp: number[] = [];
   const reference: number[] = [];
   for (let i = 0; i < pairs; i++) {
     // Alternating which goes first, so that neither always runs on a machine the other just warmed.
     const order = i % 2 === 0 ? (['app', 'reference'] as const) : (['reference', 'app'] as const);
     for (const which of order) {
-      const ms = await coldStart(b, urls[which], expected, shaped);
-      (which === 'app' ? app : reference).push(ms);
+      const { shown, up } = await coldStart(b, urls[which], expected, shaped);
+      if (which === 'app') {
+        app.push(shown);
+        appUp.push(up);
+      } else reference.push(shown);
     }
     process.stdout.write(`  pair ${i + 1}/${pairs}: app ${app.at(-1)!.toFixed(0)} ms, reference ${reference.at(-1)!.toFixed(0)} ms\n`);
   }
@@ -265,8 +288,10 @@ async function coldStarts(b: Bench, urls: { app: string; reference: string }, ex
   return {
     profile: shaped ? '150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up' : 'no network shaping',
     app,
+    appUp,
     reference,
     appMedian,
+    appUpMedian: median(appUp),
     referenceMedian,
     ratio: appMedian / referenceMedian,
   } satisfies ColdStart;
@@ -407,11 +432,16 @@ function markdown(r: Results, o: Options): string {
       `Chromium with the CPU slowed ${CPU_SLOWDOWN}×, median of ${o.pairs} alternating pairs (ms since the navigation began).`,
       '',
     );
-    lines.push('| network | app | reference page | ratio | app runs | reference runs |', '|---|---:|---:|---:|---|---|');
+    lines.push(
+      '"app up": when the app\'s own dashboard shows the figures and takes taps (the dashboard\'s frame that the page',
+      'shows first, filled by the first script, gone; a tap on the frame is handed to it).',
+      '',
+    );
+    lines.push('| network | app | reference page | ratio | app up | app runs | reference runs |', '|---|---:|---:|---:|---:|---|---|');
   }
   for (const c of r.cold)
     lines.push(
-      `| ${c.profile} | ${ms(c.appMedian)} | ${ms(c.referenceMedian)} | **${c.ratio.toFixed(2)}×** | ${c.app.map(ms).join(' ')} | ${c.reference.map(ms).join(' ')} |`,
+      `| ${c.profile} | ${ms(c.appMedian)} | ${ms(c.referenceMedian)} | **${c.ratio.toFixed(2)}×** | ${ms(c.appUpMedian)} | ${c.app.map(ms).join(' ')} | ${c.reference.map(ms).join(' ')} |`,
     );
   if (r.first) {
     lines.push(
@@ -498,7 +528,9 @@ async function main() {
       console.log(`\nCold start, ${shaped ? 'slow network' : 'no network shaping'}, CPU ${CPU_SLOWDOWN}×:`);
       cold.push(await coldStarts(b, urls, expected, shaped, o.pairs));
       const c = cold.at(-1)!;
-      console.log(`  median: app ${ms(c.appMedian)} ms, reference ${ms(c.referenceMedian)} ms, ratio ${c.ratio.toFixed(2)}×`);
+      console.log(
+        `  median: app ${ms(c.appMedian)} ms, reference ${ms(c.referenceMedian)} ms, ratio ${c.ratio.toFixed(2)}×, app up ${ms(c.appUpMedian)} ms`,
+      );
     }
 
     const traces: Results['traces'] = [];
