@@ -53,35 +53,24 @@ test.describe('the start frame', () => {
   /** The boxes of the frame's cards and tappable elements, or of the app's elements they stand for. */
   async function boxes(page: Page, of: 'frame' | 'app'): Promise<Record<string, number[]>> {
     return page.evaluate((of) => {
-      const round = (r: DOMRect) => [r.x, r.y, r.width, r.height].map((v) => Math.round(v));
       const out: Record<string, number[]> = {};
+      const each = (selector: string, name: (e: Element) => string) =>
+        document.querySelectorAll(selector).forEach((e) => {
+          const r = e.getBoundingClientRect();
+          out[name(e)] = [r.x, r.y, r.width, r.height].map((v) => Math.round(v));
+        });
+      const card = (e: Element) => `card:${e.getAttribute('data-card')}`;
       if (of === 'frame') {
-        const frame = document.getElementById('first-frame')!;
-        frame
-          .querySelectorAll('[data-card]')
-          .forEach((e) => (out[`card:${e.getAttribute('data-card')}`] = round(e.getBoundingClientRect())));
-        frame
-          .querySelectorAll('[data-frame-tap]')
-          .forEach((e) => (out[e.getAttribute('data-frame-tap')!] = round(e.getBoundingClientRect())));
+        each('#first-frame [data-card]', card);
+        each('#first-frame [data-frame-tap]', (e) => e.getAttribute('data-frame-tap')!);
         return out;
       }
-      const screen = document.querySelector('[data-route="pages/index/index"]')!;
-      screen
-        .querySelectorAll('[data-card]')
-        .forEach((e) => (out[`card:${e.getAttribute('data-card')}`] = round(e.getBoundingClientRect())));
-      screen
-        .querySelectorAll('[data-tile]')
-        .forEach((e) => (out[`tile:${e.getAttribute('data-tile')}`] = round(e.getBoundingClientRect())));
-      for (const [name, test] of [
-        ['avatar', 'avatar'],
-        ['search', 'search-field'],
-        ['bell', 'bell'],
-      ]) {
-        out[name] = round(screen.querySelector(`[data-test="${test}"]`)!.getBoundingClientRect());
-      }
-      document
-        .querySelectorAll('.app-tabbar [data-tab]')
-        .forEach((e) => (out[`tab:${e.getAttribute('data-tab')}`] = round(e.getBoundingClientRect())));
+      const screen = '[data-route="pages/index/index"]';
+      each(`${screen} [data-card]`, card);
+      each(`${screen} [data-tile]`, (e) => `tile:${e.getAttribute('data-tile')}`);
+      const named: Record<string, string> = { avatar: 'avatar', 'search-field': 'search', bell: 'bell' };
+      for (const [test, name] of Object.entries(named)) each(`${screen} [data-test="${test}"]`, () => name);
+      each('.app-tabbar [data-tab]', (e) => `tab:${e.getAttribute('data-tab')}`);
       return out;
     }, of);
   }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpResponse } from '@/platform';
 import { openRoute } from '@/testing/screen';
-import { dropFirstFrame, FRAME_SHOWN_CLASS, firstFrameShown, handOverFirstFrame, showFirstFrame, type SummaryReplies } from './firstFrame';
-import { FIRST_FRAME_ID, firstFrameHtml } from './firstFrameHtml';
+import { dropFirstFrame, firstFrameShown, handOverFirstFrame, showFirstFrame, type SummaryReplies } from './firstFrame';
+import { firstFrameHtml } from './firstFrameHtml';
+import { FIRST_FRAME_ID, FRAME_SHOWN_CLASS } from './firstFrameNames';
 import { TABS } from './routes';
 import { HOME_TILES } from '@/components/shell/homeTiles';
 

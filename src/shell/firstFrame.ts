@@ -1,7 +1,9 @@
 // The dashboard's frame that the page shows before Vue and the app have loaded (its markup,
-// firstFrameHtml.ts, is written into index.html by the build). A few lines in the page guess from the
-// stored token and the address whether the start is the dashboard's and show the frame in place of
-// the splash from the first paint; the first script decides (`showFirstFrame` or `dropFirstFrame`).
+// firstFrameHtml.ts, is written into index.html by the build, hidden). The first script decides from
+// the stored token and the address (firstScreen.ts) whether the start is the dashboard's and shows
+// the frame in place of the splash (`showFirstFrame`) or drops it (`dropFirstFrame`); the page holds
+// its first paint until that script has run (`blocking="render"`), so that the splash does not flash
+// before the frame.
 // The cards are filled from the replies of the calls sent ahead, shaped as the dashboard shapes them;
 // a refusal, an expired session or a reply of the wrong shape leaves a card at its zeros, as the
 // dashboard leaves it (the dashboard, taking the same reply, then tells the user). Once the app's
@@ -10,14 +12,11 @@
 import type { HttpResponse } from '@/platform';
 import { asEnvelope, isOk, isSessionExpired } from '@/api/serviceApi';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards, type SummaryCard } from '@/components/stat/summary';
-import { FIRST_FRAME_ID } from './firstFrameHtml';
+import { FIRST_FRAME_ID, FRAME_SHOWN_CLASS } from './firstFrameNames';
 import { logger } from './log';
 import { ENTRY_ROUTE } from './routes';
 
 const log = logger('first-frame');
-
-/** The class of the page's root while the frame shows (the page's own style hides the splash then). */
-export const FRAME_SHOWN_CLASS = 'start-entry';
 
 /** The replies of the four summary calls, in the cards' order: total, alarms, pressure, water use. */
 export type SummaryReplies = readonly [

@@ -11,9 +11,8 @@ import { ICONS, LOGO } from '@/components/icon/icons';
 import { TAB_ICONS } from '@/components/icon/tabIcons';
 import { HOME_TILES } from '@/components/shell/homeTiles';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards, type SummaryCard } from '@/components/stat/summary';
+import { FIRST_FRAME_ID } from './firstFrameNames';
 import { ENTRY_ROUTE, TABS } from './routes';
-
-export const FIRST_FRAME_ID = 'first-frame';
 
 /** The whole frame, one element. */
 export function firstFrameHtml(): string {
