@@ -146,10 +146,16 @@ function onlyFamilyUsing(id: string, graph: Graph): string | undefined {
   return only.startsWith('(') ? undefined : only;
 }
 
+/**
+ * A page whose lines run later than this after its navigation began came over a slow link (a round
+ * trip of a phone network; the packaged app's page, read from the phone, runs its lines sooner).
+ */
+const SLOW_LINK_MS = 100;
+
 // The first screen's files, fetched while the page and the app's own code load (they would otherwise
-// be asked for only once the app runs): the dashboard's with a stored session (asked for by the first
-// script through window.__tavenoPreloadApp, once the dashboard's calls are out), the login screen's
-// without. Which one is guessed by a few lines in the page itself, before any script of the app: a
+// be asked for only once the app runs): the dashboard's with a stored session (with the files at hand,
+// asked for by the first script through window.__tavenoPreloadApp once the dashboard's figures are
+// drawn), the login screen's without. Which one is guessed by a few lines in the page itself, before any script of the app: a
 // stored Token (the only thing they read) and no other screen in the address. A wrong guess costs a
 // fetch, never a wrong screen: the app decides as always. The screens are the ones the app opens first.
 const FIRST_SCREENS = {
@@ -212,14 +218,17 @@ function firstScreenPreload(): Plugin {
     files.js.forEach(function (f) { add('modulepreload', f, '', priority); });
     files.css.forEach(function (f) { add('preload', f, 'style', priority); });
   }
-  // The app's own code is needed by every start, and the first screen's. On a start on the dashboard
-  // they are asked for by the first script once the dashboard's calls are out (nothing else comes
-  // before those), on any other start now.
+  // The app's own code is needed by every start, and the first screen's. Over a slow link (the page
+  // itself was long in coming) they are asked for now, beside the first script: they take longest to
+  // arrive, and the app is then up about when the dashboard's figures are. With the files at hand (the
+  // packaged app, a fast link) they come at once, and taking them in would only hold up the frame's
+  // figures: on a start on the dashboard the first script asks for them once those are drawn.
   var both = function () {
     preload(s.app, 'high');
     if (first) preload(s[first], 'low');
   };
-  if (first === 'entry') window.__tavenoPreloadApp = both;
+  var slowLink = performance.now() > ${SLOW_LINK_MS};
+  if (first === 'entry' && !slowLink) window.__tavenoPreloadApp = both;
   else both();
 })(document, ${lists});`;
         // Right after the app's own script, so that it is asked for first, and before the style sheet: a

@@ -29,9 +29,9 @@ function nextFrame(): Promise<void> {
 }
 
 /**
- * Asks for the app's files and the first screen's. On a start on the dashboard the page leaves this
- * to the first script (nothing it fetches should come between the dashboard's calls and their
- * figures); on any other start it has asked already, and there is nothing to do.
+ * Asks for the app's files and the first screen's. On a start on the dashboard with the files at hand
+ * (the packaged app, a fast link) the page leaves this to the first script: taking them in would hold
+ * up the dashboard's figures. Otherwise the page has asked already, and there is nothing to do.
  */
 function preloadApp(): void {
   (window as { __tavenoPreloadApp?: () => void }).__tavenoPreloadApp?.();
@@ -68,10 +68,10 @@ async function boot() {
   await pageRead();
   if (summaries && showFirstFrame(summaries)) {
     // The dashboard's frame is on show in place of the splash; its cards are filled as the replies
-    // come. The app's files are fetched meanwhile (the page preloads them), but run only once the
-    // figures are in and drawn, or SUMMARIES_WAIT_MS after the calls went out: running them first
-    // would keep the replies waiting behind that work. Then the rest of the dashboard's calls go out.
-    // The app takes the frame over once its own dashboard is on the page (launch.ts).
+    // come. The app's files are asked for (if the page has not) and run only once the figures are in
+    // and drawn, or SUMMARIES_WAIT_MS after the calls went out: taking them in first would keep the
+    // replies waiting behind that work. Then the rest of the dashboard's calls go out. The app takes
+    // the frame over once its own dashboard is on the page (launch.ts).
     p.app.closeSplash();
     await Promise.race([Promise.allSettled(summaries), delay(SUMMARIES_WAIT_MS)]);
     // (A hidden page draws no frames: FRAME_WAIT_MS at most.)
