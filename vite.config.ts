@@ -242,10 +242,11 @@ function firstScreenPreload(): Plugin {
   };
 }
 
-// The dashboard's frame (src/shell/firstFrameHtml.ts) written into the page, so that a start on the
-// dashboard shows it from the first paint, before any script has run (the page's own lines choose it
-// or the splash; the first script fills it).
+// The dashboard's frame (src/shell/firstFrameHtml.ts) written into the page, hidden, so that a start on
+// the dashboard shows it from the first paint (the first script, which the paint waits for, shows and
+// fills it, or drops it); and the splash's logo, drawn from the same figures as the app's.
 const FIRST_FRAME_MARK = '<!-- first-frame -->';
+const SPLASH_LOGO_MARK = '<!-- logo -->';
 
 function firstFrameInPage(alias: Record<string, string>): Plugin {
   return {
@@ -253,13 +254,14 @@ function firstFrameInPage(alias: Record<string, string>): Plugin {
     transformIndexHtml: {
       order: 'pre',
       async handler(html): Promise<string> {
-        if (!html.includes(FIRST_FRAME_MARK)) throw new Error(`first frame: index.html has no ${FIRST_FRAME_MARK}`);
-        const { module } = await runnerImport<{ firstFrameHtml(): string }>('/src/shell/firstFrameHtml.ts', {
+        for (const mark of [FIRST_FRAME_MARK, SPLASH_LOGO_MARK])
+          if (!html.includes(mark)) throw new Error(`first frame: index.html has no ${mark}`);
+        const { module } = await runnerImport<{ firstFrameHtml(): string; logo(): string }>('/src/shell/firstFrameHtml.ts', {
           configFile: false,
           logLevel: 'silent',
           resolve: { alias },
         });
-        return html.replace(FIRST_FRAME_MARK, module.firstFrameHtml());
+        return html.replace(FIRST_FRAME_MARK, module.firstFrameHtml()).replace(SPLASH_LOGO_MARK, module.logo());
       },
     },
   };

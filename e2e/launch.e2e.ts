@@ -115,6 +115,7 @@ test.describe('the start frame', () => {
     const opened = openApp();
     await page.waitForFunction(() => !document.getElementById('first-frame'));
     await expect(page.locator('#splash')).toBeVisible();
+    await snap(page, 'splash');
     release();
     await opened;
     expect(await stackOf(page)).toEqual(['pages/login/login']);

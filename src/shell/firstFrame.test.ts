@@ -97,7 +97,7 @@ describe('the start frame', () => {
 
   it('dropped on a start elsewhere: gone from the page, the splash shown again', () => {
     framePage();
-    document.documentElement.classList.add(FRAME_SHOWN_CLASS); // as the page's own lines guessed
+    document.documentElement.classList.add(FRAME_SHOWN_CLASS); // as if it had been shown
     dropFirstFrame();
     expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
     expect(document.documentElement.classList.contains(FRAME_SHOWN_CLASS)).toBe(false);

@@ -88,10 +88,10 @@ export function cardHtml(c: SummaryCard): string {
   );
 }
 
-/** As components/icon/AppLogo draws it. */
-function logo(cls: string): string {
+/** The app's logo, as components/icon/AppLogo draws it (the page's splash shows it too). */
+export function logo(cls?: string): string {
   const shapes = LOGO.shapes.map(([name, attrs]) => tag(name, attrs, ''));
-  return tag('svg', { class: cls, viewBox: LOGO.viewBox, 'aria-hidden': 'true' }, shapes.join(''));
+  return tag('svg', { ...(cls ? { class: cls } : {}), viewBox: LOGO.viewBox, 'aria-hidden': 'true' }, shapes.join(''));
 }
 
 /** As components/icon/SvgIcon draws it. */

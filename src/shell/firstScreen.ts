@@ -55,8 +55,3 @@ export function startEntrySummaries(startUrl?: string): SummaryReplies | null {
 export function startEntryLookups(): void {
   startEarly(ENTRY_LOOKUP_CALLS);
 }
-
-/** With a session and the dashboard to show, sends all its calls now. */
-export function startEntryCalls(startUrl?: string): void {
-  if (startEntrySummaries(startUrl)) startEntryLookups();
-}

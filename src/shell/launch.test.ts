@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog } from 'vant';
 import { flush, setupApp } from '@/testing/app';
 import { answerDialog, dialogNow } from '@/testing/dialog';
-import { ENTRY_SCREEN_CALLS, startEntryCalls } from './firstScreen';
+import { ENTRY_SCREEN_CALLS, startEntryLookups, startEntrySummaries } from './firstScreen';
 import { launch } from './launch';
 import { uploadtrue } from './apis';
 
@@ -23,6 +23,11 @@ function start(opts: { storage?: Record<string, unknown>; update?: Update | 'no-
     },
   });
   return a;
+}
+
+/** What the first script sends ahead: the summaries, then the search panel's lists. */
+function startEntryCalls(startUrl?: string): void {
+  if (startEntrySummaries(startUrl)) startEntryLookups();
 }
 
 describe('launch', () => {
