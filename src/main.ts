@@ -16,17 +16,13 @@ import { dropFirstFrame, showFirstFrame } from '@/shell/firstFrame';
 import { startEntryLookups, startEntrySummaries } from '@/shell/firstScreen';
 import { back } from '@/shell/navigator';
 import { buildSettings, TEST_HOOKS } from '@/shell/settings';
+import { nextPaint } from '@/lib/async';
 
 /** How long the app's start waits at most for the dashboard's figures. */
 const SUMMARIES_WAIT_MS = 100;
 
 /** How long the app's start waits at most for the figures to be painted. */
 const FRAME_WAIT_MS = 50;
-
-/** Resolves once the page has drawn its next frame. */
-function nextFrame(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-}
 
 /**
  * Asks for the app's files and the first screen's. On a start on the dashboard with the files at hand
@@ -75,7 +71,7 @@ async function boot() {
     p.app.closeSplash();
     await Promise.race([Promise.allSettled(summaries), delay(SUMMARIES_WAIT_MS)]);
     // (A hidden page draws no frames: FRAME_WAIT_MS at most.)
-    await Promise.race([nextFrame(), delay(FRAME_WAIT_MS)]);
+    await nextPaint(FRAME_WAIT_MS);
     preloadApp();
     startEntryLookups();
   } else {
