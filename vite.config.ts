@@ -254,7 +254,7 @@ function firstScreenPreload(): Plugin {
   try {
     token = JSON.parse(localStorage.getItem('Token') || '""');
     var route = location.hash.replace(/^#\\/?/, '').split('?')[0];
-    first = !token ? 'login' : !route || route === 'pages/index/index' || route === 'pages/login/login' ? 'entry' : null;
+    first = typeof token !== 'string' || !token ? 'login' : !route || route === 'pages/index/index' || route === 'pages/login/login' ? 'entry' : null;
     api = JSON.parse(localStorage.getItem('ApiUrl') || '""');
   } catch (e) {}
   function add(rel, href, as, priority) {
@@ -277,7 +277,7 @@ function firstScreenPreload(): Plugin {
   if (first === 'entry' && performance.now() <= ${SLOW_LINK_MS}) w.__tavenoPreloadApp = both;
   else both();
   var shell = w.Capacitor && w.Capacitor.isNativePlatform && w.Capacitor.isNativePlatform();
-  if (first === 'entry' && !shell && w.fetch && typeof token === 'string' && typeof api === 'string' && api.trim() !== '')
+  if (first === 'entry' && !shell && w.fetch && typeof api === 'string' && api.trim() !== '')
     w.${requests.SENT_BY_PAGE} = calls.map(function (c) {
       var body = JSON.stringify(Object.assign({ Token: token }, c.fields));
       var reply = fetch(api + c.path, { method: 'POST', headers: headers, body: body }).then(function (r) {

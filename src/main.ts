@@ -29,8 +29,10 @@ const FRAME_WAIT_MS = 50;
  * (the packaged app, a fast link) the page leaves this to the first script: taking them in would hold
  * up the dashboard's figures. Otherwise the page has asked already, and there is nothing to do.
  */
-function preloadApp(): void {
-  (window as { __tavenoPreloadApp?: () => void }).__tavenoPreloadApp?.();
+function preloadApp(): boolean {
+  const held = (window as { __tavenoPreloadApp?: () => void }).__tavenoPreloadApp;
+  held?.();
+  return held !== undefined;
 }
 
 function pageRead(): Promise<void> {
@@ -66,14 +68,15 @@ async function boot() {
     // The dashboard's frame is on show in place of the splash; its cards are filled as the replies
     // come. The app's files are asked for (if the page has not) and run only once the figures are in
     // and drawn, or SUMMARIES_WAIT_MS after the calls went out: taking them in first would keep the
-    // replies waiting behind that work. Then the rest of the dashboard's calls go out. The app takes
-    // the frame over once its own dashboard is on the page (launch.ts).
+    // replies waiting behind that work. Then, with the files at hand, the rest of the dashboard's calls
+    // go out; over a slow link they would share it with the app's files, which the app being up waits
+    // for, and the dashboard sends them itself once it is up. The app takes the frame over once its own
+    // dashboard is on the page (launch.ts).
     p.app.closeSplash();
     await Promise.race([Promise.allSettled(summaries), delay(SUMMARIES_WAIT_MS)]);
     // (A hidden page draws no frames: FRAME_WAIT_MS at most.)
     await nextPaint(FRAME_WAIT_MS);
-    preloadApp();
-    startEntryLookups();
+    if (preloadApp()) startEntryLookups();
   } else {
     dropFirstFrame();
     preloadApp();
