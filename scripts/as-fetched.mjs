@@ -55,7 +55,7 @@ export function pageResources(html) {
 
 /** The first screens' files that the page's own lines preload (written by vite.config.ts), by start. */
 export function pagePreloads(html) {
-  const m = /\}\)\(document, window, (\{"app":.*?\}), \[/s.exec(html);
+  const m = /\}\)\(document, (?:window, )?(\{"app":.*?\})(?:\);<\/script>|, \[)/s.exec(html);
   return m ? JSON.parse(m[1]) : null;
 }
 

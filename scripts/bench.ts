@@ -163,10 +163,14 @@ interface Bench {
   session: Session;
 }
 
-async function newPage(b: Bench, opts: { token: boolean; expected: Expected | null }): Promise<{ context: BrowserContext; page: Page }> {
+async function newPage(
+  b: Bench,
+  opts: { token: boolean; expected: Expected | null; notifications?: boolean },
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await b.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  // A returning user who allowed notifications: the launch's permission prompt stays away.
-  await context.grantPermissions(['notifications']);
+  // A returning user who allowed notifications: the launch's permission prompt stays away. (The login
+  // screen is measured as a first start meets it: notifications not allowed yet, so the launch asks.)
+  if (opts.notifications !== false) await context.grantPermissions(['notifications']);
   const stored: Record<string, unknown> = { ApiUrl: b.server.apiUrl, picturePath: b.server.picUrl };
   if (opts.token) Object.assign(stored, { Token: b.session.token, Auths: b.session.auths, UserInfo: JSON.stringify(b.session.userInfo) });
   await context.addInitScript({ content: `(${SEED_STORAGE})(${JSON.stringify(stored)});` });
@@ -364,7 +368,7 @@ async function loadedBy(
   until: 'login' | 'cards' | 'screen',
   expected: Expected | null,
 ): Promise<Loaded> {
-  const { context, page } = await newPage(b, { token, expected: until === 'cards' ? expected : null });
+  const { context, page } = await newPage(b, { token, expected: until === 'cards' ? expected : null, notifications: until !== 'login' });
   if (until === 'login') await context.addInitScript({ content: `(${WATCH_FOR_SHOWN})(${JSON.stringify(LOGIN_SHOWN)});` });
   try {
     await page.goto(`${b.server.apiUrl}${hash ? `#${hash}` : ''}`);
@@ -495,7 +499,7 @@ function markdown(r: Results, o: Options): string {
       '',
       '**(b) What the screens load, as fetched** (KB gzip; fonts and pictures as sent, the replies as sent): every',
       'response the browser had when the screen showed, with an empty cache and no shaping (a session stored, but',
-      'for the login screen): the login screen once "登录" is drawn, the dashboard once its cards show the',
+      'for the login screen, met as on a first start: notifications not allowed yet): the login screen once "登录" is drawn, the dashboard once its cards show the',
       "server's figures, another screen once the splash is gone and the screen is drawn with its icons' font.",
       'Requests count the page; "after the page" is every other response. The build\'s figure is scripts/size-report.mjs\'s',
       '(the built files walked as the browser fetches them; first screens only).',

@@ -128,7 +128,12 @@ function report(dist) {
   const fetched = firstScreensAsFetched(dist);
   console.log('\nWhat each first screen fetches before it shows (gzip, as the browser fetches it):');
   for (const [name, f] of fetched) {
-    const budget = name === 'login' ? ` (budget ${LOGIN_BUDGET.kb} KB, ${LOGIN_BUDGET.requests} requests)` : '';
+    // The dashboard's frame in the page shows its figures with the first script alone: this is what the
+    // app's own dashboard needs (the benchmark measures both).
+    const budget =
+      name === 'login'
+        ? ` (budget ${LOGIN_BUDGET.kb} KB, ${LOGIN_BUDGET.requests} requests)`
+        : " (the app's own dashboard; the page's frame needs the first script only)";
     console.log(
       `${name.padEnd(6)} ${String(f.requests.length).padStart(2)} requests, ${kb(f.files).padStart(5)} KB after the page, ${kb(f.total).padStart(5)} KB with it${budget}`,
     );
