@@ -9,6 +9,7 @@ import { cacheControlFor, compressReplies } from './compression.js';
 import { makeClock, resolveConfig, type ConfigOverrides, type ServerConfig } from './config.js';
 import { isEmpty, openDb, type Db } from './db.js';
 import { CODE, fail, MSG } from './http.js';
+import { LoginThrottle, WorkPool } from './loginGuard.js';
 import { createRepos } from './repos/index.js';
 import { RequestLog, redactUrl } from './requestLog.js';
 import { routeModules } from './routes/index.js';
@@ -162,6 +163,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('config', config);
   app.decorate('clock', makeClock(config));
   app.decorate('requestLog', new RequestLog(config.requestLogSize));
+  app.decorate('loginThrottle', new LoginThrottle(config.loginThrottle, app.clock));
+  app.decorate('passwordPool', new WorkPool(config.passwordPool));
   app.decorateRequest('session', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 

@@ -16,6 +16,7 @@ import type { Db } from './db.js';
 import type { Repos } from './repos/index.js';
 import type { SessionUser } from './repos/sessions.js';
 import { companyScope, type Scope } from './repos/scope.js';
+import type { LoginThrottle, WorkPool } from './loginGuard.js';
 import type { RequestLog } from './requestLog.js';
 import { MAX_PAGE_SIZE } from './schemas.js';
 
@@ -165,6 +166,8 @@ declare module 'fastify' {
     /** The current time (epoch ms): the server's clock, pinned in tests. */
     clock: () => number;
     requestLog: RequestLog;
+    loginThrottle: LoginThrottle;
+    passwordPool: WorkPool;
   }
   interface FastifyRequest {
     session: SessionUser | null;
