@@ -165,6 +165,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('requestLog', new RequestLog(config.requestLogSize));
   app.decorate('loginThrottle', new LoginThrottle(config.loginThrottle, app.clock));
   app.decorate('passwordPool', new WorkPool(config.passwordPool));
+  app.decorate('endpointRights', new Map());
   app.decorateRequest('session', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 

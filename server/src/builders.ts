@@ -82,7 +82,7 @@ export function builders(db: Db) {
         const type = key();
         insert('equipment_types', { sys_no: type, title: '默认型号', kind: 'intelligent', primary_device: PRIMARY_DEVICE.intelligent });
         const role = key();
-        insert('roles', { sys_no: role, name: '维修人员', auths: ';auth-hydrant-view;' });
+        insert('roles', { sys_no: role, name: '维修人员', auths: ';auth-hydrant-view;auth-hydrant-edit;auth-stat-view;' });
         shared = { factory, type, role };
       }
       return shared;

@@ -290,11 +290,13 @@ export function resolveConfig(options: ConfigOverrides = {}, env: Env = process.
   const t = config.loginThrottle;
   if (![t.accountFailures, t.addressFailures].every((v) => Number.isInteger(v) && v >= 1))
     throw new Error('the login failure limits must be whole numbers of at least 1');
-  if (!(t.lockMs > 0 && t.maxLockMs >= t.lockMs && t.rememberMs >= 0)) throw new Error('the login waits must be positive, the longest at least the first');
+  if (!(t.lockMs > 0 && t.maxLockMs >= t.lockMs && t.rememberMs >= 0))
+    throw new Error('the login waits must be positive, the longest at least the first');
   const pool = config.passwordPool;
   if (!(Number.isInteger(pool.concurrency) && pool.concurrency >= 1 && Number.isInteger(pool.queue) && pool.queue >= 0))
     throw new Error('the password pool needs at least 1 derivation at once and a queue of 0 or more');
-  if ((config.tlsCert === null) !== (config.tlsKey === null)) throw new Error('https needs both a certificate (--tls-cert) and its key (--tls-key)');
+  if ((config.tlsCert === null) !== (config.tlsKey === null))
+    throw new Error('https needs both a certificate (--tls-cert) and its key (--tls-key)');
   if (!(config.sessionPurgeMs > 0)) throw new Error('the session purge interval must be positive');
   return config;
 }

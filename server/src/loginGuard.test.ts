@@ -104,7 +104,11 @@ describe('login throttling through the login endpoint', () => {
     await t.close();
     // A derivation of the real cost, so that the six attempts overlap.
     const cost = { N: 16384, r: 8, p: 1 };
-    t = await buildEmptyApp((b) => b.user({ account: 'alice' }), { clock: () => now, scrypt: cost, passwordPool: { concurrency: 1, queue: 1 } });
+    t = await buildEmptyApp((b) => b.user({ account: 'alice' }), {
+      clock: () => now,
+      scrypt: cost,
+      passwordPool: { concurrency: 1, queue: 1 },
+    });
     const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => login('ghost', 'wrong', `10.0.2.${i}`)));
     const busy = replies.filter((r) => r.status === 503);
     expect(busy.length).toBeGreaterThan(0);
