@@ -127,6 +127,8 @@ export function describeValidation(errors: readonly AjvError[]): string {
   }
 }
 
+const OUT_OF_BOUNDS = new Set(['minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum']);
+
 const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Taveno</title>
 <body style="font-family:sans-serif;padding:2em"><h1>Taveno</h1><p>服务器正在运行，但应用尚未构建：请先运行 <code>npm run build</code>。</p></body></html>`;
 
@@ -174,7 +176,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(200).send(fail(MSG.params + describeValidation(error.validation as AjvError[]), CODE.invalid));
+      // A value outside its bounds (a page past the last one a list may have) is a plain bad request;
+      // the other failures keep the 200 the app's calls have always had, with code 2.
+      const errors = error.validation as AjvError[];
+      const status = errors[0] && OUT_OF_BOUNDS.has(errors[0].keyword) ? 400 : 200;
+      return reply.code(status).send(fail(MSG.params + describeValidation(errors), CODE.invalid));
     }
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
