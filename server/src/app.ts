@@ -14,6 +14,8 @@ import { createRepos } from './repos/index.js';
 import { RequestLog, redactUrl } from './requestLog.js';
 import { routeModules } from './routes/index.js';
 import testHookRoutes from './routes/testHooks.js';
+import { securityHeaders } from './securityHeaders.js';
+import { tlsOptions } from './tls.js';
 import { seedDatabase, type SeedSummary } from './seed/index.js';
 
 export interface BuildOptions extends ConfigOverrides {
@@ -144,6 +146,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const ownsDb = givenDb === undefined;
 
   const app = Fastify({
+    ...tlsOptions(config),
     logger: config.logger
       ? {
           level: 'info',
@@ -171,6 +174,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorateRequest('session', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
+  // Sessions that can never be used again leave the table at start and every hour after.
+  const purgeSessions = () => app.repos.sessions.purgeEnded(app.clock());
+  purgeSessions();
+  const purgeTimer = setInterval(purgeSessions, config.sessionPurgeMs);
+  purgeTimer.unref();
+  app.addHook('onClose', async () => clearInterval(purgeTimer));
+
   // JSON only: a body of any other type is refused before it is read.
   app.removeContentTypeParser('text/plain');
 
@@ -197,6 +207,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const staticRoot = config.staticDir ? path.resolve(config.staticDir) : null;
   const hasApp = staticRoot !== null && existsSync(path.join(staticRoot, 'index.html'));
+  app.decorate(
+    'pagePolicy',
+    securityHeaders(app, {
+      staticRoot: hasApp ? staticRoot : null,
+      tls: config.tlsCert !== null,
+      mapTileUrl: config.mapTileUrl,
+      privacyPolicyUrl: config.privacyPolicyUrl,
+    }),
+  );
   app.setNotFoundHandler((request, reply) => {
     // The app's own routes (/pages/...) open the app, which then shows the screen of the URL.
     if (hasApp && wantsPage(request)) return reply.sendFile('index.html');

@@ -118,9 +118,9 @@ export function builders(db: Db) {
       });
       return { sysNo, account, companySysNo };
     },
-    /** A session of a user: its token. */
-    session(user: BuiltUser): string {
-      return sessionRepo(db).create(user.sysNo, TEST_NOW - 60_000, 365 * 86_400_000);
+    /** A session of a user, begun a minute before the test moment: its token. `lifetimeMs` 0 gives one already expired. */
+    session(user: BuiltUser, lifetimeMs = 365 * 86_400_000): string {
+      return sessionRepo(db).create(user.sysNo, TEST_NOW - 60_000, lifetimeMs);
     },
     /** A hydrant with a device of its own; `area` places it (its branch and company follow). */
     hydrant(o: Columns & { area?: string; device_kind?: DeviceKind } = {}): string {

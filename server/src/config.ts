@@ -109,6 +109,8 @@ export interface ServerConfig {
   mapTileUrl: string;
   /** How often sessions past their expiry are removed, in ms (also once at start). */
   sessionPurgeMs: number;
+  /** The privacy page the app was built with (`VITE_PRIVACY_POLICY_URL`); an outside one may be framed by the app. */
+  privacyPolicyUrl: string;
 }
 
 /** The most hydrants the demo data set is built with (the map's scale test uses 20 000). */
@@ -143,6 +145,7 @@ export const DEFAULTS: Readonly<ServerConfig> = Object.freeze({
   tlsKey: null,
   mapTileUrl: '',
   sessionPurgeMs: 3600_000,
+  privacyPolicyUrl: '',
 });
 
 export type ConfigOverrides = Partial<Omit<ServerConfig, 'passwords' | 'mapCenter' | 'scrypt' | 'loginThrottle' | 'passwordPool'>> & {
@@ -239,6 +242,8 @@ export function configFromEnv(env: Env = process.env): ConfigOverrides {
   if (env.TAVENO_TLS_KEY) out.tlsKey = env.TAVENO_TLS_KEY;
   const tiles = env.TAVENO_MAP_TILE_URL ?? env.VITE_MAP_TILE_URL;
   if (tiles) out.mapTileUrl = tiles;
+  const privacy = env.TAVENO_PRIVACY_POLICY_URL ?? env.VITE_PRIVACY_POLICY_URL;
+  if (privacy) out.privacyPolicyUrl = privacy;
   return out;
 }
 

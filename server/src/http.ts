@@ -208,6 +208,8 @@ declare module 'fastify' {
     passwordPool: WorkPool;
     /** The endpoints a right guards, by path, with the right(s) a call may need. */
     endpointRights: Map<string, Right[]>;
+    /** The served app's policy; told the picture server's port once that listens. */
+    pagePolicy: { setPicturePort(port: number): void };
   }
   interface FastifyRequest {
     session: SessionUser | null;
