@@ -24,7 +24,8 @@ if (!chromium) {
 const built = join(E2E_DIST, 'index.html');
 if (!existsSync(built) || Math.max(...SOURCES.map(newest)) > statSync(built).mtimeMs) {
   const code = await npx('vite', ['build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, VITE_TEST_HOOKS: '1' },
+    // The upgrade test offers a package from this host (routed by the test, never fetched).
+    env: { ...process.env, VITE_TEST_HOOKS: '1', VITE_UPGRADE_HOSTS: 'download.example.com' },
   });
   if (code !== 0) process.exit(code);
 }

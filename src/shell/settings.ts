@@ -28,6 +28,10 @@ export interface BuildSettings {
   mapTileFrame: 'wgs84' | 'gcj02';
   /** The tiles' attribution, shown on the map. */
   mapTileAttribution: string;
+  /** Hosts besides the server's own an update package may come from (over https), lower case. */
+  upgradeHosts: string[];
+  /** Whether a package the update reply gives no digest for may still be installed (off unless set). */
+  upgradeAllowUnsigned: boolean;
 }
 
 /** The privacy page that ships with the app (public/privacy.html), for builds that name no page of the maker's. */
@@ -46,6 +50,11 @@ export const buildSettings: BuildSettings = {
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
   mapTileFrame: env.VITE_MAP_TILE_FRAME === 'gcj02' ? 'gcj02' : 'wgs84',
   mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',
+  upgradeHosts: (env.VITE_UPGRADE_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
+  upgradeAllowUnsigned: env.VITE_UPGRADE_ALLOW_UNSIGNED === '1',
 };
 
 /**
