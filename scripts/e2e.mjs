@@ -7,7 +7,7 @@ import { findChromium } from './chromium.mjs';
 import { npx } from './run.mjs';
 
 const E2E_DIST = 'dist-e2e';
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'scripts/e2e.mjs'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

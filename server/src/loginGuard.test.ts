@@ -129,15 +129,18 @@ describe('LoginThrottle', () => {
     th.check('a', 'x');
     expect(th.size).toBe(2); // the account's keys wait out the longest wait after their own
     now += 1;
-    expect(th.check('a', 'x')).toEqual({ allowed: true, priority: true });
+    th.check('a', 'x');
     expect(th.size).toBe(0);
   });
 
-  it('gives priority only to addresses without failures', () => {
+  it('gives priority to an address that signed into the account, until it fails there', () => {
     const th = new LoginThrottle(SETTINGS, () => 0);
-    th.failed('a', 'flood');
-    expect(th.check('b', 'flood')).toEqual({ allowed: true, priority: false });
-    expect(th.check('b', 'user')).toEqual({ allowed: true, priority: true });
+    th.succeeded('b', 'phone');
+    expect(th.check('b', 'phone')).toEqual({ allowed: true, priority: true });
+    expect(th.check('b', 'elsewhere')).toEqual({ allowed: true, priority: false });
+    expect(th.check('c', 'phone')).toEqual({ allowed: true, priority: false });
+    th.failed('b', 'phone');
+    expect(th.check('b', 'phone')).toEqual({ allowed: true, priority: false });
   });
 });
 

@@ -9,8 +9,9 @@
 // bound by its own two keys.
 //
 // The pool runs at most `concurrency` derivations and keeps at most `queue` waiting; anything beyond is
-// refused at once. Attempts from an address without failures go ahead of the others, so a real user
-// waits for the derivations in progress, not for the whole flood.
+// refused at once. Attempts from an address that signed into the account before go ahead of the
+// others, in a lane of their own, so a real user waits for the derivations in progress, not for the
+// whole flood, and is not refused for the flood's sake.
 import type { LoginThrottleSettings, PasswordPoolSettings } from './config.js';
 
 export const THROTTLED_MSG = (minutes: number): string => `登录失败次数过多，请 ${minutes} 分钟后再试`;
@@ -42,15 +43,16 @@ export class LoginThrottle {
     return account.trim().toLowerCase();
   }
 
-  /** Whether an attempt may run scrypt now; `priority` for an address that has not failed lately. */
+  /** Whether an attempt may run scrypt now; `priority` for an address that signed into the account before. */
   check(account: string, address: string): ThrottleVerdict {
     const now = this.clock();
     const acc = LoginThrottle.accountKey(account);
+    const known = this.isKnown(acc, address, now);
     const waits = [this.lockLeft(`a:${address}`, now), this.lockLeft(`p:${acc}\n${address}`, now)];
-    if (!this.isKnown(acc, address, now)) waits.push(this.lockLeft(`u:${acc}`, now));
+    if (!known) waits.push(this.lockLeft(`u:${acc}`, now));
     const wait = Math.max(...waits);
     if (wait > 0) return { allowed: false, retryAfterMs: wait };
-    return { allowed: true, priority: !this.entries.has(`a:${address}`) };
+    return { allowed: true, priority: known };
   }
 
   /** Counts a failed attempt under the three keys. */

@@ -28,7 +28,7 @@ describe('the served app’s headers', () => {
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'taveno-csp-'));
     writeFileSync(path.join(dir, 'index.html'), page(FRAME_SCRIPT));
-    writeFileSync(path.join(dir, 'privacy.html'), '<!doctype html><title>隐私政策</title>');
+    writeFileSync(path.join(dir, 'privacy.html'), '<!doctype html><title>隐私政策</title><script>p()</script>');
     app = await buildTestApp({ staticDir: dir, mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' });
     app.pagePolicy.setPicturePort(1501);
   });
@@ -58,9 +58,10 @@ describe('the served app’s headers', () => {
     });
   });
 
-  it('lets the app alone frame its privacy page', async () => {
+  it('lets the app alone frame its privacy page, whose own inline script is allowed by its hash', async () => {
     const r = await get('/privacy.html');
     expect(directives(r.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"]);
+    expect(directives(r.headers['content-security-policy'])['script-src']).toEqual(["'self'", `'${sha('p()')}'`]);
     expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 

@@ -2,13 +2,13 @@
 // load, from where. The policy is built from one table (POLICY below): a new kind of file the app loads
 // is a source added to its directive's row there, nothing else.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** What the policy's sources depend on: the page itself, the request and the settings. */
 export interface PolicyInputs {
-  /** 'sha256-…' of each inline script of index.html (the first frame's). */
+  /** 'sha256-…' of each inline script of the page served (index.html's: the first frame's). */
   scriptHashes: string[];
   /** The picture server's origin, as the page reaches it. */
   pictureOrigin: string | null;
@@ -83,15 +83,25 @@ export interface PagePolicyOptions {
 /** Files the app shows in its own frame (the privacy page): they may be framed by the app itself. */
 const FRAMED_BY_APP = /^\/privacy\.html(?:[?#]|$)/;
 
+/** The inline script hashes of each page at the top of the built app, by its path ("/index.html"). */
+function pageHashes(root: string | null): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  if (!root || !existsSync(root)) return out;
+  for (const name of readdirSync(root)) {
+    if (name.endsWith('.html')) out.set(`/${name}`, inlineScriptHashes(readFileSync(path.join(root, name), 'utf8')));
+  }
+  return out;
+}
+
 /**
  * Adds the headers to every reply of the app: nosniff, no referrer, no framing; and on the pages of
- * the built app its policy. The inline script hashes are read from the served index.html at start,
- * so a rebuilt first frame needs no change here. `setPicturePort` gives the picture server's port
- * once it listens.
+ * the built app its policy. The inline script hashes are read from the served pages (index.html, the
+ * first frame's) at start, so a rebuilt first frame needs no change here. `setPicturePort` gives the
+ * picture server's port once it listens.
  */
 export function securityHeaders(app: FastifyInstance, options: PagePolicyOptions): { setPicturePort(port: number): void } {
-  const index = options.staticRoot ? path.join(options.staticRoot, 'index.html') : null;
-  const scriptHashes = index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : [];
+  const hashes = pageHashes(options.staticRoot);
+  const indexHashes = hashes.get('/index.html') ?? [];
   const scheme = options.tls ? 'https' : 'http';
   const tileOrigin = options.mapTileUrl ? templateOrigin(options.mapTileUrl) : null;
   const privacyOrigin = /^https?:\/\//i.test(options.privacyPolicyUrl) ? templateOrigin(options.privacyPolicyUrl) : null;
@@ -100,6 +110,8 @@ export function securityHeaders(app: FastifyInstance, options: PagePolicyOptions
   const policyFor = (request: FastifyRequest): string => {
     const host = requestHostname(request);
     const pictureOrigin = host && picturePort ? `${scheme}://${host}:${picturePort}` : null;
+    // Every address but another page's opens index.html (the app's own routes, "/").
+    const scriptHashes = hashes.get(request.url.split(/[?#]/)[0]) ?? indexHashes;
     const inputs = { scriptHashes, pictureOrigin, tileOrigin, privacyOrigin };
     if (!FRAMED_BY_APP.test(request.url)) return contentSecurityPolicy(inputs);
     return contentSecurityPolicy(inputs, { ...POLICY, 'frame-ancestors': () => ["'self'"] });
