@@ -227,7 +227,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       callback(null, {
         origin: originAllowed(request.headers.origin, request.headers.host, config.corsOrigins),
         methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-        allowedHeaders: ['Content-Type', 'X-Requested-With', 'Accept'],
+        allowedHeaders: ['Content-Type', 'X-Requested-With', 'Accept', 'Idempotency-Key'],
         maxAge: 600,
       });
     },
