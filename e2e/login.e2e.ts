@@ -64,6 +64,7 @@ test.describe('start and login', () => {
     await password(page).fill(server.accounts.worker.password);
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page.locator('.van-toast', { hasText: '登录失败次数过多，请 1 分钟后再试' })).toBeVisible();
+    await snap(page, 'login-throttled');
     expect(await stackOf(page)).toEqual(['pages/login/login']);
   });
 
