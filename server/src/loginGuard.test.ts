@@ -12,12 +12,14 @@ const SETTINGS = { accountFailures: 5, addressFailures: 20, lockMs: MIN, maxLock
 describe('login throttling through the login endpoint', () => {
   let now = TEST_NOW;
   let t: EmptyApp;
+  let bobSession = '';
   beforeEach(async () => {
     now = TEST_NOW;
     const hash = await hashPassword(RIGHT, COST);
     t = await buildEmptyApp(
       (b) => {
-        for (const account of ['alice', 'bob']) b.user({ account });
+        b.user({ account: 'alice' });
+        bobSession = b.session(b.user({ account: 'bob' }));
       },
       { clock: () => now, scrypt: COST },
     );
@@ -92,6 +94,24 @@ describe('login throttling through the login endpoint', () => {
     // the known address is still bound by its own count
     await fail(5, 'alice', '10.0.0.5');
     expect((await login('alice', RIGHT, '10.0.0.5')).status).toBe(429);
+  });
+
+  it('counts wrong old passwords of a password change like wrong logins', async () => {
+    const change = async (OldPassWord: string) => {
+      const r = await t.app.inject({
+        method: 'POST',
+        url: '/api/User/EditPassWord',
+        remoteAddress: '10.0.0.3',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ Token: bobSession, OldPassWord, PassWord: 'newpass1' }),
+      });
+      return { status: r.statusCode, ...(JSON.parse(r.body) as { code: number; msg: string }) };
+    };
+    for (let i = 0; i < 5; i++) expect((await change('guess')).msg).toBe('原始密码错误');
+    expect(await change(RIGHT)).toMatchObject({ status: 429, code: 3, msg: THROTTLED_MSG(1) });
+    expect((await login('bob', RIGHT, '10.0.0.3')).status).toBe(429);
+    now += MIN;
+    expect((await change(RIGHT)).code).toBe(0);
   });
 
   it('counts an unknown account like a known one', async () => {

@@ -89,7 +89,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   // The old password must be the user's; the new one is stored hashed, and every other session of the
   // account ends, so a device signed in with the old password has to sign in again.
-  sessionPost(app, '/api/User/EditPassWord', EditPasswordBody, async ({ body, user, reply }) => {
+  sessionPost(app, '/api/User/EditPassWord', EditPasswordBody, async ({ body, user, request, reply }) => {
     const inPool = async <T>(task: () => Promise<T>): Promise<T | typeof BUSY> => {
       try {
         return await passwordPool.run(task, true);
@@ -99,9 +99,18 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         return BUSY;
       }
     };
+    // Guessing the old password through a session counts like guessing it at the login.
+    const verdict = loginThrottle.check(user.account, request.ip);
+    if (!verdict.allowed) {
+      reply.code(429).header('retry-after', String(Math.ceil(verdict.retryAfterMs / 1000)));
+      return fail(THROTTLED_MSG(waitMinutes(verdict.retryAfterMs)));
+    }
     const matches = await inPool(() => users.passwordMatches(user.sysNo, body.OldPassWord));
     if (matches === BUSY) return fail(BUSY_MSG);
-    if (!matches) return fail('原始密码错误');
+    if (!matches) {
+      loginThrottle.failed(user.account, request.ip);
+      return fail('原始密码错误');
+    }
     if (!NEW_PASSWORD.test(body.PassWord)) return fail('新密码须为6-16位字母或数字');
     if ((await inPool(() => users.setPassword(user.sysNo, body.PassWord, app.config.scrypt))) === BUSY) return fail(BUSY_MSG);
     sessions.endOthersOf(user.sysNo, user.tokenHash, app.clock());
