@@ -242,6 +242,23 @@ describe('commands on the simulated intaker', () => {
     expect(sim.inspect(DEVICE)?.requests).toHaveLength(1 + MAX_RESENDS + 2);
   });
 
+  it("a caller that stops waiting: 'abandoned' at once, its timer gone; the late answer is dropped", async () => {
+    sim.knobs.replyDelayMs = 1000;
+    const life = new AbortController();
+    let outcome: unknown;
+    void intaker.readDevicePressure(NUM, { signal: life.signal }).then((o) => (outcome = o));
+    await advance(100);
+    const timers = vi.getTimerCount();
+    life.abort();
+    await advance(0);
+    expect(outcome).toBe('abandoned');
+    expect(intaker.waiting).toBe(0);
+    expect(vi.getTimerCount()).toBe(timers - 1);
+    await advance(2000);
+    await expect(intaker.readDevicePressure(NUM, { signal: life.signal })).resolves.toBe('abandoned');
+    expect(sim.inspect(DEVICE)?.requests).toHaveLength(1);
+  });
+
   it("a frame that cannot be written: 'notSent' at once", async () => {
     sim.dropLink(DEVICE);
     await expect(run(intaker.readDevicePressure(NUM), 2000)).resolves.toBe('notSent');

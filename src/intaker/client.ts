@@ -4,6 +4,7 @@
 //   'givenUp'  the device asked for the frame again (error reply 0xF1) after it had been sent again
 //              three times;
 //   'notSent'  the frame could not be written (no link, the platform refused every attempt);
+//   'abandoned' the caller stopped waiting (its signal aborted: the screen closed);
 //   a refusal  an argument that the frame cannot carry as given (`{ refused, message }`): nothing is sent.
 // The link hands every reassembled reply frame to `takeFrame`, which gives it to the oldest command
 // waiting for that reply code. The re-send policy lives here: an error reply asks for the frame the
@@ -75,7 +76,7 @@ export interface Refusal {
 }
 
 /** What a command resolves with: the device's answer, or what became of the frame. */
-export type Outcome<D = DeviceReply['data']> = DeviceReply<D> | 'timeout' | 'givenUp' | 'notSent' | Refusal;
+export type Outcome<D = DeviceReply['data']> = DeviceReply<D> | 'timeout' | 'givenUp' | 'notSent' | 'abandoned' | Refusal;
 
 /** The texts of the refusals, as the screens show them. */
 export const REFUSAL_TEXT: Record<RefusalReason, string> = {
@@ -119,11 +120,15 @@ interface Pending {
   resends: number;
   timer: ReturnType<typeof setTimeout>;
   settle: (outcome: Outcome<unknown>) => void;
+  /** Stops listening to the caller's signal. */
+  release: () => void;
 }
 
 export interface CommandOptions {
   /** Time to wait for the answer, 20 s unless given. */
   timeoutMs?: number;
+  /** Aborting it ends the wait at once ('abandoned'), its timer with it: a screen that closes passes its own. */
+  signal?: AbortSignal;
 }
 
 export class IntakerClient {
@@ -160,6 +165,7 @@ export class IntakerClient {
     if (at < 0) return;
     this.pending.splice(at, 1);
     clearTimeout(p.timer);
+    p.release();
     if (this.last === p) this.last = undefined;
     p.settle(outcome);
   }
@@ -183,14 +189,19 @@ export class IntakerClient {
   /** Sends a frame and waits for the reply of code `replyCode`. */
   private command<D>(frame: number[] | Refusal, opts: CommandOptions = {}): Promise<Outcome<D>> {
     if (isRefusal(frame)) return Promise.resolve(frame);
+    const { signal } = opts;
+    if (signal?.aborted) return Promise.resolve('abandoned');
     return new Promise<Outcome<D>>((resolve) => {
+      const abandon = () => this.finish(p, 'abandoned');
       const p: Pending = {
         replyCode: replyCodeOf(frame[12]),
         bytes: frame,
         resends: 0,
         timer: setTimeout(() => this.finish(p, 'timeout'), opts.timeoutMs ?? this.timeoutMs),
         settle: resolve as (o: Outcome<unknown>) => void,
+        release: () => signal?.removeEventListener('abort', abandon),
       };
+      signal?.addEventListener('abort', abandon, { once: true });
       this.pending.push(p);
       this.last = p;
       void this.sender.send(frame).then((written) => {

@@ -292,6 +292,18 @@ describe('water-intake screen: start and stop', () => {
     expect(r.text(TILE)).toBe('已连接:QS-1001');
   });
 
+  it('closing the screen while a command waits ends the wait with it', async () => {
+    const r = await connectedWithNumber();
+    r.sim.knobs.noReply = true;
+    await r.click('[data-test="start"]');
+    expect(intaker.waiting).toBe(1);
+    await r.nav.back();
+    await advance();
+    expect(intaker.waiting).toBe(0);
+    await advance(20000);
+    expect(toastNow()?.text).not.toBe('指令下发已超时');
+  });
+
   it('no reply within 20 s: "指令下发已超时"', async () => {
     const r = await connectedWithNumber();
     r.sim.knobs.noReply = true;

@@ -86,9 +86,9 @@ export function useBluetoothParam() {
     }
     const account = String(session.GetUserInfo?.UserAccount ?? '');
     // No indicator and no message for the device's answer; only an account the frame cannot carry is told.
-    void (
-      kind === 'start' ? intaker.startIntake(PARAM_SCREEN_DEVICE_NUM, account) : intaker.stopIntake(PARAM_SCREEN_DEVICE_NUM, account)
-    ).then((outcome) => {
+    const opts = { signal: common.signal() };
+    const send = kind === 'start' ? intaker.startIntake.bind(intaker) : intaker.stopIntake.bind(intaker);
+    void send(PARAM_SCREEN_DEVICE_NUM, account, opts).then((outcome) => {
       if (isRefusal(outcome) && isAlive()) toast(outcome.message, 'error');
     });
   }

@@ -109,6 +109,8 @@ export function useDeviceLink(o: DeviceLinkOptions) {
   const link = () => holder.link;
 
   let alive = false;
+  /** Aborted when the screen closes: the commands it still waits for end with it, their timers too. */
+  let life = new AbortController();
   const timers = createTimerSet();
   const { later, cancel } = timers;
   let searchStartTimer: Timer | undefined;
@@ -225,7 +227,9 @@ export function useDeviceLink(o: DeviceLinkOptions) {
     }
     const turn = ++paramTurn;
     if (o.waitForParams) showLoading(TEXT.readingParam);
-    void intaker.readBluetoothParam().then((outcome) => onParamOutcome(outcome, o.waitForParams && turn === paramTurn));
+    void intaker
+      .readBluetoothParam({ signal: life.signal })
+      .then((outcome) => onParamOutcome(outcome, o.waitForParams && turn === paramTurn));
     state.bluetooth_detail_show = true;
   }
 
@@ -245,7 +249,7 @@ export function useDeviceLink(o: DeviceLinkOptions) {
       return;
     }
     // The device answers with its parameters as it now holds them.
-    void intaker.setBluetoothParam(name, model).then((outcome) => onParamOutcome(outcome, false));
+    void intaker.setBluetoothParam(name, model, { signal: life.signal }).then((outcome) => onParamOutcome(outcome, false));
   }
 
   /** The detail popup's button labelled `openBlue`. */
@@ -285,12 +289,14 @@ export function useDeviceLink(o: DeviceLinkOptions) {
     timers.clearAll();
     searchStartTimer = searchIndicatorTimer = undefined;
     paramTurn++;
+    life.abort();
     o.onClose?.();
     void link().stopBluetoothDevicesDiscovery();
   }
 
   onLoad(() => {
     alive = true;
+    if (life.signal.aborted) life = new AbortController();
     o.onStart?.();
   });
   onUnload(close);
@@ -300,6 +306,8 @@ export function useDeviceLink(o: DeviceLinkOptions) {
     link,
     timers,
     isAlive: () => alive,
+    /** The signal of the screen's life, for the commands it sends. */
+    signal: () => life.signal,
     setMarks,
     stopDiscovery,
     search,

@@ -214,7 +214,8 @@ export function useWaterIntake() {
     const turn = ++commandTurn;
     state.showTitleWaitShow = true;
     showLoading(TEXT.sending);
-    const outcome = await (kind === 'start' ? intaker.startIntake(num, account) : intaker.stopIntake(num, account));
+    const opts = { signal: common.signal() };
+    const outcome = await (kind === 'start' ? intaker.startIntake(num, account, opts) : intaker.stopIntake(num, account, opts));
     if (!isAlive()) return;
     // An older command's answer closes the indicator too, but only the newest one ends the wait.
     const newest = turn === commandTurn;
