@@ -469,7 +469,7 @@ function markdown(r: Results, o: Options): string {
   if (r.ble) {
     lines.push(
       '',
-      `**(c) Bluetooth stack, cost per command** (encode → reply published, simulated intaker answering at once, \`node --import tsx scripts/bench-ble.ts\`):`,
+      `**(c) Bluetooth stack, cost per command** (encode → the command resolving with its reply, simulated intaker answering at once, \`node --import tsx scripts/bench-ble.ts\`):`,
     );
     lines.push(`median ${r.ble.medianMs.toFixed(3)} ms, p90 ${r.ble.p90Ms.toFixed(3)} ms over ${r.ble.commands} commands.`, '');
     lines.push('| command | median ms |', '|---|---:|');
