@@ -214,6 +214,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       tls: config.tlsCert !== null,
       mapTileUrl: config.mapTileUrl,
       privacyPolicyUrl: config.privacyPolicyUrl,
+      pageOrigins: config.pageOrigins,
     }),
   );
   app.setNotFoundHandler((request, reply) => {

@@ -109,6 +109,8 @@ export interface ServerConfig {
   mapTileUrl: string;
   /** How often sessions past their expiry are removed, in ms (also once at start). */
   sessionPurgeMs: number;
+  /** Other servers' origins the app in a browser may be pointed at (the server-address screen): allowed to its pictures and calls. */
+  pageOrigins: string[];
   /** The privacy page the app was built with (`VITE_PRIVACY_POLICY_URL`); an outside one may be framed by the app. */
   privacyPolicyUrl: string;
 }
@@ -146,6 +148,7 @@ export const DEFAULTS: Readonly<ServerConfig> = Object.freeze({
   mapTileUrl: '',
   sessionPurgeMs: 3600_000,
   privacyPolicyUrl: '',
+  pageOrigins: [],
 });
 
 export type ConfigOverrides = Partial<Omit<ServerConfig, 'passwords' | 'mapCenter' | 'scrypt' | 'loginThrottle' | 'passwordPool'>> & {
@@ -242,6 +245,10 @@ export function configFromEnv(env: Env = process.env): ConfigOverrides {
   if (env.TAVENO_TLS_KEY) out.tlsKey = env.TAVENO_TLS_KEY;
   const tiles = env.TAVENO_MAP_TILE_URL ?? env.VITE_MAP_TILE_URL;
   if (tiles) out.mapTileUrl = tiles;
+  if (env.TAVENO_PAGE_ORIGINS)
+    out.pageOrigins = env.TAVENO_PAGE_ORIGINS.split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
   const privacy = env.TAVENO_PRIVACY_POLICY_URL ?? env.VITE_PRIVACY_POLICY_URL;
   if (privacy) out.privacyPolicyUrl = privacy;
   return out;
@@ -279,6 +286,7 @@ export function resolveConfig(options: ConfigOverrides = {}, env: Env = process.
     passwordPool: { ...DEFAULTS.passwordPool, ...defined(fromEnv.passwordPool ?? {}), ...defined(options.passwordPool ?? {}) },
     uploadTypes: [...(options.uploadTypes ?? fromEnv.uploadTypes ?? DEFAULTS.uploadTypes)],
     corsOrigins: [...(options.corsOrigins ?? fromEnv.corsOrigins ?? DEFAULTS.corsOrigins)],
+    pageOrigins: [...(options.pageOrigins ?? fromEnv.pageOrigins ?? DEFAULTS.pageOrigins)],
   } as ServerConfig;
   for (const [role, pw] of Object.entries(config.passwords)) {
     if (typeof pw !== 'string' || pw.length < 6) throw new Error(`the ${role} password must have at least 6 characters`);

@@ -84,6 +84,17 @@ describe('the served app’s headers', () => {
     }
   });
 
+  it('lets the page reach the other servers the settings name, and no others', async () => {
+    const other = await buildTestApp({ staticDir: dir, pageOrigins: ['http://10.0.0.8:1600/', 'not an origin'] });
+    try {
+      const csp = directives((await other.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      expect(csp['connect-src']).toEqual(["'self'", 'http://10.0.0.8:1600']);
+      expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http://10.0.0.8:1600']);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('names no picture origin for a Host it cannot trust', async () => {
     const r = await app.inject({ method: 'GET', url: '/', headers: { host: 'evil.example"; script-src *' } });
     const csp = directives(r.headers['content-security-policy']);
@@ -113,7 +124,7 @@ describe('policy pieces', () => {
   });
 
   it('builds a directive of each row, leaving out the sources not set', () => {
-    const text = contentSecurityPolicy({ scriptHashes: [], pictureOrigin: null, tileOrigin: null, privacyOrigin: null });
+    const text = contentSecurityPolicy({ scriptHashes: [], pictureOrigin: null, tileOrigin: null, privacyOrigin: null, otherServers: [] });
     expect(text.split('; ').map((d) => d.split(' ')[0])).toEqual(Object.keys(POLICY));
     expect(text).toContain("img-src 'self' data: blob:;");
   });

@@ -16,6 +16,8 @@ export interface PolicyInputs {
   tileOrigin: string | null;
   /** The privacy page's origin, when it is not the app's own. */
   privacyOrigin: string | null;
+  /** Other servers the app may be pointed at (a setting). */
+  otherServers: string[];
 }
 
 type Row = (inputs: PolicyInputs) => Array<string | null>;
@@ -26,9 +28,9 @@ export const POLICY: Record<string, Row> = {
   'default-src': () => ["'self'"],
   'script-src': (i) => ["'self'", ...i.scriptHashes.map((h) => `'${h}'`)],
   'style-src': () => ["'self'", "'unsafe-inline'"],
-  'img-src': (i) => ["'self'", 'data:', 'blob:', i.pictureOrigin, i.tileOrigin],
+  'img-src': (i) => ["'self'", 'data:', 'blob:', i.pictureOrigin, i.tileOrigin, ...i.otherServers],
   'font-src': () => ["'self'"],
-  'connect-src': (i) => ["'self'", i.pictureOrigin, i.tileOrigin],
+  'connect-src': (i) => ["'self'", i.pictureOrigin, i.tileOrigin, ...i.otherServers],
   'worker-src': () => ["'self'"],
   'frame-src': (i) => ["'self'", i.privacyOrigin],
   'object-src': () => ["'none'"],
@@ -78,6 +80,8 @@ export interface PagePolicyOptions {
   tls: boolean;
   mapTileUrl: string;
   privacyPolicyUrl: string;
+  /** Origins of other servers the app may be pointed at. */
+  pageOrigins: readonly string[];
 }
 
 /** Files the app shows in its own frame (the privacy page): they may be framed by the app itself. */
@@ -105,6 +109,7 @@ export function securityHeaders(app: FastifyInstance, options: PagePolicyOptions
   const scheme = options.tls ? 'https' : 'http';
   const tileOrigin = options.mapTileUrl ? templateOrigin(options.mapTileUrl) : null;
   const privacyOrigin = /^https?:\/\//i.test(options.privacyPolicyUrl) ? templateOrigin(options.privacyPolicyUrl) : null;
+  const otherServers = options.pageOrigins.map(templateOrigin).filter((o): o is string => o !== null);
   let picturePort: number | null = null;
 
   const policyFor = (request: FastifyRequest): string => {
@@ -112,7 +117,7 @@ export function securityHeaders(app: FastifyInstance, options: PagePolicyOptions
     const pictureOrigin = host && picturePort ? `${scheme}://${host}:${picturePort}` : null;
     // Every address but another page's opens index.html (the app's own routes, "/").
     const scriptHashes = hashes.get(request.url.split(/[?#]/)[0]) ?? indexHashes;
-    const inputs = { scriptHashes, pictureOrigin, tileOrigin, privacyOrigin };
+    const inputs = { scriptHashes, pictureOrigin, tileOrigin, privacyOrigin, otherServers };
     if (!FRAMED_BY_APP.test(request.url)) return contentSecurityPolicy(inputs);
     return contentSecurityPolicy(inputs, { ...POLICY, 'frame-ancestors': () => ["'self'"] });
   };
