@@ -2,7 +2,8 @@
 // server, with the server's guards (the failed-login throttle and the bounded password pool) off, as
 // before they existed, and on, as configured by default. Loopback only: the flood comes from eight
 // addresses of 127.0.0.0/8 (half against the user's own account, half against made-up ones), the user
-// from 127.0.0.1, where they signed in before the flood. Bounded: 400 attempts, 64 in flight at most.
+// from 127.0.0.1, where they signed in before the flood (Linux answers on all of 127.0.0.0/8). Bounded:
+// 400 attempts, 64 in flight at most.
 //
 //   node --import tsx scripts/bench-login.ts [--json]      (also part "login" of `npm run bench`)
 import { request } from 'node:http';
