@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
 import { staticImports } from './scripts/as-fetched.mjs';
 import type { Plugin } from 'vite';
@@ -58,6 +58,37 @@ function __askGlyphs() {
       writeFileSync(glyphFile, glyphs.join(''));
       const rel = relative(dirname(file), font).split('\\').join('/');
       return { code: code.replace(m[0], `url("${rel}") format("woff2")`).replace(GLYPH_RULE, ''), map: null };
+    },
+  };
+}
+
+// A first screen drawn with Vant's styles on elements of its own (the login screen) takes the style
+// sheets of Vant it needs with @import into its own <style>; of their rules only those whose Vant
+// classes the screen's file writes somewhere are kept (a rule naming a class the screen never writes
+// cannot apply to it): the screen fetches about half the bytes. The variables and keyframes stay.
+const VANT_STYLED_SCREENS = /[\\/]src[\\/]pages[\\/]login[\\/]login\.vue$/;
+const VANT_CLASS = /\.van-[a-z0-9_-]+/g;
+
+interface CssRule {
+  selectors: string[];
+  parent?: { type: string; name?: string };
+  remove(): void;
+}
+
+function vantRulesUsedOnly() {
+  return {
+    postcssPlugin: 'taveno-vant-rules-used-only',
+    Once(root: { walkRules(fn: (rule: CssRule) => void): void }, { result }: { result: { opts: { from?: string } } }) {
+      const from = result.opts.from ?? '';
+      const file = from.split('?')[0];
+      if (!VANT_STYLED_SCREENS.test(file) || !/[?&]type=style\b/.test(from)) return;
+      const written = new Set((readFileSync(file, 'utf8').match(/\bvan-[a-z0-9_-]+/g) ?? []).map((c) => `.${c}`));
+      root.walkRules((rule) => {
+        if (rule.parent?.type === 'atrule' && /keyframes$/.test(rule.parent.name ?? '')) return;
+        const kept = rule.selectors.filter((sel) => (sel.match(VANT_CLASS) ?? []).every((c) => written.has(c)));
+        if (kept.length === 0) rule.remove();
+        else if (kept.length < rule.selectors.length) rule.selectors = kept;
+      });
     },
   };
 }
@@ -349,6 +380,7 @@ export default defineConfig({
     appChunkWithoutRuntime(),
   ],
   resolve: { alias: ALIAS },
+  css: { postcss: { plugins: [vantRulesUsedOnly()] } },
   build: {
     target: 'es2020',
     // Every browser and web view the app runs in preloads modules itself. The app's chunk takes
