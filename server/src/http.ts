@@ -165,6 +165,8 @@ declare module 'fastify' {
     /** The current time (epoch ms): the server's clock, pinned in tests. */
     clock: () => number;
     requestLog: RequestLog;
+    /** What the settings file beside the app announces: the picture port this start listens on. */
+    announced: { picturePort: number };
   }
   interface FastifyRequest {
     session: SessionUser | null;

@@ -57,6 +57,11 @@ export interface AppService {
   closeSplash(): void;
   /** The host this page was served from; the demo build's production host. */
   servedFromHost(): string;
+  /**
+   * The origin ("http://host:port") of a built page served over HTTP(S), which the demo build uses
+   * as its server; '' where there is none to use (the phone's shell, the development server).
+   */
+  servedFromOrigin(): string;
 }
 
 export type PermissionName = 'CAMERA' | 'WRITE_EXTERNAL_STORAGE' | 'ACCESS_FINE_LOCATION';

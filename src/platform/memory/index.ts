@@ -78,6 +78,8 @@ export interface MemoryPlatformOptions {
   route?: MemoryRoute;
   ble?: BleCentral;
   notificationsEnabled?: boolean | undefined;
+  /** The origin the page was served from (the web platform's demo build); '' by default. */
+  servedFromOrigin?: string;
   platformName?: 'android' | 'ios';
   versionCode?: number;
   permissionResult?: number;
@@ -144,6 +146,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
       openNotificationSettings: () => void record.settingsOpened++,
       closeSplash: () => void record.splashClosed++,
       servedFromHost: () => 'app.test',
+      servedFromOrigin: () => opts.servedFromOrigin ?? '',
     },
     permissions: {
       async request(name: string) {
