@@ -18,6 +18,7 @@ import type { SessionUser } from './repos/sessions.js';
 import { companyScope, type Scope } from './repos/scope.js';
 import type { RequestLog } from './requestLog.js';
 import { MAX_PAGE_SIZE } from './schemas.js';
+import { sentTimes } from './times.js';
 
 /** Result codes of the envelope. 1 means "session expired" to the app: use it for nothing else. */
 export const CODE = {
@@ -51,9 +52,12 @@ export interface Envelope<T = unknown> {
   count: number;
 }
 
-/** A success reply. `count` is the total of a list over all pages (0 for non-lists). */
+/**
+ * A success reply. `count` is the total of a list over all pages (0 for non-lists). Its times go out
+ * as "YYYY-MM-DD HH:mm:ss", the company server's form, whatever form the database keeps them in.
+ */
 export function ok<T>(data: T, count = 0, msg: string = MSG.ok): Envelope<T> {
-  return { code: CODE.ok, msg, data, count };
+  return { code: CODE.ok, msg, data: sentTimes(data), count };
 }
 
 /** A failure reply with a message for the user. */

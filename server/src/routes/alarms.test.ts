@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, daysAgo, type EmptyApp } from '../builders.js';
+import { buildEmptyApp, daysAgo, sentDaysAgo, type EmptyApp } from '../builders.js';
 import { caller, envelope, postJson } from '../testkit.js';
 
 type Row = Record<string, unknown>;
@@ -96,7 +96,7 @@ describe('the alarm list and record', () => {
 
   it('the record: every field but the picture, the water-intake kind under its doubled names', async () => {
     const r = await call(t.a, ONE, { SysNo: ids.several, JsonParam: JSON.stringify({ SysNo: ids.several, Client: 't' }) });
-    const time = daysAgo(0, 1);
+    const time = sentDaysAgo(0, 1);
     expect(r.code).toBe(0);
     expect(r.data).toEqual({
       SysNo: ids.several,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, daysAgo, type EmptyApp } from '../builders.js';
+import { buildEmptyApp, daysAgo, sentDaysAgo, type EmptyApp } from '../builders.js';
 import { caller, envelope, postJson } from '../testkit.js';
 
 type Row = Record<string, unknown>;
@@ -110,7 +110,7 @@ describe('hydrant endpoints', () => {
         HydrantNum: '3201010001',
         HydrantName: '中山路1号消火栓',
         HydrantLocation: '南京市玄武区中山路1号',
-        LastReportTime: daysAgo(0, 2),
+        LastReportTime: sentDaysAgo(0, 2),
         PrimaryDevice: '一体式智能消防栓',
         StatusAbnormalPressure: 0,
         StatusLowVoltage: 1,
