@@ -149,7 +149,7 @@ test.describe('hydrant list', () => {
     await expect.poll(() => bodies(server, LIST_CALL).at(-1)).toMatchObject({ search: { HydrantName: '路' }, status: {} });
   });
 
-  test('a photo chosen from a file shows on its row from the picture port; removing it reloads without duplicates', async ({
+  test('a photo chosen from a file shows on its row from the picture port; removing it asks first, then reloads without duplicates', async ({
     openApp,
     server,
   }) => {
@@ -170,7 +170,19 @@ test.describe('hydrant list', () => {
     await snap(page, 'hydrants-list-photo');
 
     const [file] = server.query<{ sys_no: string }>('SELECT sys_no FROM files WHERE source_sys_no = ? AND erased = 0', h.sys_no);
+    // The cross is a finger-sized target, and deleting asks first: "取消" keeps the picture.
+    const cross = await row.locator('[data-remove]').boundingBox();
+    expect(Math.min(cross!.width, cross!.height)).toBeGreaterThanOrEqual(44);
     await row.locator('[data-remove]').click();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText('确定删除这张图片？');
+    await snap(page, 'hydrants-list-photo-remove-asks');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    expect(bodies(server, '/api/Common/DeleteUploadFile')).toEqual([]);
+    await expect(img).toBeVisible();
+    await row.locator('[data-remove]').click();
+    await dialog.getByRole('button', { name: '确认' }).click();
     await expect(row.locator('[data-add]')).toBeVisible();
     expect(bodies(server, '/api/Common/DeleteUploadFile')).toEqual([
       expect.objectContaining({ condition: { SysNo: file.sys_no, Erase: 2 } }),
