@@ -149,6 +149,36 @@ test.describe('hydrant list', () => {
     await expect.poll(() => bodies(server, LIST_CALL).at(-1)).toMatchObject({ search: { HydrantName: '路' }, status: {} });
   });
 
+  test('shown again while scrolled down, the list starts again at its top with page 1 alone', async ({ openApp, server, page }) => {
+    await openApp({ role: 'admin', hash: `/${LIST}` });
+    await expect(rowsOf(page)).toHaveCount(10);
+    for (let n = 20; n <= 30; n += 10) {
+      await page.mouse.wheel(0, 4000);
+      await expect(rowsOf(page)).toHaveCount(n);
+    }
+    await rowsOf(page).nth(25).locator('[data-action="open"]').click();
+    await expect(screen(page, OVERVIEW).locator('[data-box="number"]')).not.toBeEmpty();
+    // Page 1 of the showing that follows is held back until the list has been scrolled down again.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(`**${LIST_CALL}`, async (r) => {
+      if ((r.request().postDataJSON() as { PageIndex: number }).PageIndex === 1) await held;
+      await r.continue();
+    });
+    server.clearRequests();
+    await page.goBack();
+    await expect(screen(page, LIST)).toBeVisible();
+    await page.mouse.wheel(0, 2500);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1000);
+    await page.waitForTimeout(500); // the wheel's scrolling has come to rest
+    release();
+    await expect.poll(() => bodies(server, LIST_CALL).length).toBe(1);
+    await expect(rowsOf(page)).toHaveCount(10);
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    expect(bodies(server, LIST_CALL).map((b) => b.PageIndex)).toEqual([1]);
+  });
+
   test('a photo chosen from a file shows on its row from the picture port; removing it asks first, then reloads without duplicates', async ({
     openApp,
     server,
