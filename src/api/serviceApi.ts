@@ -30,8 +30,7 @@ export interface HttpReply<T = unknown> {
 }
 
 export const SESSION_EXPIRED_TEXT = '登录失效，请重新登录';
-/** What a screen says when its call got no reply (the server down or unreachable, no network). */
-export const NO_REPLY_TEXT = '无法连接服务器，请检查网络或服务器地址';
+export { NO_REPLY_TEXT } from '@/shell/settings';
 export const LOGIN_URL = '/pages/login/login';
 
 const bases = { baseUrl: '', picturePath: '' };

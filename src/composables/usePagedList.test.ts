@@ -6,9 +6,9 @@ import { logEntries } from '@/shell/log';
 
 vi.mock('@/shell/commonUtils', async (orig) => {
   const real = await orig<typeof import('@/shell/commonUtils')>();
-  return { ...real, toast: vi.fn() };
+  return { ...real, noReplyNotice: vi.fn() };
 });
-import { toast } from '@/shell/commonUtils';
+import { noReplyNotice } from '@/shell/commonUtils';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -165,12 +165,12 @@ describe('usePagedList', () => {
     });
 
     it('a refresh that gets no reply says so, keeps the rows, stops the indicator and offers a retry of page 1', async () => {
-      vi.mocked(toast).mockClear();
+      vi.mocked(noReplyNotice).mockClear();
       const { list, asked } = queued([page(ten(1), 25), null, page([5], 1)]);
       await list.reload();
-      expect(toast).not.toHaveBeenCalled();
+      expect(noReplyNotice).not.toHaveBeenCalled();
       await list.refresh();
-      expect(toast).toHaveBeenCalledWith('无法连接服务器，请检查网络或服务器地址');
+      expect(noReplyNotice).toHaveBeenCalledTimes(1);
       expect([list.rows.value.length, list.refreshing.value, list.state.value]).toEqual([10, false, 'error']);
       await list.retry();
       expect([asked, list.rows.value]).toEqual([[1, 1, 1], [5]]);

@@ -3,8 +3,8 @@
 // refresh that keeps the rows until the new first page arrives, and a guard so that a reply to a
 // superseded request never lands in the list.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref, type WatchSource } from 'vue';
-import { hasMorePages, isOk, NO_REPLY_TEXT, type ResponseEnvelope } from '@/api/serviceApi';
-import { toast } from '@/shell/commonUtils';
+import { hasMorePages, isOk, type ResponseEnvelope } from '@/api/serviceApi';
+import { noReplyNotice } from '@/shell/commonUtils';
 import { onShow } from '@/shell/screen';
 import { logger } from '@/shell/log';
 
@@ -124,7 +124,7 @@ export function usePagedList<R, Row>(opts: PagedListOptions<R, Row>): PagedList<
   async function quietRefresh() {
     const gen = ++generation;
     await load(1, gen);
-    if (gen === generation && state.value === 'error' && rows.value.length > 0) toast(NO_REPLY_TEXT);
+    if (gen === generation && state.value === 'error' && rows.value.length > 0) noReplyNotice();
   }
 
   const list: PagedList<Row> = {

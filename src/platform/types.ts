@@ -106,6 +106,8 @@ export type MapApp = 'baidu' | 'amap';
 export interface MapApps {
   installed(app: MapApp): Promise<boolean>;
   open(url: string): void;
+  /** True where no map app can be opened (the browser): the providers' web maps are offered instead. */
+  webOnly?: boolean;
 }
 
 export interface WebViewService {

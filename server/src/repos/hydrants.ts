@@ -148,8 +148,7 @@ export function hydrantRepo(db: Db) {
      */
     currentAlarm(sysNo: string): { AlarmName: string; AlarmRank: number } | undefined {
       const flags = sql(`SELECT ${STATUS_FLAGS.map((f) => `h.${f.column}`).join(', ')} FROM hydrants h WHERE h.sys_no = ?`).get(sysNo) as
-        | Record<string, number>
-        | undefined;
+        Record<string, number> | undefined;
       const set = STATUS_FLAGS.filter((f) => flags?.[f.column] === 1);
       if (set.length === 0) return undefined;
       const open = sql(
@@ -158,7 +157,9 @@ export function hydrantRepo(db: Db) {
           ORDER BY a.alarm_rank, a.alarm_time DESC LIMIT 1`,
       ).get(sysNo) as { AlarmName: string; AlarmRank: number } | undefined;
       if (open) return open;
-      const kinds = ALARM_KINDS.filter((k) => set.some((f) => f.column === k.flag)).sort((x, y) => x.rank - y.rank || x.nameOrder - y.nameOrder);
+      const kinds = ALARM_KINDS.filter((k) => set.some((f) => f.column === k.flag)).sort(
+        (x, y) => x.rank - y.rank || x.nameOrder - y.nameOrder,
+      );
       return kinds[0] ? { AlarmName: kinds[0].name, AlarmRank: kinds[0].rank } : { AlarmName: set[0].Type, AlarmRank: FLAG_ONLY_RANK };
     },
 

@@ -78,6 +78,8 @@ export interface MemoryPlatformOptions {
   route?: MemoryRoute;
   ble?: BleCentral;
   notificationsEnabled?: boolean | undefined;
+  /** The browser's map apps: none, the providers' web maps instead. */
+  webMaps?: boolean;
   /** The origin the page was served from (the web platform's demo build); '' by default. */
   servedFromOrigin?: string;
   platformName?: 'android' | 'ios';
@@ -158,7 +160,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     scanner: { scan: async () => null },
     images: createMemoryImages(),
     location: { choose: async () => null },
-    mapApps: { installed: async () => false, open: (url: string) => void record.opened.push(url) },
+    mapApps: { installed: async () => false, open: (url: string) => void record.opened.push(url), webOnly: opts.webMaps === true },
     webView: { open: (url: string) => void record.opened.push(url) },
     upgrade: { install: async () => true },
   };

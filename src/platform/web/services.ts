@@ -109,6 +109,7 @@ export function createWebLocation(): LocationChooser {
 
 export function createWebMapApps(): MapApps {
   return {
+    webOnly: true,
     async installed() {
       return false;
     },
