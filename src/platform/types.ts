@@ -51,8 +51,12 @@ export interface AppService {
   setBadge(n: number): void;
   /** Leaves the app (native); the browser has nothing more to pop. */
   exit(): void;
-  /** true / false, or undefined when the system cannot say. */
+  /**
+   * true / false, or undefined when the system cannot say or nothing can be asked (a browser that has
+   * answered already); false means the user may be offered to turn them on.
+   */
   notificationsEnabled(): Promise<boolean | undefined>;
+  /** Where they can be turned on: the app's settings on a phone, the browser's own question in a browser. */
   openNotificationSettings(): void;
   closeSplash(): void;
   /** The host this page was served from; the demo build's production host. */

@@ -64,9 +64,12 @@ export function createWebApp(): AppService & { badge(): number } {
     exit() {
       // A browser tab cannot be closed by the page it shows; there is simply nothing more to pop.
     },
+    // Only a browser not yet asked can be asked: once it has answered (allowed or refused), asking
+    // again shows nothing, so there is nothing to offer.
     async notificationsEnabled() {
       if (typeof Notification === 'undefined') return undefined;
-      return Notification.permission === 'granted';
+      if (Notification.permission === 'default') return false;
+      return Notification.permission === 'granted' ? true : undefined;
     },
     openNotificationSettings() {
       if (typeof Notification !== 'undefined') void Notification.requestPermission().catch(() => undefined);
