@@ -10,7 +10,7 @@ import { buildApp, prepareDatabase } from './app.js';
 import { offeredVersion, parseMoment, resolveConfig, type ConfigOverrides, type ServerConfig } from './config.js';
 import { buildPictureApp, PICTURE_PREFIX } from './pictures.js';
 import { demoAccounts, type DemoAccount, type SeedSummary } from './seed/index.js';
-import { localTime } from './times.js';
+import { localTime, sentTime } from './times.js';
 
 export interface StartOptions extends ConfigOverrides {
   config?: ServerConfig;
@@ -174,7 +174,7 @@ export function startupText(server: RunningServer): string {
     `  Picture base:   ${server.picUrl}   (picturePath)`,
     `  Database:       ${config.dbPath === ':memory:' ? 'in memory' : config.dbPath}` +
       (seeded
-        ? `, seeded with ${config.seed} around ${localTime(config.now ?? server.app.clock())} in ${seeded.ms} ms`
+        ? `, seeded with ${config.seed} around ${sentTime(localTime(config.now ?? server.app.clock()))} in ${seeded.ms} ms`
         : ' (kept from the last start; --fresh seeds anew)'),
     `  Update offered: ${config.offeredVersion ? `${config.offeredVersion.name} (code ${config.offeredVersion.code})` : 'none'}`,
   ];
