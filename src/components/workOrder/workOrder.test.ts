@@ -422,12 +422,13 @@ describe('the repair processing form', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
-  it('no reply to the report shows nothing and lets the worker try again', async () => {
+  it('no reply to the report says the server cannot be reached and lets the worker try again', async () => {
     const r = await open({ 'api/MT/RepairReportMsg': NO_REPLY, 'api/MT/GetMTRepairRecord': ok({ ...RECORD, CodeState: 1 }) });
     vi.useFakeTimers();
     await submit(r);
     await r.settle(60_000);
     expect(alert).not.toHaveBeenCalled();
+    expect(r.toastNow()?.text).toBe('无法连接服务器，请检查网络或服务器地址');
     await submit(r);
     expect(r.server.bodies('api/MT/RepairReportMsg')).toHaveLength(2);
   });
