@@ -245,11 +245,26 @@ test.describe('hydrant overview', () => {
     await expect(toast(page, '暂无地址信息!')).toBeVisible();
   });
 
-  test('with a position and no map app installed, 设备导航 says so', async ({ openApp, server }) => {
+  test('in the browser, 设备导航 offers the web maps of the same providers and opens the one chosen', async ({
+    openApp,
+    server,
+    context,
+  }) => {
     const h = oneHydrant(server, 'current_lat > 0');
+    // No outside network here: the web map's page is answered on the spot.
+    await context.route('https://uri.amap.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>高德地图</title>' }));
     const page = await openOverview(openApp, h.sys_no);
     await screen(page, OVERVIEW).locator('[data-action="navigate"]').click();
-    await expect(page.locator('.van-dialog', { hasText: '本机未安装指定的地图应用' })).toBeVisible();
+    const sheet = page.locator('.van-action-sheet');
+    await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['百度地图', '高德地图']);
+    await expect(page.locator('.van-dialog', { hasText: '本机未安装指定的地图应用' })).toHaveCount(0);
+    await snap(page, 'hydrant-overview-web-maps');
+    const opened = context.waitForEvent('page');
+    await sheet.locator('.van-action-sheet__item', { hasText: '高德地图' }).click();
+    const map = await opened;
+    await map.waitForLoadState();
+    expect(map.url()).toMatch(/^https:\/\/uri\.amap\.com\/marker\?position=[\d.]+,[\d.]+&name=/);
+    await map.close();
   });
 
   test('a third-party device shows no settings buttons', async ({ openApp, server }) => {
