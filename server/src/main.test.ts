@@ -107,6 +107,7 @@ describe('optionsFromArgs', () => {
     [['--db', 'a.db', '--fresh', '--db', 'b.db'], { dbPath: 'b.db', fresh: true }],
     [['--static', ''], { staticDir: null }],
     [['--hydrants', '20000'], { hydrants: 20000 }],
+    [['--tls-cert', 'cert.pem', '--tls-key', 'key.pem'], { tlsCert: 'cert.pem', tlsKey: 'key.pem' }],
     [['--now', '2026-03-04T05:06:07'], { now: new Date(2026, 2, 4, 5, 6, 7).getTime() }],
   ])('reads %j', (args, expected) => {
     expect(optionsFromArgs(args)).toEqual(expected);

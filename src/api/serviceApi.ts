@@ -109,7 +109,7 @@ let settingsRead: Promise<void> = Promise.resolve();
 export function initServiceApi(): void {
   const storage = platform().storage;
   const host = buildSettings.productionHost || platform().app.servedFromHost();
-  const production = serverBases(host, 'production');
+  const production = serverBases(host, 'production', platform().app.servedOverHttps());
   const origin = buildSettings.productionHost ? '' : platform().app.servedFromOrigin();
   const api = storage.get('ApiUrl');
   const pic = storage.get('picturePath');

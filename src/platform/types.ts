@@ -66,6 +66,8 @@ export interface AppService {
    * as its server; '' where there is none to use (the phone's shell, the development server).
    */
   servedFromOrigin(): string;
+  /** Whether the server of that host speaks https: the page's own scheme in the demo build, else the build setting. */
+  servedOverHttps(): boolean;
 }
 
 export type PermissionName = 'CAMERA' | 'WRITE_EXTERNAL_STORAGE' | 'ACCESS_FINE_LOCATION';

@@ -149,6 +149,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
       closeSplash: () => void record.splashClosed++,
       servedFromHost: () => 'app.test',
       servedFromOrigin: () => opts.servedFromOrigin ?? '',
+      servedOverHttps: () => false,
     },
     permissions: {
       async request(name: string) {

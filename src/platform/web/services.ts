@@ -80,6 +80,8 @@ export function createWebApp(): AppService & { badge(): number } {
     servedFromHost: () => window.location.hostname || '127.0.0.1',
     // The development server serves the page but not the API: it keeps the ports of the production host.
     servedFromOrigin: () => (!import.meta.env.DEV && /^https?:$/.test(window.location.protocol) ? window.location.origin : ''),
+    servedOverHttps: () =>
+      buildSettings.productionHost ? buildSettings.productionScheme === 'https' : window.location.protocol === 'https:',
   };
 }
 
