@@ -4,6 +4,10 @@ import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 
 const ROWS = Number(process.env.TAVENO_HUGE_ROWS ?? 10_000);
+/** `TAVENO_HUGE_ROWS=N` measures a page of N rows and prints the figures; the suite's run prints nothing. */
+const report = (line: string) => {
+  if (process.env.TAVENO_HUGE_ROWS) console.log(line);
+};
 
 function hydrantRows(n: number) {
   return Array.from({ length: n }, (_, i) => ({
@@ -81,7 +85,7 @@ test.describe('a list page far larger than asked for', () => {
     );
     await openApp({ role: 'admin' });
     const t = await openTimed(page, '报警', 'pages/Alarms/Alarms_List');
-    console.log(`alarm list, ${ROWS} rows sent: drawn in ${t.ms} ms, long tasks ${t.blocked} ms (longest ${t.longest} ms), ${t.rows} rows`);
+    report(`alarm list, ${ROWS} rows sent: drawn in ${t.ms} ms, long tasks ${t.blocked} ms (longest ${t.longest} ms), ${t.rows} rows`);
     expect(t.rows).toBe(10);
     expect(t.ms).toBeLessThan(3000);
   });
