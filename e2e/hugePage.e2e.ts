@@ -69,9 +69,7 @@ test.describe('a list page far larger than asked for', () => {
     );
     await openApp({ role: 'admin' });
     const t = await openTimed(page, '消火栓', 'pages/Hydrants/Hydrant_List');
-    console.log(
-      `hydrant list, ${ROWS} rows sent: drawn in ${t.ms} ms, long tasks ${t.blocked} ms (longest ${t.longest} ms), ${t.rows} rows`,
-    );
+    report(`hydrant list, ${ROWS} rows sent: drawn in ${t.ms} ms, long tasks ${t.blocked} ms (longest ${t.longest} ms), ${t.rows} rows`);
     expect(t.rows).toBe(10);
     expect(t.ms).toBeLessThan(3000);
     expect(t.longest).toBeLessThan(1000);
