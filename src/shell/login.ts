@@ -2,7 +2,7 @@
 // after the previous one succeeded; then the home tab. Showing the login screen ends the session.
 import { platform } from '@/platform';
 import { nextPaint } from '@/lib/async';
-import { ServiceApi, isOk, sessionExpiryHandled } from '@/api/serviceApi';
+import { NO_REPLY_TEXT, ServiceApi, isOk, sessionExpiryHandled } from '@/api/serviceApi';
 import { getUser, getUserInfo, login, type UserBody } from '@/api/user';
 import { alert, hideLoading, showLoading } from './commonUtils';
 import { ClientOptions } from './clientOptions';
@@ -68,7 +68,10 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     Platform: form.Platform,
   });
   hideLoading();
-  if (!reply) return false;
+  if (!reply) {
+    alert(NO_REPLY_TEXT);
+    return false;
+  }
   if (!isOk(reply)) {
     alert(reply.msg);
     return false;
