@@ -323,7 +323,11 @@ function firstScreenPreload(): Plugin {
         const at = /<script [^>]*type="module"[^>]*><\/script>\s*/.exec(html);
         if (!at) throw new Error('first-screen preload: index.html has no module script to follow');
         const end = at.index + at[0].length;
-        return `${html.slice(0, end)}<script>${code}</script>\n    ${html.slice(end)}`;
+        // The build writes the first script's tag anew, without index.html's blocking="render": put back,
+        // so that the first paint waits for the first script (which shows the dashboard's frame or drops
+        // it) and the splash is not laid out and drawn first for nothing.
+        const tag = at[0].includes(' blocking=') ? at[0] : at[0].replace('<script ', '<script blocking="render" ');
+        return `${html.slice(0, at.index)}${tag}<script>${code}</script>\n    ${html.slice(end)}`;
       },
     },
   };
