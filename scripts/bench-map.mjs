@@ -26,6 +26,8 @@ const RUNS = arg('runs', 5);
 const THROTTLE = arg('throttle', 4);
 
 const APP = !process.argv.includes('--no-app');
+/** How long one placement may take before the run says it cannot measure. */
+const PLACE_LIMIT_MS = 120_000;
 const out = mkdtempSync(join(tmpdir(), 'taveno-bench-map-'));
 const appOut = mkdtempSync(join(tmpdir(), 'taveno-bench-app-'));
 await build({
@@ -109,7 +111,15 @@ try {
   const closePans = [];
   for (let i = 0; i < 3; i++) closePans.push(await pan());
 
-  const appRuns = APP ? await measureApp(browser) : [];
+  let appRuns = [];
+  let appFailure = '';
+  if (APP) {
+    try {
+      appRuns = await measureApp(browser);
+    } catch (e) {
+      appFailure = e instanceof Error ? e.message.split('\n')[0] : String(e);
+    }
+  }
 
   const total = runs.map((r) => r.totalMs);
   console.log(`map benchmark — Chromium, 390×844 @2x, CPU throttled ${THROTTLE}×, ${HYDRANTS} hydrants, ${RUNS} runs`);
@@ -126,7 +136,8 @@ try {
   console.log(
     `  pan at zoom 15 (${inViewClose} markers in view, ${median(closePans.map((p) => p.redraws))} redraws during the drag): ${closePans.map((p) => round(p.fps)).join(', ')} fps; worst frame ${round(Math.max(...closePans.map((p) => p.worstFrameMs)))} ms`,
   );
-  if (APP) {
+  if (appFailure) console.log(`  in the app: CANNOT MEASURE — ${appFailure}`);
+  else if (APP) {
     console.log(
       `  in the app (stand-in server, ${appRuns[0].markers} markers), last reply arrived → all drawn: first showing median ${round(median(appRuns.map((r) => r.ms)))} ms (${appRuns.map((r) => round(r.ms)).join(', ')}), later showings median ${round(median(appRuns.map((r) => r.warm)))} ms (${appRuns.map((r) => round(r.warm)).join(', ')})`,
     );
@@ -135,9 +146,10 @@ try {
     median(total) <= 500 &&
     median(pans.map((p) => p.fps)) >= 50 &&
     median(closePans.map((p) => p.fps)) >= 50 &&
-    (!APP || median(appRuns.map((r) => r.warm)) <= 500);
-  console.log(ok ? '  within the targets (≤ 500 ms, ≥ 50 fps)' : '  OUTSIDE the targets (≤ 500 ms, ≥ 50 fps)');
-  process.exitCode = ok ? 0 : 1;
+    (!APP || (!appFailure && median(appRuns.map((r) => r.warm)) <= 500));
+  if (appFailure) console.log('  NOT MEASURED in full: the app part could not measure (above)');
+  else console.log(ok ? '  within the targets (≤ 500 ms, ≥ 50 fps)' : '  OUTSIDE the targets (≤ 500 ms, ≥ 50 fps)');
+  process.exitCode = appFailure ? 2 : ok ? 0 : 1;
 } finally {
   await browser.close();
   server.close();
@@ -164,42 +176,60 @@ function startStandIn() {
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  // the server never outlives the benchmark, however it ends
+  const stop = () => child.kill('SIGTERM');
+  process.once('exit', stop);
   return new Promise((resolve, reject) => {
     let text = '';
     child.stdout.on('data', (chunk) => {
       text += chunk;
       const m = /Open the app:\s+(\S+)/.exec(text);
       const pic = /Picture base:\s+(\S+)/.exec(text);
-      if (m && pic) resolve({ apiUrl: m[1], picUrl: pic[1], stop: () => child.kill('SIGTERM') });
+      if (m && pic) resolve({ apiUrl: m[1], picUrl: pic[1], stop });
     });
     child.once('exit', (code) => reject(new Error(`the stand-in server stopped (exit ${code})`)));
   });
 }
 
-/** In the page: resolves `window.__placed` in the frame where every marker handed over is drawn with its icon. */
-function watchPlacement() {
-  window.__repliesIn = 0;
-  window.__lastReply = 0;
-  const seen = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (/GetNormalHydrant|GetAbnormalHydrant$|GetMaintainHydrant/.test(e.name)) {
-        window.__repliesIn++;
-        window.__lastReply = Math.max(window.__lastReply, e.responseEnd);
-      }
+/**
+ * In the page: resolves `window.__placed` in the frame where every marker handed over is drawn with its
+ * icon, with the moment the last of the three replies arrived. The replies are read from the page's
+ * resource timings buffered since `since` (a showing's replies may be on their way, or in, before this
+ * runs: the app may send calls ahead of the screen that makes them). Rejects after `limitMs` with
+ * what it saw, so that a run that cannot measure says why instead of waiting for ever.
+ */
+function watchPlacement({ since, limitMs }) {
+  const MAP_CALLS = /\/(GetNormalHydrant|GetAbnormalHydrant|GetMaintainHydrant)$/;
+  const replies = () => {
+    const last = new Map();
+    for (const e of performance.getEntriesByType('resource')) {
+      const m = MAP_CALLS.exec(new URL(e.name).pathname);
+      if (m && e.startTime >= since && e.responseEnd > 0) last.set(m[1], Math.max(last.get(m[1]) ?? 0, e.responseEnd));
     }
-  });
-  seen.observe({ type: 'resource', buffered: false });
-  window.__placed = new Promise((resolve) => {
+    return last;
+  };
+  const started = performance.now();
+  window.__placed = new Promise((resolve, reject) => {
     const check = () => {
-      const stats = window.__taveno.mapStats?.()[0];
+      const stats = window.__taveno?.mapStats?.()[0];
       const handed = Number(document.querySelector('.map-tab')?.getAttribute('data-markers') ?? 0);
-      if (stats && handed > 0 && window.__repliesIn === 3 && stats.waiting === 0 && stats.drawn > 0) {
-        seen.disconnect();
-        resolve({ at: performance.now(), lastReply: window.__lastReply, markers: handed });
+      const seen = replies();
+      if (stats && handed > 0 && seen.size === 3 && stats.waiting === 0 && stats.drawn > 0) {
+        resolve({ at: performance.now(), lastReply: Math.max(...seen.values()), markers: handed });
+      } else if (performance.now() - started > limitMs) {
+        reject(
+          new Error(
+            `nothing placed within ${limitMs} ms: map replies seen ${seen.size} of 3 (${[...seen.keys()].join(', ') || 'none'}), ` +
+              `markers handed to the map ${handed}, ` +
+              (stats ? `last redraw drew ${stats.drawn} with ${stats.waiting} icons waiting` : 'no map on the screen'),
+          ),
+        );
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   });
+  // a page whose frames stop still answers
+  window.__placed.catch(() => undefined);
 }
 
 async function measureApp(browser) {
@@ -247,18 +277,18 @@ async function measureApp(browser) {
       await page.goto(standIn.apiUrl);
       await page.waitForFunction(() => !document.getElementById('splash'));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      const showing = async () => {
-        await page.evaluate(watchPlacement);
+      const showing = async (since) => {
+        await page.evaluate(watchPlacement, { since, limitMs: PLACE_LIMIT_MS });
         await page.locator('[data-tab="pages/Map/Map"]').click();
         const placed = await page.evaluate(() => window.__placed);
         return { ms: placed.at - placed.lastReply, markers: placed.markers };
       };
       // the first showing loads the map's code and icons; leaving the tab destroys the map, and the
       // next showing starts afresh (new calls, a new map) with them at hand
-      const cold = await showing();
+      const cold = await showing(0);
       await page.locator('[data-tab="pages/Hydrants/Hydrant_List"]').click();
       await page.waitForTimeout(500);
-      const warm = await showing();
+      const warm = await showing(await page.evaluate(() => performance.now()));
       results.push({ ms: cold.ms, warm: warm.ms, markers: cold.markers });
       await context.close();
     }

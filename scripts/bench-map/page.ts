@@ -79,6 +79,7 @@ async function place(n: number) {
   // drawn in the next frame; the icon pictures may still be loading: wait for the redraw that has them all
   for (;;) {
     await nextFrame();
+    if (performance.now() - handed > 60_000) throw new Error('the markers were not drawn within 60 s (icons not loaded?)');
     const stats = view.drawStats?.();
     if (!stats || (stats.count > redraws && stats.waiting === 0)) break;
   }
