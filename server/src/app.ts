@@ -198,7 +198,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       callback(null, {
         origin: originAllowed(request.headers.origin, request.headers.host, config.corsOrigins),
         methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-        allowedHeaders: ['Content-Type', 'X-Requested-With', 'Accept'],
+        allowedHeaders: ['Content-Type', 'X-Requested-With', 'Accept', 'Range', 'If-None-Match'],
+        // the base map is read in byte ranges by the app on the phone (another origin)
+        exposedHeaders: ['Content-Range', 'Content-Length', 'ETag', 'Accept-Ranges'],
         maxAge: 600,
       });
     },

@@ -64,6 +64,11 @@ export interface ServerConfig {
   uploadDir: string;
   /** Folder of the built app served at "/"; null serves no app. */
   staticDir: string | null;
+  /**
+   * A PMTiles archive of the company's region served as the app's base map; null serves the demo
+   * city's map, made from the database.
+   */
+  basemapFile: string | null;
   /** Adds the /__test/* endpoints. Never on in a plain start. */
   testHooks: boolean;
   /** Centre of the demo hydrant network (the app's default map centre). */
@@ -98,6 +103,7 @@ export const DEFAULTS: Readonly<ServerConfig> = Object.freeze({
   uploadTypes: ['image/jpeg', 'image/png', 'image/gif', 'image/webp'],
   uploadDir: path.join(repoRoot, 'server', 'data', 'uploads'),
   staticDir: path.join(repoRoot, 'dist'),
+  basemapFile: null,
   testHooks: false,
   // Nanjing, Xinjiekou: the app's own default map centre.
   mapCenter: { lat: 32.04734, lng: 118.80695 },
@@ -166,6 +172,7 @@ export function configFromEnv(env: Env = process.env): ConfigOverrides {
   const uploadMax = num(env.TAVENO_UPLOAD_MAX_BYTES, 'TAVENO_UPLOAD_MAX_BYTES');
   if (uploadMax !== undefined) out.uploadMaxBytes = uploadMax;
   if (env.TAVENO_UPLOAD_DIR) out.uploadDir = env.TAVENO_UPLOAD_DIR;
+  if (env.TAVENO_BASEMAP) out.basemapFile = env.TAVENO_BASEMAP;
   if (env.TAVENO_STATIC_DIR !== undefined) out.staticDir = env.TAVENO_STATIC_DIR === '' ? null : env.TAVENO_STATIC_DIR;
   const hooks = flag(env.TAVENO_TEST_HOOKS);
   if (hooks !== undefined) out.testHooks = hooks;

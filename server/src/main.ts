@@ -1,6 +1,6 @@
 // Starts the stand-in server: the API (and the built app) on one port, the pictures on another.
 //   node --import tsx server/src/main.ts [--host H] [--port N] [--pic-port N] [--db FILE|:memory:]
-//        [--seed N] [--hydrants N] [--now DATE] [--static DIR] [--upload-dir DIR] [--test-hooks] [--offer-version CODE]
+//        [--seed N] [--hydrants N] [--now DATE] [--static DIR] [--basemap FILE] [--upload-dir DIR] [--test-hooks] [--offer-version CODE]
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -89,6 +89,7 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
       hydrants: { type: 'string' },
       now: { type: 'string' },
       static: { type: 'string' },
+      basemap: { type: 'string' },
       'upload-dir': { type: 'string' },
       'test-hooks': { type: 'boolean' },
       'offer-version': { type: 'string' },
@@ -114,6 +115,7 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
   out.hydrants = int(values.hydrants, 'hydrants');
   if (values.now) out.now = parseMoment(values.now, '--now');
   if (values.static !== undefined) out.staticDir = values.static === '' ? null : values.static;
+  if (values.basemap) out.basemapFile = values.basemap;
   if (values['upload-dir']) out.uploadDir = values['upload-dir'];
   if (values['test-hooks']) out.testHooks = true;
   if (values.logger) out.logger = true;
@@ -140,6 +142,7 @@ const USAGE = `Taveno stand-in server
     --hydrants N          hydrants in the demo data, spread over the city (default 400; 20000 for the map's scale test)
     --now DATE            build the demo data around this moment (default: now)
     --static DIR          built app to serve at "/" (default dist/; "" for none)
+    --basemap FILE        a PMTiles archive of the region to serve as the app's base map (default: the demo city's)
     --upload-dir DIR      folder for uploaded pictures (default server/data/uploads)
     --test-hooks          add the /__test/* endpoints
     --offer-version CODE  offer an app update with this version code (also --offer-version-name, --offer-version-url,
@@ -159,6 +162,7 @@ export function startupText(server: RunningServer): string {
       (seeded
         ? `, seeded with ${config.seed} around ${localTime(config.now ?? server.app.clock())} in ${seeded.ms} ms`
         : ' (existing data)'),
+    `  Base map:       ${config.basemapFile ?? "the demo city's, made from the database"}`,
     `  Update offered: ${config.offeredVersion ? `${config.offeredVersion.name} (code ${config.offeredVersion.code})` : 'none'}`,
   ];
   if (config.testHooks) lines.push('  Test hooks:     /__test/expireTokens, /__test/requests, /__test/clearRequests');
