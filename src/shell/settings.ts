@@ -26,6 +26,11 @@ export interface BuildSettings {
   mapTileFrame: 'wgs84' | 'gcj02';
   /** The tiles' attribution, shown on the map. */
   mapTileAttribution: string;
+  /**
+   * The vector base map, a PMTiles archive (WGS-84), drawn when no tile address is set: its address;
+   * empty for the one the API server serves (`basemap/region.pmtiles` under the API base); 'off' for none.
+   */
+  basemapUrl: string;
 }
 
 /** The privacy page that ships with the app (public/privacy.html), for builds that name no page of the maker's. */
@@ -43,6 +48,7 @@ export const buildSettings: BuildSettings = {
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
   mapTileFrame: env.VITE_MAP_TILE_FRAME === 'gcj02' ? 'gcj02' : 'wgs84',
   mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',
+  basemapUrl: env.VITE_BASEMAP_URL ?? '',
 };
 
 /**

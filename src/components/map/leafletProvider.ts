@@ -1,8 +1,10 @@
-// The default map provider: Leaflet, with the markers on one canvas. Without a tile address (the
-// default) it draws the markers on a plain ground with a scale, needing no key and no network; with
-// one it shows those tiles, converting positions when the tiles are WGS-84.
+// The default map provider: Leaflet, with the markers on one canvas over a base map: the vector base
+// map (a PMTiles archive, WGS-84) by default, raster tiles when a tile address is set, or a plain
+// ground with a scale when neither is. Positions are converted when the base map is WGS-84.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { platform } from '@/platform';
+import { basemapLayer, placedLabels } from './basemap';
 import { CanvasIconLayer } from './canvasIconLayer';
 import { fromDisplay, toDisplay, type DisplayFrame } from './frames';
 import type { LngLat, MapMarker, MapOptions, MapProvider, MapView } from './types';
@@ -13,10 +15,13 @@ export interface LeafletSettings {
   /** The frame the tiles are drawn in. */
   tileFrame: DisplayFrame;
   attribution?: string;
+  /** The vector base map's archive, drawn when there is no tile address; empty for none. */
+  basemapUrl?: string;
 }
 
 export function leafletProvider(settings: LeafletSettings): MapProvider {
-  const frame: DisplayFrame = settings.tileUrl ? settings.tileFrame : 'gcj02';
+  const vector = !settings.tileUrl && !!settings.basemapUrl;
+  const frame: DisplayFrame = settings.tileUrl ? settings.tileFrame : vector ? 'wgs84' : 'gcj02';
   return {
     name: 'leaflet',
     async create(container: HTMLElement, opts: MapOptions): Promise<MapView> {
@@ -28,11 +33,19 @@ export function leafletProvider(settings: LeafletSettings): MapProvider {
         minZoom: opts.minZoom,
         maxZoom: opts.maxZoom,
         zoomControl: false,
-        attributionControl: settings.tileUrl !== '',
+        attributionControl: settings.tileUrl !== '' || vector,
       });
+      map.attributionControl?.setPrefix(false);
       if (settings.tileUrl) {
         L.tileLayer(settings.tileUrl, { maxZoom: opts.maxZoom, attribution: settings.attribution ?? '' }).addTo(map);
       }
+      const base =
+        vector && settings.basemapUrl
+          ? basemapLayer(settings.basemapUrl, platform().mapFiles, {
+              maxZoom: opts.maxZoom,
+              attribution: settings.attribution || undefined,
+            }).addTo(map)
+          : null;
       L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
       L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
       const layer = new CanvasIconLayer({ toDisplay: (p) => toDisplay(p, frame) }).addTo(map);
@@ -61,6 +74,7 @@ export function leafletProvider(settings: LeafletSettings): MapProvider {
         },
         drawnMarkers: () => layer.drawnMarkers(),
         drawStats: () => layer.drawStats(),
+        drawnLabels: () => (base && !destroyed ? placedLabels(base, map) : []),
         resize() {
           if (!destroyed) map.invalidateSize({ pan: false });
         },

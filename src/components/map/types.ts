@@ -47,6 +47,13 @@ export interface DrawnMarker {
   title: string;
 }
 
+/** A label the base map has placed, in the map container's pixels. */
+export interface DrawnLabel {
+  text: string;
+  x: number;
+  y: number;
+}
+
 export interface DrawStats {
   /** Icons drawn by the last redraw. */
   drawn: number;
@@ -71,6 +78,8 @@ export interface MapView {
   onMoveEnd(handler: (center: LngLat) => void): () => void;
   /** The markers inside the view as they are drawn now. */
   drawnMarkers(): DrawnMarker[];
+  /** The base map's labels placed in view, where the provider draws the base map itself. */
+  drawnLabels?(): DrawnLabel[];
   /** What the last redraw did, where the provider draws the markers itself. */
   drawStats?(): DrawStats;
   /** Follows a change of the container's size. */

@@ -4,6 +4,7 @@ import type { ChosenImage, HttpClient, HttpResponse, ImageService, Platform, Pus
 import type { BleCentral } from '../ble';
 import { createMemoryStorage } from './storage';
 import { createNoBleCentral } from './ble';
+import { createMemoryMapFiles, createMemoryPosition } from './mapFiles';
 
 export interface MemoryHttpCall {
   url: string;
@@ -155,6 +156,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     scanner: { scan: async () => null },
     images: createMemoryImages(),
     location: { choose: async () => null },
+    position: createMemoryPosition(),
+    mapFiles: createMemoryMapFiles(),
     mapApps: { installed: async () => false, open: (url: string) => void record.opened.push(url) },
     webView: { open: (url: string) => void record.opened.push(url) },
     upgrade: { install: async () => true },

@@ -11,6 +11,8 @@ import { createNativePermissions } from './permissions';
 import { createNativeScanner } from './scanner';
 import { createNativeImages } from './images';
 import { createNativeLocation } from './location';
+import { createNativeMapFiles } from './mapFiles';
+import { createNativePosition } from './position';
 import { createNativeMapApps, createNativeWebView } from './mapApps';
 import { createNativeUpgrade } from './upgrade';
 import { Capacitor } from '@capacitor/core';
@@ -38,6 +40,8 @@ export async function createNativePlatform(ble: BleCentral, opts: NativePlatform
     scanner: createNativeScanner(),
     images: createNativeImages(),
     location: createNativeLocation(),
+    position: createNativePosition(),
+    mapFiles: createNativeMapFiles(),
     mapApps: createNativeMapApps(),
     webView: createNativeWebView(),
     upgrade: createNativeUpgrade(),

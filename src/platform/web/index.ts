@@ -2,11 +2,13 @@ import type { CodeScanner, ImageService, Platform, SecureStore } from '../types'
 import type { BleCentral } from '../ble';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
+import { createWebMapFiles } from './mapFiles';
 import {
   createWebApp,
   createWebLocation,
   createWebMapApps,
   createWebPermissions,
+  createWebPosition,
   createWebPush,
   createWebUpgrade,
   createWebView,
@@ -54,6 +56,8 @@ export function createWebPlatform(ble: BleCentral) {
     scanner: lazyScanner,
     images: lazyImages,
     location: createWebLocation(),
+    position: createWebPosition(),
+    mapFiles: createWebMapFiles(),
     mapApps: createWebMapApps(),
     webView: createWebView(),
     upgrade: createWebUpgrade(),
