@@ -56,6 +56,7 @@ export function leafletProvider(settings: LeafletSettings): MapProvider {
         return fromDisplay({ lng: m.lng, lat: m.lat }, frame);
       };
       let destroyed = false;
+      let here: { circle: L.Circle; dot: L.CircleMarker } | null = null;
       return {
         ready,
         setCenter(p: LngLat, zoom?: number) {
@@ -63,6 +64,38 @@ export function leafletProvider(settings: LeafletSettings): MapProvider {
           map.setView([d.lat, d.lng], zoom ?? map.getZoom(), { animate: false });
         },
         getCenter: center,
+        flyTo(p: LngLat, zoom: number) {
+          const d = toDisplay(p, frame);
+          map.flyTo([d.lat, d.lng], zoom, { duration: 0.6 });
+        },
+        showPosition(p) {
+          if (!p) {
+            here?.circle.remove();
+            here?.dot.remove();
+            here = null;
+            return;
+          }
+          const d = toDisplay(p, frame);
+          const at = L.latLng(d.lat, d.lng);
+          if (!here) {
+            here = {
+              circle: L.circle(at, {
+                radius: p.accuracy,
+                color: '#1989fa',
+                weight: 1,
+                fillColor: '#1989fa',
+                fillOpacity: 0.12,
+                interactive: false,
+              }),
+              dot: L.circleMarker(at, { radius: 7, color: '#ffffff', weight: 2, fillColor: '#1989fa', fillOpacity: 1, interactive: false }),
+            };
+            here.circle.addTo(map);
+            here.dot.addTo(map);
+          } else {
+            here.circle.setLatLng(at).setRadius(p.accuracy);
+            here.dot.setLatLng(at);
+          }
+        },
         setMarkers(markers: readonly MapMarker[]) {
           layer.setMarkers(markers);
         },

@@ -59,6 +59,8 @@ export interface HydrantMarker {
   /** Unique among the markers handed over at once: a hydrant in two groups has two. */
   key: string;
   SysNo: string;
+  /** The hydrant's name, for the map's search ('' when the reply has none). */
+  name: string;
   /** The hydrant number, the marker's title. */
   title: string;
   lng: number;
@@ -91,6 +93,7 @@ export function mapMarkers(lists: MapLists): HydrantMarker[] {
       out.push({
         key: `${group}:${i}:${SysNo}`,
         SysNo,
+        name: textOf(r.HydrantName),
         title: textOf(r.HydrantNum),
         lng,
         lat,
@@ -104,4 +107,39 @@ export function mapMarkers(lists: MapLists): HydrantMarker[] {
   for (const g of ABNORMAL_GROUPS) add(groups[g], 'abnormal', g);
   add(lists.maintain, 'maintain', 'maintain');
   return out;
+}
+
+/** The legend: every icon the map draws, with what it means, in the order of the lists. */
+export const MAP_LEGEND: ReadonlyArray<{ icon: string; text: string }> = [
+  { icon: MAP_ICONS.normal.integrated, text: '一体式智能消防栓 · 正常' },
+  { icon: MAP_ICONS.normal.other, text: '其他消火栓 · 正常' },
+  { icon: MAP_ICONS.abnormal.integrated, text: '一体式智能消防栓 · 异常' },
+  { icon: MAP_ICONS.abnormal.other, text: '其他消火栓 · 异常' },
+  { icon: MAP_ICONS.maintain.integrated, text: '维护中' },
+];
+
+/** How many hydrants the map's search lists at most. */
+export const SEARCH_LIMIT = 20;
+
+/**
+ * The hydrants whose number or name holds the text (blanks ignored, letters in any case), those whose
+ * number starts with it first; each hydrant once however many groups it is drawn in.
+ */
+export function searchMarkers(markers: readonly HydrantMarker[], text: string, limit = SEARCH_LIMIT): HydrantMarker[] {
+  const q = text.replace(/\s+/g, '').toLowerCase();
+  if (!q) return [];
+  const first: HydrantMarker[] = [];
+  const rest: HydrantMarker[] = [];
+  const seen = new Set<string>();
+  for (const m of markers) {
+    const key = m.SysNo || m.key;
+    if (seen.has(key)) continue;
+    const num = m.title.toLowerCase();
+    if (num.startsWith(q)) first.push(m);
+    else if (num.includes(q) || m.name.toLowerCase().includes(q)) rest.push(m);
+    else continue;
+    seen.add(key);
+    if (first.length >= limit) break;
+  }
+  return [...first, ...rest].slice(0, limit);
 }
