@@ -5,7 +5,7 @@
 // provider, so a screen without a map never fetches the renderer.
 import L from 'leaflet';
 import { PMTiles, type RangeResponse, type Source } from 'pmtiles';
-import { CenteredTextSymbolizer, PolygonSymbolizer, labelRules, leafletLayer, paintRules } from 'protomaps-leaflet';
+import { CenteredTextSymbolizer, PolygonSymbolizer, labelRules, leafletLayer, paintRules, type LabelSymbolizer } from 'protomaps-leaflet';
 import { namedFlavor } from '@protomaps/basemaps';
 import type { MapFileStore } from '@/platform';
 import type { DrawnLabel } from './types';
@@ -61,6 +61,18 @@ export function quietArchive(source: Source): PMTiles {
   return p;
 }
 
+/** Gives each label the text it shows as its key, so the labels placed can be told by their text. */
+function named(sym: LabelSymbolizer): LabelSymbolizer {
+  return {
+    place(layout, geom, feature) {
+      const labels = sym.place(layout, geom, feature);
+      const text = feature.props[`name:${BASEMAP_LANG}`] ?? feature.props.name;
+      if (labels && typeof text === 'string') for (const l of labels) l.deduplicationKey ??= text;
+      return labels;
+    },
+  };
+}
+
 function rules() {
   const flavor = namedFlavor('light');
   const paint = paintRules(flavor);
@@ -98,7 +110,8 @@ function rules() {
       filter: (_z, f) => f.props.kind === 'park',
     },
   );
-  return { paintRules: paint, labelRules: labels, backgroundColor: flavor.background };
+  // Outside the archive's tiles (past a region file's edge) the ground goes on as land.
+  return { paintRules: paint, labelRules: labels.map((r) => ({ ...r, symbolizer: named(r.symbolizer) })), backgroundColor: flavor.earth };
 }
 
 interface PlacedLabels {
