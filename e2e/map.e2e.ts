@@ -111,7 +111,7 @@ test.describe('the map tab', () => {
     const page = await openApp({ role: 'admin', hash: `/${MAP}` });
     const map = screen(page, MAP);
     await expect.poll(async () => (await maps(page))[0]?.markers.length ?? 0).toBeGreaterThan(100);
-    await expect(map.locator('path.leaflet-interactive, path')).toHaveCount(0);
+    await expect(map.locator('.leaflet-overlay-pane path')).toHaveCount(0);
     await map.locator('[data-action="locate"]').click();
     await expect
       .poll(async () => {

@@ -2,7 +2,9 @@
 // hand to the frame that shows them) and a pan of that map, in Chromium at a phone's 390 × 844 with
 // the CPU slowed 4× (CDP Emulation.setCPUThrottlingRate). It builds a page of the app's own map
 // provider and marker shaping, serves it on 127.0.0.1 and prints the figures.
-//   node scripts/bench-map.mjs [--hydrants 20000] [--runs 5] [--throttle 4] [--screenshot file.png]
+//   node scripts/bench-map.mjs [--hydrants 20000] [--runs 5] [--throttle 4] [--screenshot file.png] [--no-basemap] [--no-app]
+// The map draws the stand-in server's vector base map (the demo city) under the markers unless
+// --no-basemap is given.
 // Then, unless --no-app, the same in the app itself: the stand-in server seeded with that many
 // hydrants (--hydrants), the map tab opened by a signed-in user, the time from the last of its three
 // replies arriving to the frame that shows all their markers.
@@ -26,6 +28,9 @@ const RUNS = arg('runs', 5);
 const THROTTLE = arg('throttle', 4);
 
 const APP = !process.argv.includes('--no-app');
+const BASEMAP = !process.argv.includes('--no-basemap');
+/** Stops the stand-in server once started. */
+let standInStop = () => undefined;
 /** How long one placement may take before the run says it cannot measure. */
 const PLACE_LIMIT_MS = 120_000;
 const out = mkdtempSync(join(tmpdir(), 'taveno-bench-map-'));
@@ -69,7 +74,13 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const cdp = await page.context().newCDPSession(page);
   await page.goto(url);
-  await page.evaluate(() => window.bench.open());
+  // the stand-in server serves the base map (and, for the app part, the app)
+  const standIn = APP || BASEMAP ? await startStandIn() : null;
+  const basemapTiles = await page.evaluate(
+    (basemapUrl) => window.bench.open(basemapUrl),
+    BASEMAP && standIn ? `${standIn.apiUrl}basemap/region.pmtiles` : '',
+  );
+  if (BASEMAP && !(basemapTiles > 0)) throw new Error('the base map drew no tile: cannot measure with it');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
   const runs = [];
@@ -115,14 +126,17 @@ try {
   let appFailure = '';
   if (APP) {
     try {
-      appRuns = await measureApp(browser);
+      appRuns = await measureApp(browser, standIn);
     } catch (e) {
       appFailure = e instanceof Error ? e.message.split('\n')[0] : String(e);
     }
   }
 
   const total = runs.map((r) => r.totalMs);
-  console.log(`map benchmark — Chromium, 390×844 @2x, CPU throttled ${THROTTLE}×, ${HYDRANTS} hydrants, ${RUNS} runs`);
+  console.log(
+    `map benchmark — Chromium, 390×844 @2x, CPU throttled ${THROTTLE}×, ${HYDRANTS} hydrants, ${RUNS} runs, ${BASEMAP ? 'over the vector base map' : 'no base map'}`,
+  );
+  if (BASEMAP) console.log(`  base map: ${basemapTiles} tiles drawn before the runs`);
   console.log(`  markers ${runs[0].markers}, in view at zoom 10: ${runs[0].inView}`);
   console.log(
     `  placement (reply texts in hand → frame shown): median ${round(median(total))} ms (runs ${total.map((t) => round(t)).join(', ')} ms)`,
@@ -152,6 +166,7 @@ try {
   process.exitCode = appFailure ? 2 : ok ? 0 : 1;
 } finally {
   await browser.close();
+  standInStop();
   server.close();
   rmSync(out, { recursive: true, force: true });
   rmSync(appOut, { recursive: true, force: true });
@@ -179,6 +194,7 @@ function startStandIn() {
   // the server never outlives the benchmark, however it ends
   const stop = () => child.kill('SIGTERM');
   process.once('exit', stop);
+  standInStop = stop;
   return new Promise((resolve, reject) => {
     let text = '';
     child.stdout.on('data', (chunk) => {
@@ -198,7 +214,7 @@ function startStandIn() {
  * runs: the app may send calls ahead of the screen that makes them). Rejects after `limitMs` with
  * what it saw, so that a run that cannot measure says why instead of waiting for ever.
  */
-function watchPlacement({ since, limitMs }) {
+function watchPlacement({ since, limitMs, expected }) {
   const MAP_CALLS = /\/(GetNormalHydrant|GetAbnormalHydrant|GetMaintainHydrant)$/;
   const replies = () => {
     const last = new Map();
@@ -214,13 +230,14 @@ function watchPlacement({ since, limitMs }) {
       const stats = window.__taveno?.mapStats?.()[0];
       const handed = Number(document.querySelector('.map-tab')?.getAttribute('data-markers') ?? 0);
       const seen = replies();
-      if (stats && handed > 0 && seen.size === 3 && stats.waiting === 0 && stats.drawn > 0) {
+      // all three replies taken: as many markers handed over as the replies hold
+      if (stats && handed === expected && seen.size === 3 && stats.waiting === 0 && stats.drawn > 0) {
         resolve({ at: performance.now(), lastReply: Math.max(...seen.values()), markers: handed });
       } else if (performance.now() - started > limitMs) {
         reject(
           new Error(
             `nothing placed within ${limitMs} ms: map replies seen ${seen.size} of 3 (${[...seen.keys()].join(', ') || 'none'}), ` +
-              `markers handed to the map ${handed}, ` +
+              `markers handed to the map ${handed} of ${expected}, ` +
               (stats ? `last redraw drew ${stats.drawn} with ${stats.waiting} icons waiting` : 'no map on the screen'),
           ),
         );
@@ -232,8 +249,7 @@ function watchPlacement({ since, limitMs }) {
   window.__placed.catch(() => undefined);
 }
 
-async function measureApp(browser) {
-  const standIn = await startStandIn();
+async function measureApp(browser, standIn) {
   try {
     const post = async (path, body) =>
       (
@@ -259,6 +275,23 @@ async function measureApp(browser) {
       Auths: user.data.auths,
       UserInfo: JSON.stringify(info.data),
     };
+    // the markers the map tab makes of the three replies: every drawable hydrant, once per abnormal group
+    const search = { LngAndLat: '104.065735,30.659462', Distance: 100000 };
+    const drawable = (list) => (Array.isArray(list) ? list.filter((r) => Number(r.FixedLng) > 0).length : 0);
+    const [normal, abnormal, maintain] = await Promise.all(
+      ['GetNormalHydrant', 'GetAbnormalHydrant', 'GetMaintainHydrant'].map((c) => post(`api/HydrantManage/${c}`, { Token: token, search })),
+    );
+    const GROUPS = [
+      'StatusAbnormalPressure',
+      'StatusLowVoltage',
+      'StatusOffline',
+      'StatusRemoveHydrant',
+      'StatusSteal',
+      'StatusTilt',
+      'StatusWaterIntake',
+    ];
+    const expected = drawable(normal.data) + GROUPS.reduce((n, g) => n + drawable(abnormal.data?.[g]), 0) + drawable(maintain.data);
+    if (!(expected > 0)) throw new Error('the stand-in server sent no hydrant for the map');
     const results = [];
     for (let i = 0; i < Math.min(RUNS, 3); i++) {
       // notifications allowed, so the launch asks nothing
@@ -278,7 +311,7 @@ async function measureApp(browser) {
       await page.waitForFunction(() => !document.getElementById('splash'));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       const showing = async (since) => {
-        await page.evaluate(watchPlacement, { since, limitMs: PLACE_LIMIT_MS });
+        await page.evaluate(watchPlacement, { since, limitMs: PLACE_LIMIT_MS, expected });
         await page.locator('[data-tab="pages/Map/Map"]').click();
         const placed = await page.evaluate(() => window.__placed);
         return { ms: placed.at - placed.lastReply, markers: placed.markers };

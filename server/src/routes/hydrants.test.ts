@@ -271,7 +271,16 @@ describe('hydrant endpoints', () => {
         StatusWaterAlarm: [h.a3],
       });
       const m = await call<Row[]>(t.a, '/api/HydrantManage/GetMaintainHydrant', { search });
-      expect(m.data).toEqual([{ SysNo: h.a2, HydrantNum: '3201010002', HydrantName: '北京东路2号消火栓', PrimaryDevice: '智能闷盖', FixedLat: 32.061, FixedLng: 118.801 }]);
+      expect(m.data).toEqual([
+        {
+          SysNo: h.a2,
+          HydrantNum: '3201010002',
+          HydrantName: '北京东路2号消火栓',
+          PrimaryDevice: '智能闷盖',
+          FixedLat: 32.061,
+          FixedLng: 118.801,
+        },
+      ]);
     });
 
     it('the fixed search does not filter, and the scope holds', async () => {

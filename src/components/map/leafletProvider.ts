@@ -3,7 +3,7 @@
 // ground with a scale when neither is. Positions are converted when the base map is WGS-84.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { platform } from '@/platform';
+import { platform, type MapFileStore } from '@/platform';
 import { basemapLayer, placedLabels } from './basemap';
 import { CanvasIconLayer } from './canvasIconLayer';
 import { fromDisplay, toDisplay, type DisplayFrame } from './frames';
@@ -17,6 +17,23 @@ export interface LeafletSettings {
   attribution?: string;
   /** The vector base map's archive, drawn when there is no tile address; empty for none. */
   basemapUrl?: string;
+  /** Where the archive's bytes are read (the platform's map file store by default). */
+  store?: MapFileStore;
+}
+
+// Positions converted for display, kept for the maps built after (each showing of the map tab builds
+// one): the conversion from GCJ-02 is iterative and the largest cost of handing 20 000 markers over.
+const DISPLAYED_MAX = 250_000;
+const displayed = new Map<string, LngLat>();
+function toWgsCached(p: LngLat): LngLat {
+  const key = `${p.lng},${p.lat}`;
+  let d = displayed.get(key);
+  if (!d) {
+    if (displayed.size >= DISPLAYED_MAX) displayed.clear();
+    d = toDisplay(p, 'wgs84');
+    displayed.set(key, d);
+  }
+  return d;
 }
 
 export function leafletProvider(settings: LeafletSettings): MapProvider {
@@ -41,14 +58,14 @@ export function leafletProvider(settings: LeafletSettings): MapProvider {
       }
       const base =
         vector && settings.basemapUrl
-          ? basemapLayer(settings.basemapUrl, platform().mapFiles, {
+          ? basemapLayer(settings.basemapUrl, settings.store ?? platform().mapFiles, {
               maxZoom: opts.maxZoom,
               attribution: settings.attribution || undefined,
             }).addTo(map)
           : null;
       L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
       L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
-      const layer = new CanvasIconLayer({ toDisplay: (p) => toDisplay(p, frame) }).addTo(map);
+      const layer = new CanvasIconLayer({ toDisplay: frame === 'wgs84' ? toWgsCached : (p) => p }).addTo(map);
       layer.preload(opts.icons ?? []);
       const ready = new Promise<void>((resolve) => map.whenReady(() => resolve()));
       const center = (): LngLat => {

@@ -2,7 +2,7 @@
 // and deleting it through the platform's map file store. A download that fails leaves the copy kept
 // before it; the map draws from the kept copy whenever there is one.
 import { ref, shallowRef } from 'vue';
-import { basemapAddress } from '@/api/basemap';
+import { basemapAddress } from '@/api/serviceApi';
 import { platform, type KeptFile } from '@/platform';
 import { logger } from '@/shell/log';
 

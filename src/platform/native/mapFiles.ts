@@ -4,7 +4,6 @@
 // a kept copy the ranges come from the network, and those read are kept as in the browser.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { createWebMapFiles } from '../web/mapFiles';
 import type { KeptFile, MapFileStore } from '../types';
 
 const DIR = Directory.Data;
@@ -27,7 +26,12 @@ async function readMeta(): Promise<Meta | null> {
 }
 
 export function createNativeMapFiles(): MapFileStore {
-  const network = createWebMapFiles();
+  // the network's ranges as in the browser (its code loaded with the first read)
+  const network = {
+    readRange: (url: string, offset: number, length: number, etag?: string) =>
+      import('../web/mapFiles').then((m) => (web ??= m.createWebMapFiles()).readRange(url, offset, length, etag)),
+  };
+  let web: MapFileStore | null = null;
   let fileUrl: Promise<string | null> | null = null;
   const keptFileUrl = (url: string) =>
     (fileUrl ??= readMeta().then(async (m) => {

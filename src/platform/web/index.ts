@@ -1,14 +1,12 @@
-import type { CodeScanner, ImageService, Platform, SecureStore } from '../types';
+import type { CodeScanner, ImageService, MapFileStore, Platform, PositionService, SecureStore } from '../types';
 import type { BleCentral } from '../ble';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
-import { createWebMapFiles } from './mapFiles';
 import {
   createWebApp,
   createWebLocation,
   createWebMapApps,
   createWebPermissions,
-  createWebPosition,
   createWebPush,
   createWebUpgrade,
   createWebView,
@@ -31,6 +29,32 @@ function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
 const scanner = onDemand(() => import('./scanner').then((m) => m.createWebScanner()));
 const images = onDemand(() => import('./images').then((m) => m.createWebImages()));
 const secure = onDemand(() => import('./secure').then((m) => m.createWebSecureStore()));
+
+// The base map's file store and the position: their code is loaded when a map first uses them.
+const mapServices = onDemand(() => import('./mapFiles'));
+const mapFiles = onDemand(() => mapServices().then((m) => m.createWebMapFiles()));
+const lazyPosition: PositionService = {
+  watch(onFix, onError) {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    mapServices().then(
+      (m) => {
+        if (!stopped) stop = m.createWebPosition().watch(onFix, onError);
+      },
+      () => onError?.('unavailable'),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  },
+};
+const lazyMapFiles: MapFileStore = {
+  readRange: (...a) => mapFiles().then((s) => s.readRange(...a)),
+  kept: (url) => mapFiles().then((s) => s.kept(url)),
+  keep: (...a) => mapFiles().then((s) => s.keep(...a)),
+  remove: (url) => mapFiles().then((s) => s.remove(url)),
+};
 
 const lazyScanner: CodeScanner = { scan: () => scanner().then((s) => s.scan()) };
 const lazyImages: ImageService = {
@@ -56,8 +80,8 @@ export function createWebPlatform(ble: BleCentral) {
     scanner: lazyScanner,
     images: lazyImages,
     location: createWebLocation(),
-    position: createWebPosition(),
-    mapFiles: createWebMapFiles(),
+    position: lazyPosition,
+    mapFiles: lazyMapFiles,
     mapApps: createWebMapApps(),
     webView: createWebView(),
     upgrade: createWebUpgrade(),

@@ -1,7 +1,7 @@
-// The base map's file in the browser: read in byte ranges over the network, each range read kept in
+// The browser's position service, and the base map's file in the browser: read in byte ranges over the network, each range read kept in
 // the Cache API under the file's version, so the tiles seen draw again with no network; and a whole
 // copy that can be kept there too, read before the network once it is in.
-import type { MapFileStore, RangeData } from '../types';
+import type { MapFileStore, PositionService, RangeData } from '../types';
 
 const CACHE = 'taveno-basemap-v1';
 const SAVED_AT = 'x-taveno-saved-at';
@@ -123,6 +123,28 @@ export function createWebMapFiles(opts: WebMapFilesOptions = {}): MapFileStore {
       const cache = await openCache();
       await cache?.delete(wholeKey(url));
       wholes.delete(url);
+    },
+  };
+}
+
+export function createWebPosition(): PositionService {
+  return {
+    watch(onFix, onError) {
+      if (!('geolocation' in navigator)) {
+        onError?.('unavailable');
+        return () => undefined;
+      }
+      let told = '';
+      const id = navigator.geolocation.watchPosition(
+        (p) => onFix({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
+        (e) => {
+          const reason = e.code === e.PERMISSION_DENIED ? 'denied' : 'unavailable';
+          if (told !== reason) onError?.(reason);
+          told = reason;
+        },
+        { enableHighAccuracy: true, timeout: 15000, maximumAge: 5000 },
+      );
+      return () => navigator.geolocation.clearWatch(id);
     },
   };
 }

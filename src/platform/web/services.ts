@@ -2,7 +2,6 @@
 import type {
   AppService,
   LocationChooser,
-  PositionService,
   MapApps,
   PermissionService,
   PushMessage,
@@ -132,28 +131,6 @@ export function createWebUpgrade(): UpgradeService {
       if (type === 'wgt' || !url) window.location.reload();
       else window.open(url, '_blank', 'noopener');
       return true;
-    },
-  };
-}
-
-export function createWebPosition(): PositionService {
-  return {
-    watch(onFix, onError) {
-      if (!('geolocation' in navigator)) {
-        onError?.('unavailable');
-        return () => undefined;
-      }
-      let told = '';
-      const id = navigator.geolocation.watchPosition(
-        (p) => onFix({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
-        (e) => {
-          const reason = e.code === e.PERMISSION_DENIED ? 'denied' : 'unavailable';
-          if (told !== reason) onError?.(reason);
-          told = reason;
-        },
-        { enableHighAccuracy: true, timeout: 15000, maximumAge: 5000 },
-      );
-      return () => navigator.geolocation.clearWatch(id);
     },
   };
 }
