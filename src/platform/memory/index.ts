@@ -145,6 +145,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
       openNotificationSettings: () => void record.settingsOpened++,
       closeSplash: () => void record.splashClosed++,
       servedFromHost: () => 'app.test',
+      servedOverHttps: () => false,
     },
     permissions: {
       async request(name: string) {
