@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- vt-pbf ships no types; every project that reaches this file (the server, the browser tests) needs them
+/// <reference path="./vt-pbf.d.ts" />
 // The demo city's base map as a PMTiles archive: its layers cut into vector tiles (geojson-vt), each
 // tile encoded (vt-pbf) and gzip'd, for every tile over the city from the whole-world view down to
 // street level. Made once per server from the database and kept in memory (a few hundred KB).
