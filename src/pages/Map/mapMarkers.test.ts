@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MAP_ICONS, MAP_LEGEND, SEARCH_LIMIT, mapCentre, mapIcon, mapMarkers, searchMarkers, type MapState } from './mapMarkers';
+import { SEARCH_LIMIT, searchMarkers } from '@/components/map/search';
+import { MAP_ICONS, MAP_LEGEND, mapCentre, mapIcon, mapMarkers, type MapState } from './mapMarkers';
 
 const ONE = '一体式智能消防栓';
 const CAP = '智能闷盖';

@@ -117,29 +117,3 @@ export const MAP_LEGEND: ReadonlyArray<{ icon: string; text: string }> = [
   { icon: MAP_ICONS.abnormal.other, text: '其他消火栓 · 异常' },
   { icon: MAP_ICONS.maintain.integrated, text: '维护中' },
 ];
-
-/** How many hydrants the map's search lists at most. */
-export const SEARCH_LIMIT = 20;
-
-/**
- * The hydrants whose number or name holds the text (blanks ignored, letters in any case), those whose
- * number starts with it first; each hydrant once however many groups it is drawn in.
- */
-export function searchMarkers(markers: readonly HydrantMarker[], text: string, limit = SEARCH_LIMIT): HydrantMarker[] {
-  const q = text.replace(/\s+/g, '').toLowerCase();
-  if (!q) return [];
-  const first: HydrantMarker[] = [];
-  const rest: HydrantMarker[] = [];
-  const seen = new Set<string>();
-  for (const m of markers) {
-    const key = m.SysNo || m.key;
-    if (seen.has(key)) continue;
-    const num = m.title.toLowerCase();
-    if (num.startsWith(q)) first.push(m);
-    else if (num.includes(q) || m.name.toLowerCase().includes(q)) rest.push(m);
-    else continue;
-    seen.add(key);
-    if (first.length >= limit) break;
-  }
-  return [...first, ...rest].slice(0, limit);
-}
