@@ -181,12 +181,26 @@ test.describe('the overview', () => {
 });
 
 test.describe('离线地图', () => {
-  test('downloads the base map with a progress bar, shows its size and day, and deletes it', async ({ openApp }) => {
+  test('downloads the base map with a progress bar, shows its size and day, and deletes it', async ({ openApp, page: tab }) => {
+    // the whole file held back a moment, so the bar shows
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await tab.route('**/basemap/region.pmtiles', async (route) => {
+      if (route.request().headers().range) return route.continue();
+      await held;
+      await route.continue();
+    });
     const page = await openApp({ role: 'admin', hash: `/${CENTRE}` });
     const row = screen(page, CENTRE).locator('[data-test="row-offline-map"]');
     await expect(row).toContainText('离线地图');
     await expect(row).toContainText('未下载');
     await row.locator('[data-action="offline-download"]').click();
+    await expect(row.locator('[data-test="offline-progress"]')).toBeVisible();
+    await expect(row).toContainText('正在下载 0%');
+    await expect(row.locator('[data-action="offline-download"]')).toBeHidden();
+    await snap(page, 'basemap-offline-progress');
+    release();
+    await expect(row.locator('[data-test="offline-progress"]')).toBeHidden();
     await expect(page.locator('.van-toast', { hasText: '离线地图已保存' })).toBeVisible();
     const d = new Date();
     const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

@@ -12,6 +12,7 @@ export const OFFLINE_TEXT = {
   title: '离线地图',
   none: '未下载',
   download: '下载',
+  downloading: '正在下载',
   update: '更新',
   remove: '删除',
   removeConfirm: '确定删除离线地图？',
