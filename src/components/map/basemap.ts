@@ -22,6 +22,7 @@ export function attributionText(metadata: unknown): string {
   if (typeof a !== 'string') return '';
   // parsed into an inert document: nothing in it loads or runs
   const doc = new DOMParser().parseFromString(a, 'text/html');
+  for (const el of doc.querySelectorAll('script, style')) el.remove();
   return (doc.body.textContent ?? '').trim().slice(0, 120);
 }
 
