@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebMapFiles, rangeKey } from './mapFiles';
+import { KEEP_STALL_MS, createWebMapFiles, rangeKey } from './mapFiles';
 
 const URL = 'http://127.0.0.1:1500/basemap/region.pmtiles';
 const FILE = Uint8Array.from({ length: 4096 }, (_, i) => i % 256);
@@ -95,6 +95,37 @@ describe('the base map file in the browser', () => {
     await store.remove(URL);
     expect(await store.kept(URL)).toBeNull();
     await expect(store.readRange(URL, 4000, 96)).rejects.toThrow();
+  });
+
+  it('gives a download up when nothing arrives for a while, keeping the copy it had', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = server();
+      const store = createWebMapFiles({ fetchFn: s.fetchFn });
+      await store.keep(URL, () => undefined);
+      const before = await store.kept(URL);
+      // a server that sends the headers and then nothing
+      const dead = vi.fn(async (_u: RequestInfo | URL, init?: RequestInit) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(c) {
+            init?.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+          },
+        });
+        return new Response(body, { status: 200, headers: { 'content-length': '4096' } });
+      });
+      const stalled = createWebMapFiles({ fetchFn: dead as unknown as typeof fetch });
+      const done = stalled
+        .keep(URL, () => undefined)
+        .then(
+          () => 'kept',
+          () => 'given up',
+        );
+      await vi.advanceTimersByTimeAsync(KEEP_STALL_MS + 10);
+      expect(await done).toBe('given up');
+      expect(await stalled.kept(URL)).toEqual(before);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('draws from the network when the browser keeps nothing', async () => {

@@ -4,6 +4,8 @@
 import type { MapFileStore, PositionService, RangeData } from '../types';
 
 const CACHE = 'taveno-basemap-v1';
+/** A download that receives nothing for this long is given up (the old copy stays). */
+export const KEEP_STALL_MS = 30_000;
 const SAVED_AT = 'x-taveno-saved-at';
 const ETAG = 'x-taveno-etag';
 
@@ -93,30 +95,47 @@ export function createWebMapFiles(opts: WebMapFilesOptions = {}): MapFileStore {
     async keep(url, onProgress, signal) {
       const cache = await openCache();
       if (!cache) throw new Error('this browser keeps no files');
-      const res = await net(url, { signal });
-      if (!res.ok || !res.body) throw new Error(`the base map answered ${res.status}`);
-      const total = Number(res.headers.get('content-length') ?? 0);
-      const reader = res.body.getReader();
-      const parts: Uint8Array[] = [];
-      let loaded = 0;
-      onProgress(0, total);
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        parts.push(value);
-        loaded += value.length;
-        onProgress(loaded, total || loaded);
+      // given up when the caller aborts, or when nothing arrives for a while (a link that went dead)
+      const stop = new AbortController();
+      const abort = () => stop.abort();
+      signal?.addEventListener('abort', abort);
+      let stall = setTimeout(abort, KEEP_STALL_MS);
+      const alive = () => {
+        clearTimeout(stall);
+        stall = setTimeout(abort, KEEP_STALL_MS);
+      };
+      try {
+        const res = await net(url, { signal: stop.signal });
+        if (!res.ok || !res.body) throw new Error(`the base map answered ${res.status}`);
+        const total = Number(res.headers.get('content-length') ?? 0);
+        const reader = res.body.getReader();
+        stop.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined));
+        const parts: Uint8Array[] = [];
+        let loaded = 0;
+        onProgress(0, total);
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (stop.signal.aborted) throw new Error('the download stopped');
+          if (done) break;
+          alive();
+          parts.push(value);
+          loaded += value.length;
+          onProgress(loaded, total || loaded);
+        }
+        if (total && loaded !== total) throw new Error('the download was cut short');
+        const savedAt = Date.now();
+        const etag = res.headers.get('etag') ?? undefined;
+        const blob = new Blob(parts as BlobPart[]);
+        await cache.put(
+          wholeKey(url),
+          new Response(blob, { headers: { 'content-length': String(blob.size), [SAVED_AT]: String(savedAt), [ETAG]: etag ?? '' } }),
+        );
+        wholes.delete(url);
+        return { size: blob.size, savedAt, etag };
+      } finally {
+        clearTimeout(stall);
+        signal?.removeEventListener('abort', abort);
       }
-      if (total && loaded !== total) throw new Error('the download was cut short');
-      const savedAt = Date.now();
-      const etag = res.headers.get('etag') ?? undefined;
-      const blob = new Blob(parts as BlobPart[]);
-      await cache.put(
-        wholeKey(url),
-        new Response(blob, { headers: { 'content-length': String(blob.size), [SAVED_AT]: String(savedAt), [ETAG]: etag ?? '' } }),
-      );
-      wholes.delete(url);
-      return { size: blob.size, savedAt, etag };
     },
 
     async remove(url) {
