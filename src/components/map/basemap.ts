@@ -5,7 +5,15 @@
 // provider, so a screen without a map never fetches the renderer.
 import L from 'leaflet';
 import { PMTiles, type RangeResponse, type Source } from 'pmtiles';
-import { CenteredTextSymbolizer, PolygonSymbolizer, labelRules, leafletLayer, paintRules, type LabelSymbolizer } from 'protomaps-leaflet';
+import {
+  CenteredTextSymbolizer,
+  LineSymbolizer,
+  PolygonSymbolizer,
+  labelRules,
+  leafletLayer,
+  paintRules,
+  type LabelSymbolizer,
+} from 'protomaps-leaflet';
 import { namedFlavor } from '@protomaps/basemaps';
 import type { MapFileStore } from '@/platform';
 import type { DrawnLabel } from './types';
@@ -77,11 +85,18 @@ function named(sym: LabelSymbolizer): LabelSymbolizer {
 function rules() {
   const flavor = namedFlavor('light');
   const paint = paintRules(flavor);
-  // the areas (片区) of the hydrant network: a faint fill over the ground
+  // the areas (片区) of the hydrant network: a fill a shade darker than the ground
   paint.splice(1, 0, {
     dataLayer: 'landuse',
-    symbolizer: new PolygonSymbolizer({ fill: '#e9e6df', opacity: 0.6 }),
+    symbolizer: new PolygonSymbolizer({ fill: '#d9d4ca', opacity: 0.55 }),
     filter: (_z, f) => f.props.kind === 'residential',
+  });
+  // the main streets from the city's view on: the style's thin white lines vanish on the light ground there
+  paint.push({
+    dataLayer: 'roads',
+    maxzoom: 12,
+    symbolizer: new LineSymbolizer({ color: '#b9b2a6', width: (z) => (z <= 10 ? 0.8 : 1.2) }),
+    filter: (_z, f) => f.props.kind === 'major_road' || f.props.kind === 'highway',
   });
   const labels = labelRules(flavor, BASEMAP_LANG);
   labels.push(
