@@ -13,6 +13,7 @@ import { createNativeImages } from './images';
 import { createNativeLocation } from './location';
 import { createNativeMapApps, createNativeWebView } from './mapApps';
 import { createNativeUpgrade } from './upgrade';
+import { createNativeDisplay } from './display';
 import { Capacitor } from '@capacitor/core';
 
 export interface NativePlatformOptions {
@@ -33,6 +34,7 @@ export async function createNativePlatform(ble: BleCentral, opts: NativePlatform
     // Android registers with Firebase only when the build had its configuration file.
     push: createNativePush({ canRegister: Capacitor.getPlatform() !== 'android' || env.VITE_NATIVE_FCM === '1' }),
     app,
+    display: createNativeDisplay(),
     permissions: createNativePermissions(),
     ble,
     scanner: createNativeScanner(),

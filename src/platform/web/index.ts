@@ -2,6 +2,7 @@ import type { CodeScanner, ImageService, Platform, SecureStore } from '../types'
 import type { BleCentral } from '../ble';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
+import { createWebDisplay } from './display';
 import {
   createWebApp,
   createWebLocation,
@@ -49,6 +50,7 @@ export function createWebPlatform(ble: BleCentral) {
     secure: lazySecure,
     push: createWebPush(),
     app: createWebApp(),
+    display: createWebDisplay(),
     permissions: createWebPermissions(),
     ble,
     scanner: lazyScanner,
