@@ -67,7 +67,10 @@ export async function measureLook(page: Page, rules: LookRules): Promise<LookRep
     const parse = (c: string): RGBA | null => {
       const m = /rgba?\(([^)]+)\)/.exec(c);
       if (!m) return c === 'transparent' ? [0, 0, 0, 0] : null;
-      const p = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+      const p = m[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return [p[0], p[1], p[2], p[3] ?? 1];
     };
     const over = (top: RGBA, under: RGBA): RGBA => {
@@ -85,7 +88,12 @@ export async function measureLook(page: Page, rules: LookRules): Promise<LookRep
       const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
       return (x + 0.05) / (y + 0.05);
     };
-    const hex = (c: RGBA) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
+    const hex = (c: RGBA) =>
+      '#' +
+      c
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('');
 
     /** The solid colour behind an element, or null over a picture or gradient. */
     const backgroundOf = (el: Element): RGBA | null => {
@@ -127,7 +135,9 @@ export async function measureLook(page: Page, rules: LookRules): Promise<LookRep
       if (el === root || el === document.body || el.id === 'app') continue;
       const interactive =
         tapped.has(el) ||
-        el.matches('a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio]');
+        el.matches(
+          'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio]',
+        );
       if (interactive && shown(el) && opacityOf(el) > 0 && getComputedStyle(el).pointerEvents !== 'none') candidates.add(el);
     }
     const boxes = [...candidates]
@@ -169,7 +179,14 @@ export async function measureLook(page: Page, rules: LookRules): Promise<LookRep
       const large = size >= 24 || (bold && size >= 18.66);
       const needed = large ? 3 : 4.5;
       const fg = parse(color);
-      const finding = (r: number, b: string) => ({ text: text.slice(0, 24), size, ratio: Math.round(r * 100) / 100, needed, color, background: b });
+      const finding = (r: number, b: string) => ({
+        text: text.slice(0, 24),
+        size,
+        ratio: Math.round(r * 100) / 100,
+        needed,
+        color,
+        background: b,
+      });
       if (size < rules.minFont - 0.01) smallText.push(finding(0, ''));
       if (!bg || !fg) {
         unmeasured++;
@@ -180,6 +197,18 @@ export async function measureLook(page: Page, rules: LookRules): Promise<LookRep
       const r = ratio(ink, bg);
       if (r < needed - 0.005) lowContrast.push(finding(r, hex(bg)));
     };
+    /** The part of a text's box that its clipping ancestors let through, or null when none does. */
+    const visiblePart = (box: DOMRect, el: Element): DOMRect | null => {
+      let [l, t, r, b] = [box.left, box.top, box.right, box.bottom];
+      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const c = e.getBoundingClientRect();
+        if (s.overflowX !== 'visible') [l, r] = [Math.max(l, c.left), Math.min(r, c.right)];
+        if (s.overflowY !== 'visible') [t, b] = [Math.max(t, c.top), Math.min(b, c.bottom)];
+      }
+      return r - l > 0.5 && b - t > 0.5 ? new DOMRect(l, t, r - l, b - t) : null;
+    };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = (n.nodeValue ?? '').trim();
@@ -188,13 +217,15 @@ export async function measureLook(page: Page, rules: LookRules): Promise<LookRep
       if (!shown(el) || opacityOf(el) === 0) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
-      const r = range.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
+      const r = visiblePart(range.getBoundingClientRect(), el);
+      if (!r) continue;
       check(el, text, getComputedStyle(el).color);
       rects.push({ r, el, text });
       const s = getComputedStyle(el);
-      const cut = (s.overflow === 'hidden' || s.overflowX === 'hidden') && el.scrollWidth > el.clientWidth + 1 && s.textOverflow !== 'ellipsis';
-      const cutY = (s.overflow === 'hidden' || s.overflowY === 'hidden') && el.scrollHeight > el.clientHeight + 2 && !s.webkitLineClamp?.match(/\d/);
+      const cut =
+        (s.overflow === 'hidden' || s.overflowX === 'hidden') && el.scrollWidth > el.clientWidth + 1 && s.textOverflow !== 'ellipsis';
+      const cutY =
+        (s.overflow === 'hidden' || s.overflowY === 'hidden') && el.scrollHeight > el.clientHeight + 2 && !s.webkitLineClamp?.match(/\d/);
       if (cut || cutY) clipped.push(describe(el));
     }
     for (const input of Array.from(document.querySelectorAll('input, textarea')) as HTMLInputElement[]) {
@@ -211,7 +242,8 @@ export async function measureLook(page: Page, rules: LookRules): Promise<LookRep
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
         const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
         // Texts on different layers (a fixed bar over a scrolled list) do not count.
-        const layer = (e: Element) => e.closest('.van-popup, .van-overlay, .van-toast, .van-nav-bar--fixed, .van-tabbar, .van-sticky--fixed, [data-layer]');
+        const layer = (e: Element) =>
+          e.closest('.van-popup, .van-overlay, .van-toast, .van-nav-bar--fixed, .van-tabbar, .van-sticky--fixed, [data-layer]');
         if (w > 2 && h > 2 && layer(a.el) === layer(b.el)) overlapping.push(`"${a.text.slice(0, 12)}" × "${b.text.slice(0, 12)}"`);
       }
     }

@@ -20,10 +20,17 @@ const first = (server: StandIn, sql: string): string => {
   if (!row) throw new Error(`the seed has no row for ${sql}`);
   return String(row.k);
 };
-const hydrant = (s: StandIn) => first(s, `SELECT h.sys_no AS k FROM hydrants h JOIN water_use w ON w.hydrant_sys_no = h.sys_no WHERE h.device_kind = 'intelligent' LIMIT 1`);
+const hydrant = (s: StandIn) =>
+  first(
+    s,
+    `SELECT h.sys_no AS k FROM hydrants h JOIN water_use w ON w.hydrant_sys_no = h.sys_no WHERE h.device_kind = 'intelligent' LIMIT 1`,
+  );
 const order = (s: StandIn, kind: string, status: number) =>
   first(s, `SELECT sys_no AS k FROM work_orders WHERE kind = '${kind}' AND processing_status = ${status} ORDER BY alarm_date DESC LIMIT 1`);
-const route = (r: string, query = '') => () => `/${r}${query}`;
+const route =
+  (r: string, query = '') =>
+  () =>
+    `/${r}${query}`;
 
 export const FAMILIES: Record<string, ScreenVisit[]> = {
   login: [{ route: 'pages/login/login', hash: () => '', role: 'none' }],
@@ -40,18 +47,47 @@ export const FAMILIES: Record<string, ScreenVisit[]> = {
     { route: 'pages/Map/Map', hash: route('pages/Map/Map') },
   ],
   hydrantRecords: [
-    { route: 'pages/Hydrants/Hydrant_AlarmSetting', hash: (s) => `/pages/Hydrants/Hydrant_AlarmSetting?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM hydrant_alarm_settings LIMIT 1')}` },
-    { route: 'pages/Hydrants/Hydrant_FunctionSetting', hash: (s) => `/pages/Hydrants/Hydrant_FunctionSetting?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM hydrant_function_settings LIMIT 1')}` },
-    { route: 'pages/Hydrants/Hydrant_NetworkSetting', hash: (s) => `/pages/Hydrants/Hydrant_NetworkSetting?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM hydrant_network_settings LIMIT 1')}` },
-    { route: 'pages/Hydrants/Report_Record', hash: (s) => `/pages/Hydrants/Report_Record?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM device_reports LIMIT 1')}` },
-    { route: 'pages/Hydrants/Report_Record_Detail', hash: (s) => `/pages/Hydrants/Report_Record_Detail?SysNo=${first(s, 'SELECT sys_no AS k FROM device_reports LIMIT 1')}` },
-    { route: 'pages/Hydrants/Order_Record', hash: (s) => `/pages/Hydrants/Order_Record?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM device_commands LIMIT 1')}` },
-    { route: 'pages/Hydrants/Hydrant_Pressure', hash: (s) => `/pages/Hydrants/Hydrant_Pressure?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM pressure_readings LIMIT 1')}` },
-    { route: 'pages/Hydrants/Hydrant_water', hash: (s) => `/pages/Hydrants/Hydrant_water?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM water_use WHERE type = 1 GROUP BY hydrant_sys_no ORDER BY count(*) DESC LIMIT 1')}&Type=1` },
+    {
+      route: 'pages/Hydrants/Hydrant_AlarmSetting',
+      hash: (s) =>
+        `/pages/Hydrants/Hydrant_AlarmSetting?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM hydrant_alarm_settings LIMIT 1')}`,
+    },
+    {
+      route: 'pages/Hydrants/Hydrant_FunctionSetting',
+      hash: (s) =>
+        `/pages/Hydrants/Hydrant_FunctionSetting?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM hydrant_function_settings LIMIT 1')}`,
+    },
+    {
+      route: 'pages/Hydrants/Hydrant_NetworkSetting',
+      hash: (s) =>
+        `/pages/Hydrants/Hydrant_NetworkSetting?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM hydrant_network_settings LIMIT 1')}`,
+    },
+    {
+      route: 'pages/Hydrants/Report_Record',
+      hash: (s) => `/pages/Hydrants/Report_Record?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM device_reports LIMIT 1')}`,
+    },
+    {
+      route: 'pages/Hydrants/Report_Record_Detail',
+      hash: (s) => `/pages/Hydrants/Report_Record_Detail?SysNo=${first(s, 'SELECT sys_no AS k FROM device_reports LIMIT 1')}`,
+    },
+    {
+      route: 'pages/Hydrants/Order_Record',
+      hash: (s) => `/pages/Hydrants/Order_Record?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM device_commands LIMIT 1')}`,
+    },
+    {
+      route: 'pages/Hydrants/Hydrant_Pressure',
+      hash: (s) => `/pages/Hydrants/Hydrant_Pressure?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM pressure_readings LIMIT 1')}`,
+    },
+    {
+      route: 'pages/Hydrants/Hydrant_water',
+      hash: (s) =>
+        `/pages/Hydrants/Hydrant_water?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM water_use WHERE type = 1 GROUP BY hydrant_sys_no ORDER BY count(*) DESC LIMIT 1')}&Type=1`,
+    },
     {
       route: 'pages/Hydrants/Hydrant_water',
       shows: 'pages/Hydrants/Hydrant_water__Detail',
-      hash: (s) => `/pages/Hydrants/Hydrant_water?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM water_use WHERE type = 1 GROUP BY hydrant_sys_no ORDER BY count(*) DESC LIMIT 1')}&Type=1`,
+      hash: (s) =>
+        `/pages/Hydrants/Hydrant_water?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM water_use WHERE type = 1 GROUP BY hydrant_sys_no ORDER BY count(*) DESC LIMIT 1')}&Type=1`,
       then: async (page) => {
         await page.locator('[data-route="pages/Hydrants/Hydrant_water"]').getByText('查看详情').first().click();
       },
@@ -59,11 +95,21 @@ export const FAMILIES: Record<string, ScreenVisit[]> = {
   ],
   alarms: [
     { route: 'pages/Alarms/Alarms_List', hash: route('pages/Alarms/Alarms_List') },
-    { route: 'pages/Alarms/Alarms_Detail', hash: (s) => `/pages/Alarms/Alarms_Detail?SysNo=${first(s, 'SELECT sys_no AS k FROM alarms ORDER BY alarm_time DESC LIMIT 1')}` },
+    {
+      route: 'pages/Alarms/Alarms_Detail',
+      hash: (s) => `/pages/Alarms/Alarms_Detail?SysNo=${first(s, 'SELECT sys_no AS k FROM alarms ORDER BY alarm_time DESC LIMIT 1')}`,
+    },
     { route: 'pages/FireAlarm/FireAlarm_List', hash: route('pages/FireAlarm/FireAlarm_List') },
-    { route: 'pages/FireAlarm/FireAlarm_Detail', hash: (s) => `/pages/FireAlarm/FireAlarm_Detail?SysNo=${first(s, 'SELECT sys_no AS k FROM fire_alarms LIMIT 1')}` },
+    {
+      route: 'pages/FireAlarm/FireAlarm_Detail',
+      hash: (s) => `/pages/FireAlarm/FireAlarm_Detail?SysNo=${first(s, 'SELECT sys_no AS k FROM fire_alarms LIMIT 1')}`,
+    },
     { route: 'pages/Sanitation/WaterIntakeRecord_List', hash: route('pages/Sanitation/WaterIntakeRecord_List') },
-    { route: 'pages/WaterIntakeVehicle/WaterIntakeVehicle_Detail', hash: (s) => `/pages/WaterIntakeVehicle/WaterIntakeVehicle_Detail?SysNo=${first(s, 'SELECT sys_no AS k FROM sanitation_vehicles LIMIT 1')}` },
+    {
+      route: 'pages/WaterIntakeVehicle/WaterIntakeVehicle_Detail',
+      hash: (s) =>
+        `/pages/WaterIntakeVehicle/WaterIntakeVehicle_Detail?SysNo=${first(s, 'SELECT sys_no AS k FROM sanitation_vehicles LIMIT 1')}`,
+    },
   ],
   workOrders: [
     { route: 'pages/Repair/Repair_List', hash: route('pages/Repair/Repair_List') },
