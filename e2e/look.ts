@@ -33,6 +33,11 @@ export interface LookReport {
   /** Texts cut off without an ellipsis, or lying over another text. */
   clipped: string[];
   overlapping: string[];
+  /** Texts shortened with an ellipsis (by design: long names and addresses). */
+  truncated: string[];
+  /** What a drawn chart's option breaks: a label under the size, a thin line, a light colour. */
+  charts: string[];
+  chartCount: number;
   /** How far the page scrolls sideways. */
   sideways: number;
 }
@@ -41,11 +46,13 @@ export interface LookRules {
   fullTarget: number;
   spacing: number;
   minFont: number;
+  /** Whether drawn charts must follow the outdoor rules (thick lines, large dark labels). */
+  charts: boolean;
 }
 
-export const OUTDOOR_RULES: LookRules = { minTarget: 44, fullTarget: 48, spacing: 8, minFont: 14 };
+export const OUTDOOR_RULES: LookRules = { minTarget: 44, fullTarget: 48, spacing: 8, minFont: 14, charts: true };
 /** The default look is measured for the figures, against the common floor of 44 px and 12 px. */
-export const DEFAULT_RULES: LookRules = { minTarget: 44, fullTarget: 48, spacing: 8, minFont: 12 };
+export const DEFAULT_RULES: LookRules = { minTarget: 44, fullTarget: 48, spacing: 8, minFont: 12, charts: false };
 
 /** Remembers, before the app runs, every element given a tap listener. */
 export async function trackTapHandlers(page: Page): Promise<void> {
@@ -167,6 +174,7 @@ export async function measureLook(page: Page, rules: LookRules): Promise<LookRep
     const lowContrast: TextFinding[] = [];
     const smallText: TextFinding[] = [];
     const clipped: string[] = [];
+    const truncated: string[] = [];
     const rects: Array<{ r: DOMRect; el: Element; text: string }> = [];
     let texts = 0;
     let unmeasured = 0;
@@ -227,6 +235,7 @@ export async function measureLook(page: Page, rules: LookRules): Promise<LookRep
       const cutY =
         (s.overflow === 'hidden' || s.overflowY === 'hidden') && el.scrollHeight > el.clientHeight + 2 && !s.webkitLineClamp?.match(/\d/);
       if (cut || cutY) clipped.push(describe(el));
+      else if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) truncated.push(describe(el));
     }
     for (const input of Array.from(document.querySelectorAll('input, textarea')) as HTMLInputElement[]) {
       if (input.type === 'hidden' || input.type === 'file' || !shown(input) || opacityOf(input) === 0) continue;
@@ -247,7 +256,46 @@ export async function measureLook(page: Page, rules: LookRules): Promise<LookRep
         if (w > 2 && h > 2 && layer(a.el) === layer(b.el)) overlapping.push(`"${a.text.slice(0, 12)}" × "${b.text.slice(0, 12)}"`);
       }
     }
+    // Charts, drawn on a canvas, are read from the option they drew (the tests' builds carry it).
+    const charts: string[] = [];
+    const hexColour = (c: string): RGBA | null => {
+      const m = /^#([0-9a-f]{6})$/i.exec(c.trim());
+      if (m) return [0, 2, 4].map((i) => parseInt(m[1].slice(i, i + 2), 16)).concat(1) as RGBA;
+      return parse(c);
+    };
+    const white: RGBA = [255, 255, 255, 1];
+    let chartCount = 0;
+    for (const el of Array.from(document.querySelectorAll('[data-option]'))) {
+      if (!shown(el)) continue;
+      chartCount++;
+      if (!rules.charts) continue;
+      const o = JSON.parse(el.getAttribute('data-option') ?? '{}') as Record<string, unknown>;
+      const list = (v: unknown) => (Array.isArray(v) ? v : v ? [v] : []) as Array<Record<string, unknown>>;
+      const textStyles: Array<[string, Record<string, unknown> | undefined]> = [];
+      for (const a of [...list(o.xAxis), ...list(o.yAxis)]) {
+        textStyles.push(['axis label', a.axisLabel as Record<string, unknown>], ['axis name', a.nameTextStyle as Record<string, unknown>]);
+      }
+      for (const l of list(o.legend)) textStyles.push(['legend', l.textStyle as Record<string, unknown>]);
+      for (const s of list(o.series)) textStyles.push([`${String(s.type)} label`, s.label as Record<string, unknown>]);
+      for (const [what, st] of textStyles) {
+        const size = Number(st?.fontSize ?? 12);
+        if (size < rules.minFont) charts.push(`${what} ${size}px`);
+        const c = typeof st?.color === 'string' ? hexColour(st.color) : null;
+        if (!c) charts.push(`${what} has no colour of its own`);
+        else if (ratio(c, white) < 4.5) charts.push(`${what} ${String(st?.color)} ${ratio(c, white).toFixed(2)}:1`);
+      }
+      for (const s of list(o.series)) {
+        if (s.type === 'line' && Number((s.lineStyle as Record<string, unknown> | undefined)?.width ?? 2) < 3) charts.push(`thin line ${String(s.name)}`);
+      }
+      for (const c of list(o.color) as unknown as string[]) {
+        const rgba = typeof c === 'string' ? hexColour(c) : null;
+        if (!rgba || ratio(rgba, white) < 3) charts.push(`series colour ${String(c)}`);
+      }
+      if (!o.color) charts.push('the default palette');
+    }
     return {
+      charts,
+      chartCount,
       targets: boxes.length,
       texts,
       smallTargets,
@@ -257,6 +305,7 @@ export async function measureLook(page: Page, rules: LookRules): Promise<LookRep
       unmeasured,
       clipped,
       overlapping,
+      truncated,
       sideways: Math.max(0, document.documentElement.scrollWidth - innerWidth),
     };
   }, rules);

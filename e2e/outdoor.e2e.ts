@@ -5,12 +5,18 @@ import { DEFAULT_RULES, OUTDOOR_RULES, measureLook, trackTapHandlers, type LookR
 import { FAMILIES } from './screens';
 
 const MODE = process.env.LOOK_MODE ?? 'outdoor';
+const BIG = process.env.LOOK_TEXT === 'big';
+const TAG = `${MODE}${BIG ? '-130' : ''}`;
 
 for (const [family, visits] of Object.entries(FAMILIES)) {
   test(`${family}: measured`, async ({ openApp, page, server }) => {
     test.setTimeout(120_000);
     await trackTapHandlers(page);
     if (MODE === 'outdoor') await page.emulateMedia({ contrast: 'more' });
+    if (BIG) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 21 } });
+    }
     const results: Record<string, LookReport> = {};
     let opened = false;
     for (const v of visits) {
@@ -34,9 +40,9 @@ for (const [family, visits] of Object.entries(FAMILIES)) {
       await page.waitForTimeout(500);
       results[shows] = await measureLook(page, MODE === 'outdoor' ? OUTDOOR_RULES : DEFAULT_RULES);
       mkdirSync('test-results/screens/look', { recursive: true });
-      await page.screenshot({ path: `test-results/screens/look/${MODE}-${shows.replace(/\//g, '_')}.png` });
+      await page.screenshot({ scale: 'css', path: `test-results/screens/look/${TAG}-${shows.replace(/\//g, '_')}.png` });
     }
     mkdirSync('test-results/look', { recursive: true });
-    writeFileSync(`test-results/look/${MODE}-${family}.json`, JSON.stringify(results, null, 1));
+    writeFileSync(`test-results/look/${TAG}-${family}.json`, JSON.stringify(results, null, 1));
   });
 }
