@@ -37,10 +37,12 @@ for (const [family, visits] of Object.entries(FAMILIES)) {
         await expect(page.locator(`[data-route="${shows}"]`)).toBeVisible();
         await page.waitForLoadState('networkidle');
       }
-      await page.waitForTimeout(500);
-      results[shows] = await measureLook(page, MODE === 'outdoor' ? OUTDOOR_RULES : DEFAULT_RULES);
+      // an overlay is measured once it has come in, a toast before it goes
+      await page.waitForTimeout(v.scope ? 350 : 500);
+      const name = v.name ?? shows;
+      results[name] = await measureLook(page, MODE === 'outdoor' ? OUTDOOR_RULES : DEFAULT_RULES, v.scope);
       mkdirSync('test-results/screens/look', { recursive: true });
-      await page.screenshot({ scale: 'css', path: `test-results/screens/look/${TAG}-${shows.replace(/\//g, '_')}.png` });
+      await page.screenshot({ scale: 'css', path: `test-results/screens/look/${TAG}-${name.replace(/[/ ]/g, '_')}.png` });
     }
     mkdirSync('test-results/look', { recursive: true });
     writeFileSync(`test-results/look/${TAG}-${family}.json`, JSON.stringify(results, null, 1));

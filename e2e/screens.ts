@@ -13,7 +13,13 @@ export interface ScreenVisit {
   then?: (page: Page) => Promise<void>;
   /** The route of the screen measured when `then` leads to another. */
   shows?: string;
+  /** What `then` opens over the screen (a dialog, sheet, picker or toast): only it is measured. */
+  scope?: string;
+  /** The name of the measurement (the route unless an overlay is measured). */
+  name?: string;
 }
+
+const over = (name: string, scope: string, v: Omit<ScreenVisit, 'name' | 'scope'>): ScreenVisit => ({ ...v, name, scope });
 
 const first = (server: StandIn, sql: string): string => {
   const [row] = server.query<{ k: string | number }>(sql);
@@ -129,6 +135,52 @@ export const FAMILIES: Record<string, ScreenVisit[]> = {
     { route: 'pages/MyCenter/FAQ', hash: route('pages/MyCenter/FAQ') },
     { route: 'pages/MyCenter/SetApiUrl', hash: route('pages/MyCenter/SetApiUrl') },
     { route: 'pages/MyCenter/webview', hash: (s) => '/pages/MyCenter/webview?url=' + encodeURIComponent(`${s.apiUrl}privacy.html`) },
+  ],
+  overlays: [
+    over('picker', '.van-popup--bottom', {
+      route: 'pages/Hydrants/Hydrant_List',
+      hash: route('pages/Hydrants/Hydrant_List'),
+      then: async (page) => {
+        await page.locator('[data-action="kind"]').click();
+        await page.locator('.van-picker').first().waitFor();
+      },
+    }),
+    over('date picker', '.van-popup--bottom', {
+      route: 'pages/Hydrants/Hydrant_Pressure',
+      hash: (s) => `/pages/Hydrants/Hydrant_Pressure?SysNo=${first(s, 'SELECT hydrant_sys_no AS k FROM pressure_readings LIMIT 1')}`,
+      then: async (page) => {
+        await page.locator('[data-route="pages/Hydrants/Hydrant_Pressure"] .day').click();
+        await page.locator('.van-picker').first().waitFor();
+      },
+    }),
+    over('action sheet', '.van-action-sheet', {
+      route: 'pages/Hydrants/Hydrant_Overview',
+      hash: (s) => `/pages/Hydrants/Hydrant_Overview?SysNo=${first(s, 'SELECT sys_no AS k FROM hydrants WHERE current_lat > 0 LIMIT 1')}`,
+      then: async (page) => {
+        await page.evaluate(() => {
+          const hooks = (window as unknown as { __taveno: { mapApps: { installed: () => Promise<boolean> } } }).__taveno;
+          hooks.mapApps.installed = async () => true;
+        });
+        await page.locator('[data-action="navigate"]').click();
+        await page.locator('.van-action-sheet').waitFor();
+      },
+    }),
+    over('dialog', '.van-dialog', {
+      route: 'pages/MyCenter/Home',
+      hash: route('pages/MyCenter/Home'),
+      then: async (page) => {
+        await page.locator('[data-test="row-logout"]').click();
+        await page.locator('.van-dialog').waitFor();
+      },
+    }),
+    over('toast', '.van-toast', {
+      route: 'pages/MyCenter/MyPassWord',
+      hash: route('pages/MyCenter/MyPassWord'),
+      then: async (page) => {
+        await page.locator('[data-route="pages/MyCenter/MyPassWord"] button[type="submit"]').click();
+        await page.locator('.van-toast').waitFor();
+      },
+    }),
   ],
   waterIntaker: [
     { route: 'pages/waterIntaker/index', hash: route('pages/waterIntaker/index'), role: 'worker' },

@@ -9,16 +9,23 @@ export function useOutdoor(): Ref<boolean> {
   return on;
 }
 
-/** The default title bar's height, where the page cannot say (no styles, as in unit tests). */
-const TITLE_BAR_PX = 46;
-
-/** The title bar's height in the current look, read from Vant's `--van-nav-bar-height`. */
-export function useTitleBarHeight(): ComputedRef<number> {
+/**
+ * A length of the current look (a token of theme.css, in px), for a widget that takes it as a
+ * number: a sticky bar's offset under the title bar, a picker's option height. `fallback` stands in
+ * where the page has no styles (unit tests).
+ */
+export function useLookPx(token: string, fallback: number): ComputedRef<number> {
   const on = useOutdoor();
   return computed(() => {
     void on.value;
-    if (typeof document === 'undefined') return TITLE_BAR_PX;
-    const px = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--van-nav-bar-height'));
-    return Number.isFinite(px) && px > 0 ? px : TITLE_BAR_PX;
+    if (typeof document === 'undefined') return fallback;
+    const px = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue(token));
+    return Number.isFinite(px) && px > 0 ? px : fallback;
   });
 }
+
+/** The title bar's height in the current look (Vant's `--van-nav-bar-height`). */
+export const useTitleBarHeight = (): ComputedRef<number> => useLookPx('--van-nav-bar-height', 46);
+
+/** A picker's option height in the current look. */
+export const usePickerOptionHeight = (): ComputedRef<number> => useLookPx('--taveno-picker-option-height', 44);
