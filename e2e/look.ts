@@ -46,13 +46,15 @@ export interface LookRules {
   fullTarget: number;
   spacing: number;
   minFont: number;
+  /** The least size of the title bar's and the tab bar's labels. */
+  barFont: number;
   /** Whether drawn charts must follow the outdoor rules (thick lines, large dark labels). */
   charts: boolean;
 }
 
-export const OUTDOOR_RULES: LookRules = { minTarget: 44, fullTarget: 48, spacing: 8, minFont: 14, charts: true };
+export const OUTDOOR_RULES: LookRules = { minTarget: 44, fullTarget: 48, spacing: 8, minFont: 14, barFont: 16, charts: true };
 /** The default look is measured for the figures, against the common floor of 44 px and 12 px. */
-export const DEFAULT_RULES: LookRules = { minTarget: 44, fullTarget: 48, spacing: 8, minFont: 12, charts: false };
+export const DEFAULT_RULES: LookRules = { minTarget: 44, fullTarget: 48, spacing: 8, minFont: 12, barFont: 12, charts: false };
 
 /** Remembers, before the app runs, every element given a tap listener. */
 export async function trackTapHandlers(page: Page): Promise<void> {
@@ -198,7 +200,8 @@ export async function measureLook(page: Page, rules: LookRules, scope?: string):
           color,
           background: b,
         });
-        if (size < rules.minFont - 0.01) smallText.push(finding(0, ''));
+        const least = el.closest('.van-nav-bar, .van-tabbar') ? rules.barFont : rules.minFont;
+      if (size < least - 0.01) smallText.push(finding(0, ''));
         if (!bg || !fg) {
           unmeasured++;
           return;
