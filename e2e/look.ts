@@ -201,7 +201,7 @@ export async function measureLook(page: Page, rules: LookRules, scope?: string):
           background: b,
         });
         const least = el.closest('.van-nav-bar, .van-tabbar') ? rules.barFont : rules.minFont;
-      if (size < least - 0.01) smallText.push(finding(0, ''));
+        if (size < least - 0.01) smallText.push(finding(0, ''));
         if (!bg || !fg) {
           unmeasured++;
           return;

@@ -50,10 +50,22 @@ export const CHART_TONE_TOKENS: Record<string, string> = {
 };
 
 /** The tokens of the series colours for charts that name none, in order. */
-export const CHART_PALETTE_TOKENS = ['--van-blue', '--van-green', '--taveno-amber', '--van-red', '--taveno-cyan', '--taveno-teal', '--van-orange', '--taveno-purple'];
+export const CHART_PALETTE_TOKENS = [
+  '--van-blue',
+  '--van-green',
+  '--taveno-amber',
+  '--van-red',
+  '--taveno-cyan',
+  '--taveno-teal',
+  '--van-orange',
+  '--taveno-purple',
+];
 
 /** Reads the look from the page's tokens (theme.css). */
-export function readChartLook(outdoor: boolean, root: Element | null = typeof document === 'undefined' ? null : document.documentElement): ChartLook {
+export function readChartLook(
+  outdoor: boolean,
+  root: Element | null = typeof document === 'undefined' ? null : document.documentElement,
+): ChartLook {
   if (!root) return DEFAULT_CHART_LOOK;
   const s = getComputedStyle(root);
   const token = (name: string) => s.getPropertyValue(name).trim();
@@ -98,13 +110,25 @@ export function lookOption(option: ChartOption, look: ChartLook): ChartOption {
     fontSize: Math.max(num(isObj(style) ? style.fontSize : undefined, 0), size),
     ...(look.textColor ? { color: look.textColor } : {}),
   });
-  const withTone = (style: unknown): Obj | undefined => (isObj(style) && style.color !== undefined ? { ...style, color: tone(style.color) } : isObj(style) ? style : undefined);
+  const withTone = (style: unknown): Obj | undefined =>
+    isObj(style) && style.color !== undefined ? { ...style, color: tone(style.color) } : isObj(style) ? style : undefined;
   const o = option as Obj;
   const axis = (a: Obj): Obj => ({
     ...a,
     axisLabel: text(a.axisLabel),
     nameTextStyle: text(a.nameTextStyle),
-    ...(look.outdoor ? { axisLine: { ...(isObj(a.axisLine) ? a.axisLine : {}), lineStyle: { ...(isObj(a.axisLine) && isObj(a.axisLine.lineStyle) ? a.axisLine.lineStyle : {}), color: look.axisColor, width: 2 } } } : {}),
+    ...(look.outdoor
+      ? {
+          axisLine: {
+            ...(isObj(a.axisLine) ? a.axisLine : {}),
+            lineStyle: {
+              ...(isObj(a.axisLine) && isObj(a.axisLine.lineStyle) ? a.axisLine.lineStyle : {}),
+              color: look.axisColor,
+              width: 2,
+            },
+          },
+        }
+      : {}),
   });
   const series = (s: Obj): Obj => {
     const out: Obj = { ...s };
@@ -134,6 +158,7 @@ export function lookOption(option: ChartOption, look: ChartLook): ChartOption {
       itemHeight: Math.max(num(l.itemHeight, 14), 16),
     }));
   }
-  if (o.tooltip !== undefined) out.tooltip = each(o.tooltip, (t) => ({ ...t, textStyle: { ...(isObj(t.textStyle) ? t.textStyle : {}), fontSize: size } }));
+  if (o.tooltip !== undefined)
+    out.tooltip = each(o.tooltip, (t) => ({ ...t, textStyle: { ...(isObj(t.textStyle) ? t.textStyle : {}), fontSize: size } }));
   return out as ChartOption;
 }
