@@ -62,7 +62,7 @@ async function boot() {
   );
   await p.storage.load();
   // The look (outdoor or default, the system's text size) before anything is drawn.
-  startOutdoorLook();
+  await startOutdoorLook();
   initServiceApi();
   const startUrl = window.location.hash.replace(/^#/, '') || undefined;
   const summaries = startEntrySummaries(startUrl);

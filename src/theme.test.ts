@@ -117,13 +117,26 @@ describe('the default look keeps the specified colours and sizes', () => {
     expect(of(defaults, token)).toEqual(parseHex(hex));
   });
 
-  it('has no text floor, no enlarged targets and no marker outline', () => {
-    expect([defaults['--taveno-text-min'], defaults['--taveno-target'], defaults['--taveno-marker-outline']]).toEqual([
+  it('keeps the default sizes, with no enlarged targets and no marker outline', () => {
+    expect([defaults['--taveno-target'], defaults['--taveno-marker-outline'], defaults['--taveno-picker-option-height']]).toEqual([
       '0px',
-      '0px',
-      'transparent',
+      undefined,
+      '44px',
     ]);
-    expect(defaults['--van-font-size-sm']).toBe('max(var(--taveno-text-min), calc(12px * var(--taveno-text-scale)))');
+    expect([defaults['--van-font-size-sm'], defaults['--taveno-text-12'], defaults['--taveno-bar-text']]).toEqual([
+      'var(--taveno-text-12)',
+      'calc(12px * var(--taveno-text-scale))',
+      'var(--taveno-text-14)',
+    ]);
+  });
+
+  it('raises every text under 14 px to 14 px in the outdoor look, and the bars\u2019 labels to 16 px', () => {
+    for (const t of ['--taveno-text-11', '--taveno-text-12', '--taveno-text-13', '--van-font-size-xs'])
+      expect(outdoor[t]).toBe('var(--taveno-text-14)');
+    expect([outdoor['--taveno-bar-text'], outdoor['--van-tabbar-item-font-size']]).toEqual([
+      'var(--taveno-text-16)',
+      'var(--taveno-text-16)',
+    ]);
   });
 
   it('draws the default grey labels below the ratio the outdoor look reaches (why the outdoor look exists)', () => {

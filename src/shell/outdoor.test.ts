@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { OUTDOOR_KEY, onOutdoorChange, outdoorChoice, outdoorOn, outdoorWanted, setOutdoorChoice, startOutdoorLook } from './outdoor';
@@ -25,22 +26,25 @@ describe('when the outdoor look applies', () => {
     expect(outdoorWanted(choice, more)).toBe(on);
   });
 
-  it('follows the system while no choice was made on this device', () => {
+  it('follows the system while no choice was made on this device', async () => {
     const p = start({ more: false });
     const seen: boolean[] = [];
     const stop = onOutdoorChange((on) => seen.push(on));
     p.display.setMoreContrast(true);
+    await vi.waitFor(() => expect(seen).toEqual([true]));
     p.display.setMoreContrast(false);
+    await vi.waitFor(() => expect(seen).toEqual([true, false]));
     stop();
     p.display.setMoreContrast(true);
+    await flushPromises();
     expect(seen).toEqual([true, false]);
     expect(p.display.looks.map((l) => l.outdoor)).toEqual([false, true, false, true]);
   });
 
-  it('keeps the switch’s choice on this device, over the system’s wish', () => {
+  it('keeps the switch’s choice on this device, over the system’s wish', async () => {
     const p = start({ more: true });
     expect(outdoorOn()).toBe(true);
-    setOutdoorChoice(false);
+    await setOutdoorChoice(false);
     expect([outdoorOn(), p.storage.get(OUTDOOR_KEY), outdoorChoice()]).toEqual([false, false, false]);
     p.display.setMoreContrast(true);
     expect(outdoorOn()).toBe(false);
@@ -55,9 +59,9 @@ describe('when the outdoor look applies', () => {
     expect(outdoorOn()).toBe(on);
   });
 
-  it('hands the system’s text size to the look, in either look', () => {
+  it('hands the system’s text size to the look, in either look', async () => {
     const p = start({ textScale: 1.3 });
-    setOutdoorChoice(true);
+    await setOutdoorChoice(true);
     expect(p.display.looks).toEqual([
       { outdoor: false, textScale: 1.3 },
       { outdoor: true, textScale: 1.3 },

@@ -13,6 +13,19 @@ const listeners = new Set<Listener>();
 let on = false;
 let stopSystem: (() => void) | undefined;
 
+// The look's rules for controls (outdoor.css) are fetched the first time the look is on; the
+// default look never downloads them. Its tokens are in theme.css, in the page from the start.
+let rules: Promise<void> | undefined;
+function loadRules(): Promise<void> {
+  rules ??= import('@/outdoor.css').then(
+    () => undefined,
+    () => {
+      rules = undefined; // asked again the next time the look turns on
+    },
+  );
+  return rules;
+}
+
 /** The user's choice on this device, or undefined while there is none. */
 export function outdoorChoice(): boolean | undefined {
   const v: unknown = platform().storage.get(OUTDOOR_KEY);
@@ -28,27 +41,34 @@ export function outdoorOn(): boolean {
   return on;
 }
 
-function update(): void {
+function update(): Promise<void> {
   const p = platform();
   const next = outdoorWanted(outdoorChoice(), p.display.prefersMoreContrast());
+  const ready = next ? loadRules() : Promise.resolve();
   p.display.applyLook({ outdoor: next, textScale: p.display.textScale() });
-  if (next === on) return;
+  if (next === on) return ready;
   on = next;
-  listeners.forEach((l) => l(on));
+  // Who reads the look's sizes (a sticky bar, a chart) is told once they are in the page.
+  return ready.then(() => {
+    if (on === next) listeners.forEach((l) => l(next));
+  });
 }
 
-/** Applies the look at start and follows the system's setting from then on. */
-export function startOutdoorLook(): void {
+/**
+ * Applies the look at start and follows the system's setting from then on; resolves once the
+ * look's rules are in the page (at once in the default look).
+ */
+export function startOutdoorLook(): Promise<void> {
   stopSystem?.();
-  stopSystem = platform().display.onContrastChange(() => update());
+  stopSystem = platform().display.onContrastChange(() => void update());
   on = false;
-  update();
+  return update();
 }
 
 /** The switch in the personal centre: kept on this device. */
-export function setOutdoorChoice(value: boolean): void {
+export function setOutdoorChoice(value: boolean): Promise<void> {
   platform().storage.set(OUTDOOR_KEY, value);
-  update();
+  return update();
 }
 
 /** Calls `listener` with each change of the look; returns the way to stop. */

@@ -25,5 +25,5 @@ export async function followSystemTextSize(): Promise<number | undefined> {
 
 export function createNativeDisplay(): DisplayService {
   void followSystemTextSize();
-  return createWebDisplay({ textZoomed: true });
+  return { ...createWebDisplay(), textScale: () => 1 };
 }

@@ -13,15 +13,6 @@ export function scaleOfFontSize(px: number): number {
   return Math.round((px / NORMAL_FONT_PX) * 100) / 100;
 }
 
-function defaultFontPx(doc: Document): number {
-  const probe = doc.createElement('div');
-  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium;';
-  doc.documentElement.appendChild(probe);
-  const px = parseFloat(getComputedStyle(probe).fontSize);
-  probe.remove();
-  return px;
-}
-
 /** Shows the page in a look: the `outdoor` class and the text scale on the root element. */
 export function applyLookTo(root: HTMLElement, look: { outdoor: boolean; textScale: number }): void {
   root.classList.toggle('outdoor', look.outdoor);
@@ -29,7 +20,7 @@ export function applyLookTo(root: HTMLElement, look: { outdoor: boolean; textSca
   else root.style.setProperty('--taveno-text-scale', String(look.textScale));
 }
 
-export function createWebDisplay(opts: { textZoomed?: boolean } = {}): DisplayService {
+export function createWebDisplay(): DisplayService {
   const query = typeof matchMedia === 'function' ? matchMedia(MORE_CONTRAST) : undefined;
   let scale: number | undefined;
   return {
@@ -40,8 +31,9 @@ export function createWebDisplay(opts: { textZoomed?: boolean } = {}): DisplaySe
       query.addEventListener('change', listener);
       return () => query.removeEventListener('change', listener);
     },
-    // Read once: the default font size changes only with a restart of the page.
-    textScale: () => (opts.textZoomed ? 1 : (scale ??= scaleOfFontSize(defaultFontPx(document)))),
+    // The root element's size is the default font size (no style sheet of the app sets it); read once,
+    // as it changes only with a restart of the page.
+    textScale: () => (scale ??= scaleOfFontSize(parseFloat(getComputedStyle(document.documentElement).fontSize))),
     applyLook: (look) => applyLookTo(document.documentElement, look),
   };
 }
