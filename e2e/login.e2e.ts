@@ -51,6 +51,23 @@ test.describe('start and login', () => {
     expect(await stackOf(page)).toEqual(['pages/login/login']);
   });
 
+  test('after five wrong passwords the login screen tells how long to wait, even for the right one', async ({ openApp, server }) => {
+    const page = await openApp();
+    await account(page).fill(server.accounts.worker.account);
+    server.clearRequests();
+    for (let i = 1; i <= 5; i++) {
+      await password(page).fill(`wrong-${i}00`);
+      await page.getByRole('button', { name: '登录' }).click();
+      await expect.poll(() => server.requests('api/User/Login').length).toBe(i);
+    }
+    await expect(page.locator('.van-toast', { hasText: '账号或密码错误' })).toBeVisible();
+    await password(page).fill(server.accounts.worker.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.locator('.van-toast', { hasText: '登录失败次数过多，请 1 分钟后再试' })).toBeVisible();
+    await snap(page, 'login-throttled');
+    expect(await stackOf(page)).toEqual(['pages/login/login']);
+  });
+
   test('the field worker signs in with the confirm key: three calls in order, then the home tab', async ({ openApp, server }) => {
     const page = await openApp();
     server.clearRequests();

@@ -67,6 +67,7 @@ describe('optionsFromArgs', () => {
     [['--db', ':memory:', '--seed', '42', '--test-hooks'], { dbPath: ':memory:', seed: 42, testHooks: true }],
     [['--static', ''], { staticDir: null }],
     [['--hydrants', '20000'], { hydrants: 20000 }],
+    [['--tls-cert', 'cert.pem', '--tls-key', 'key.pem'], { tlsCert: 'cert.pem', tlsKey: 'key.pem' }],
     [['--now', '2026-03-04T05:06:07'], { now: new Date(2026, 2, 4, 5, 6, 7).getTime() }],
   ])('reads %j', (args, expected) => {
     expect(optionsFromArgs(args)).toEqual(expected);

@@ -1,6 +1,7 @@
 // Starts the stand-in server: the API (and the built app) on one port, the pictures on another.
 //   node --import tsx server/src/main.ts [--host H] [--port N] [--pic-port N] [--db FILE|:memory:]
 //        [--seed N] [--hydrants N] [--now DATE] [--static DIR] [--upload-dir DIR] [--test-hooks] [--offer-version CODE]
+//        [--tls-cert FILE --tls-key FILE]
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -30,9 +31,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function urlOf(host: string, port: number, pathname: string): string {
+function urlOf(host: string, port: number, pathname: string, tls: boolean): string {
   const h = host.includes(':') ? `[${host}]` : host;
-  return `http://${h}:${port}${pathname}`;
+  return `${tls ? 'https' : 'http'}://${h}:${port}${pathname}`;
 }
 
 /** Starts both servers. Ports may be 0 (a free port is taken; the URLs give the real ones). */
@@ -45,9 +46,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let picApp: FastifyInstance | undefined;
   try {
     app = await buildApp({ config, db });
-    picApp = await buildPictureApp({ db, uploadDir: config.uploadDir });
+    picApp = await buildPictureApp({ db, uploadDir: config.uploadDir, tlsCert: config.tlsCert, tlsKey: config.tlsKey });
     await app.listen({ host: config.host, port: config.port });
     await picApp.listen({ host: config.host, port: config.picturePort });
+    app.pagePolicy.setPicturePort((picApp.server.address() as { port: number }).port);
   } catch (error) {
     await app?.close();
     await picApp?.close();
@@ -59,8 +61,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const running = { app, picApp };
   let closed = false;
   return {
-    apiUrl: urlOf(config.host, apiPort, '/'),
-    picUrl: urlOf(config.host, picPort, PICTURE_PREFIX),
+    apiUrl: urlOf(config.host, apiPort, '/', config.tlsCert !== null),
+    picUrl: urlOf(config.host, picPort, PICTURE_PREFIX, config.tlsCert !== null),
     app,
     picApp,
     config,
@@ -91,6 +93,8 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
       static: { type: 'string' },
       'upload-dir': { type: 'string' },
       'test-hooks': { type: 'boolean' },
+      'tls-cert': { type: 'string' },
+      'tls-key': { type: 'string' },
       'offer-version': { type: 'string' },
       'offer-version-name': { type: 'string' },
       'offer-version-url': { type: 'string' },
@@ -116,6 +120,8 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
   if (values.static !== undefined) out.staticDir = values.static === '' ? null : values.static;
   if (values['upload-dir']) out.uploadDir = values['upload-dir'];
   if (values['test-hooks']) out.testHooks = true;
+  if (values['tls-cert']) out.tlsCert = values['tls-cert'];
+  if (values['tls-key']) out.tlsKey = values['tls-key'];
   if (values.logger) out.logger = true;
   const offer = int(values['offer-version'], 'offer-version');
   if (offer !== undefined) {
@@ -142,6 +148,8 @@ const USAGE = `Taveno stand-in server
     --static DIR          built app to serve at "/" (default dist/; "" for none)
     --upload-dir DIR      folder for uploaded pictures (default server/data/uploads)
     --test-hooks          add the /__test/* endpoints
+    --tls-cert FILE       PEM certificate (chain): both ports speak https (with --tls-key)
+    --tls-key FILE        its PEM private key
     --offer-version CODE  offer an app update with this version code (also --offer-version-name, --offer-version-url,
                           --offer-version-sha256 with the package's digest)
     --logger              Fastify's request logging (tokens redacted)

@@ -42,6 +42,24 @@ describe('transport', () => {
     expect(ServiceApi.picturePath).toBe('http://app.test:1501/uploadfile/img/');
   });
 
+  it.each([
+    ['over https when the server speaks it', true, 'https://app.test:1500/', 'https://app.test:1501/uploadfile/img/'],
+    ['over plain http otherwise', false, 'http://app.test:1500/', 'http://app.test:1501/uploadfile/img/'],
+  ])('gives the production bases %s', (_n, https, api, picture) => {
+    const a = app(() => ({}));
+    teardown = a.unmount;
+    a.platform.app.servedOverHttps = () => https;
+    initServiceApi();
+    expect([ServiceApi.baseUrl, ServiceApi.picturePath]).toEqual([api, picture]);
+  });
+
+  it('posts to an https API base typed in the server-address screen', async () => {
+    const a = app(() => ({ code: 0 }), { ApiUrl: 'https://hydrants.example.com:8443/' });
+    teardown = a.unmount;
+    await post('api/A', {});
+    expect(a.platform.http.calls[0].url).toBe('https://hydrants.example.com:8443/api/A');
+  });
+
   it('reads the bases once: a new ApiUrl waits for the next start', async () => {
     const a = app(() => ({ code: 0 }), { ApiUrl: 'http://old.test:1500/' });
     teardown = a.unmount;

@@ -96,7 +96,7 @@ function nonEmptyText(v: unknown): v is string {
 export function initServiceApi(): void {
   const storage = platform().storage;
   const host = buildSettings.productionHost || platform().app.servedFromHost();
-  const production = serverBases(host, 'production');
+  const production = serverBases(host, 'production', platform().app.servedOverHttps());
   const api = storage.get('ApiUrl');
   const pic = storage.get('picturePath');
   bases.baseUrl = nonEmptyText(api) ? api : production.api;

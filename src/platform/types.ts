@@ -57,6 +57,8 @@ export interface AppService {
   closeSplash(): void;
   /** The host this page was served from; the demo build's production host. */
   servedFromHost(): string;
+  /** Whether the server of that host speaks https: the page's own scheme in the demo build, else the build setting. */
+  servedOverHttps(): boolean;
 }
 
 /** How the system asks the app to look: more contrast, larger text. */

@@ -91,7 +91,7 @@ export type ServerChoice = 'production' | 'test';
 export function chooseServer(choice: ServerChoice): void {
   const p = platform();
   const host = buildSettings.productionHost || p.app.servedFromHost();
-  const b = serverBases(host, choice);
+  const b = serverBases(host, choice, p.app.servedOverHttps());
   p.storage.set('ApiUrl', b.api);
   p.storage.set('picturePath', b.picture);
   alert('请重新启动应用');

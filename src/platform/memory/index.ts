@@ -170,6 +170,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
       openNotificationSettings: () => void record.settingsOpened++,
       closeSplash: () => void record.splashClosed++,
       servedFromHost: () => 'app.test',
+      servedOverHttps: () => false,
     },
     display: createMemoryDisplay(opts.display),
     permissions: {

@@ -75,6 +75,8 @@ export function createWebApp(): AppService & { badge(): number } {
       document.getElementById('splash')?.remove();
     },
     servedFromHost: () => window.location.hostname || '127.0.0.1',
+    servedOverHttps: () =>
+      buildSettings.productionHost ? buildSettings.productionScheme === 'https' : window.location.protocol === 'https:',
   };
 }
 
