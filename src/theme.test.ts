@@ -1,5 +1,5 @@
 /// <reference types="node" />
-// The colour rules of the two looks, read from the style sheets themselves: every outdoor token
+// The colour rules of the two looks, read from their style sheets (theme.css, outdoor.css): every outdoor token
 // reaches its ratio against the background it is drawn on, keeps the hue of its default tone in a
 // darker shade, and the default look keeps the colours the screens are specified with.
 import { describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ type Tokens = Record<string, string>;
 
 const vantBase = readFileSync(resolve('node_modules/vant/es/style/css-variables.css'), 'utf8');
 const theme = readFileSync(resolve('src/theme.css'), 'utf8');
+const outdoorSheet = readFileSync(resolve('src/outdoor.css'), 'utf8');
 
 /** The custom properties declared in the blocks of `css` whose selector is `selector`. */
 function declared(css: string, selector: string): Tokens {
@@ -24,7 +25,7 @@ function declared(css: string, selector: string): Tokens {
 }
 
 const defaults: Tokens = { ...declared(vantBase, ':root'), ...declared(theme, ':root'), ...declared(theme, 'html:root') };
-const outdoor: Tokens = { ...defaults, ...declared(theme, 'html:root.outdoor') };
+const outdoor: Tokens = { ...defaults, ...declared(outdoorSheet, 'html:root.outdoor') };
 
 /** A token's colour in a look, following var() references. */
 function colour(look: Tokens, value: string, seen = 0): Rgb {

@@ -14,7 +14,7 @@ const switchOn = (r: Awaited<ReturnType<typeof centre>>) => r.q('[data-test="out
 describe('the personal centre’s row "户外模式"', () => {
   it('shows the look the system asked for while no choice was made, and a tap keeps the choice on this device', async () => {
     const r = await centre({ more: true });
-    startOutdoorLook();
+    await startOutdoorLook();
     await settle();
     expect([switchOn(r), r.platform.storage.get(OUTDOOR_KEY)]).toEqual([true, undefined]);
     await r.click('[data-test="row-outdoor"]');
@@ -26,7 +26,7 @@ describe('the personal centre’s row "户外模式"', () => {
 
   it('starts from the choice kept on this device', async () => {
     const r = await centre({ stored: true, more: false });
-    startOutdoorLook();
+    await startOutdoorLook();
     await settle();
     expect(switchOn(r)).toBe(true);
     await r.click('[data-test="row-outdoor"]');
