@@ -174,8 +174,9 @@ test.describe('the default look', () => {
     await expect(row).toContainText('户外模式');
     await page.locator('[data-test="outdoor-switch"]').click();
     await expect(root).toHaveClass(/outdoor/);
-    expect(await styleOf(page, '.van-nav-bar__text', 'font-size')).toBe('16px');
-    expect(await styleOf(page, '.van-nav-bar__text', 'color')).toBe('rgb(10, 92, 194)');
+    // the look's sheet is fetched the first time it turns on
+    await expect(page.locator('.van-nav-bar__text').first()).toHaveCSS('font-size', '16px');
+    await expect(page.locator('.van-nav-bar__text').first()).toHaveCSS('color', 'rgb(10, 92, 194)');
     await page.reload();
     await appIsUp(page);
     await expect(root).toHaveClass(/outdoor/);
