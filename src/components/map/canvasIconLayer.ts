@@ -4,7 +4,7 @@
 // Each marker keeps its own icon, title and tap (hit-tested on the projected points).
 import L from 'leaflet';
 import { forEachVisible, markerAt, placeAll, type Frame, type Placed } from './placement';
-import { markerOutline, outlinedIcon, outlineKey, type MarkerOutline } from './markerLook';
+import { isAlarmIcon, markerOutline, outlinedIcon, outlineKey, type MarkerOutline } from './markerLook';
 import { ICON_SIZE, type DrawStats, type DrawnMarker, type LngLat, type MapMarker } from './types';
 
 /** The margin around the view, as a share of its size on each side. */
@@ -21,6 +21,7 @@ type NewLayerPoint = (latlng: L.LatLng, zoom: number, center: L.LatLng) => L.Poi
  * unscaled at whole pixels costs a copy, and tens of thousands of copies fit in a frame's budget.
  */
 interface Icon {
+  url: string;
   img: HTMLImageElement;
   bitmap: ImageBitmap | null;
   bitmapRatio: number;
@@ -159,7 +160,7 @@ export class CanvasIconLayer extends L.Layer {
     let icon = this.icons.get(url);
     if (!icon) {
       const img = new Image();
-      const entry: Icon = { img, bitmap: null, bitmapRatio: 0, bitmapOutline: '', loaded: false, waiting: new Set() };
+      const entry: Icon = { url, img, bitmap: null, bitmapRatio: 0, bitmapOutline: '', loaded: false, waiting: new Set() };
       img.onload = () => {
         entry.loaded = img.naturalWidth > 0;
         for (const layer of entry.waiting) {
@@ -187,7 +188,7 @@ export class CanvasIconLayer extends L.Layer {
     const w = Math.round(ICON_SIZE.width * ratio);
     const h = Math.round(ICON_SIZE.height * ratio);
     (outline
-      ? createImageBitmap(outlinedIcon(icon.img, w, h, outline, ratio))
+      ? createImageBitmap(outlinedIcon(icon.img, w, h, outline, ratio, isAlarmIcon(icon.url)))
       : createImageBitmap(icon.img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' })
     ).then(
       (bitmap) => {

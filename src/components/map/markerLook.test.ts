@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markerOutline, outlineKey } from './markerLook';
+import { isAlarmIcon, markAlarmIcons, markerOutline, outlineKey } from './markerLook';
 
 function rootWith(tokens: Record<string, string>): HTMLElement {
   const el = document.createElement('div');
@@ -22,5 +22,10 @@ describe('map markers in a look', () => {
 
   it('keys drawn icons by their outline', () => {
     expect([outlineKey(null), outlineKey({ color: '#000', width: 2 })]).toEqual(['', '#000/2']);
+  });
+
+  it('knows the icons whose state shows by colour alone, as the screens name them', () => {
+    markAlarmIcons(['static/icon/yt.png', 'static/icon/xfs.png']);
+    expect(['static/icon/yt.png', 'static/icon/xfs.png', 'static/icon/yt1.png'].map(isAlarmIcon)).toEqual([true, true, false]);
   });
 });
