@@ -10,6 +10,7 @@ import { makeClock, resolveConfig, type ConfigOverrides, type ServerConfig } fro
 import { isEmpty, openDb, type Db } from './db.js';
 import { CODE, fail, MSG } from './http.js';
 import { LoginThrottle, WorkPool } from './loginGuard.js';
+import { PICTURE_PREFIX } from './pictures.js';
 import { createRepos } from './repos/index.js';
 import { RequestLog, redactUrl } from './requestLog.js';
 import { routeModules } from './routes/index.js';
@@ -17,6 +18,9 @@ import testHookRoutes from './routes/testHooks.js';
 import { securityHeaders } from './securityHeaders.js';
 import { tlsOptions } from './tls.js';
 import { seedDatabase, type SeedSummary } from './seed/index.js';
+
+/** The settings file the server serves beside the app. */
+export const SERVER_SETTINGS_PATH = '/server-settings.json';
 
 export interface BuildOptions extends ConfigOverrides {
   /** A resolved configuration (then the other options and the environment are not read). */
@@ -171,6 +175,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('loginThrottle', new LoginThrottle(config.loginThrottle, app.clock));
   app.decorate('passwordPool', new WorkPool(config.passwordPool));
   app.decorate('endpointRights', new Map());
+  app.decorate('announced', { picturePort: config.picturePort });
   app.decorateRequest('session', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
@@ -250,6 +255,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       body: request.body ?? null,
       status: reply.statusCode,
     });
+  });
+
+  // The settings file beside the app: a page served from here (the demo build) reads the picture port
+  // from it, so that a start on other ports needs nothing set in the app.
+  app.get(SERVER_SETTINGS_PATH, async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return { picturePort: app.announced.picturePort, picturePath: PICTURE_PREFIX };
   });
 
   for (const module of routeModules) await app.register(module.register);

@@ -13,13 +13,15 @@ import { openDb, type Db } from './db.js';
 import { ADMIN_SYS_NO, PRIMARY_DEVICE, type AlarmColumn, type DeviceKind } from './domain.js';
 import { sessionRepo } from './repos/sessions.js';
 import { TEST_NOW } from './testkit.js';
-import { addDays, localTime } from './times.js';
+import { addDays, localTime, sentTime } from './times.js';
 
 type Value = string | number | null;
 type Columns = Record<string, Value>;
 
 /** A stored time `days` days (and `hours` hours) before the test moment, as a local text. */
 export const daysAgo = (days: number, hours = 0): string => localTime(addDays(TEST_NOW, -days) - hours * 3_600_000);
+/** The same moment as a reply carries it ("2026-06-15 10:30:00"). */
+export const sentDaysAgo = (days: number, hours = 0): string => sentTime(daysAgo(days, hours));
 
 export interface BuiltUser {
   sysNo: string;

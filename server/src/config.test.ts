@@ -61,6 +61,16 @@ describe('resolveConfig', () => {
   });
 
   it.each([
+    ['another API port', { port: 2500 }, {}, 2501],
+    ['a free API port', { port: 0 }, {}, 0],
+    ['a picture port of its own', { port: 2500, picturePort: 3000 }, {}, 3000],
+    ['the API port from the environment', {}, { TAVENO_PORT: '2600' }, 2601],
+    ['the picture port from the environment', { port: 2500 }, { TAVENO_PIC_PORT: '1501' }, 1501],
+  ])('moves the pictures with %s', (_n, options, env, picturePort) => {
+    expect(resolveConfig(options, env).picturePort).toBe(picturePort);
+  });
+
+  it.each([
     ['a short password', { passwords: { admin: '12345' } }, /at least 6/],
     ['a certificate without its key', { tlsCert: '/c.pem' }, /both a certificate/],
     ['no failure allowed before the wait', { loginThrottle: { accountFailures: 0 } }, /failure limits/],

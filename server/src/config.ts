@@ -270,6 +270,11 @@ export function offeredVersion(code: number, parts: { name?: string; url?: strin
   return offer;
 }
 
+/** The picture port that goes with an API port: the next one (0, a free port, stays 0). */
+export function picturePortAfter(port: number): number {
+  return port === 0 ? 0 : port + 1;
+}
+
 /** Defaults, then the environment, then the options. Checks what would make the server misbehave. */
 export function resolveConfig(options: ConfigOverrides = {}, env: Env = process.env): ServerConfig {
   const fromEnv = configFromEnv(env);
@@ -288,6 +293,9 @@ export function resolveConfig(options: ConfigOverrides = {}, env: Env = process.
     corsOrigins: [...(options.corsOrigins ?? fromEnv.corsOrigins ?? DEFAULTS.corsOrigins)],
     pageOrigins: [...(options.pageOrigins ?? fromEnv.pageOrigins ?? DEFAULTS.pageOrigins)],
   } as ServerConfig;
+  // The pictures move with the API: the port after it, unless a picture port of its own is given.
+  const picturePortGiven = options.picturePort !== undefined || fromEnv.picturePort !== undefined;
+  if (!picturePortGiven && config.port !== DEFAULTS.port) config.picturePort = picturePortAfter(config.port);
   for (const [role, pw] of Object.entries(config.passwords)) {
     if (typeof pw !== 'string' || pw.length < 6) throw new Error(`the ${role} password must have at least 6 characters`);
   }

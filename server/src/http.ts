@@ -20,6 +20,7 @@ import type { LoginThrottle, WorkPool } from './loginGuard.js';
 import type { RequestLog } from './requestLog.js';
 import { MAX_PAGE_SIZE } from './schemas.js';
 import { holdsRight, RIGHTS, type Right } from './domain.js';
+import { sentTimes } from './times.js';
 
 /** Result codes of the envelope. 1 means "session expired" to the app: use it for nothing else. */
 export const CODE = {
@@ -53,9 +54,12 @@ export interface Envelope<T = unknown> {
   count: number;
 }
 
-/** A success reply. `count` is the total of a list over all pages (0 for non-lists). */
+/**
+ * A success reply. `count` is the total of a list over all pages (0 for non-lists). Its times go out
+ * as "YYYY-MM-DD HH:mm:ss", the company server's form, whatever form the database keeps them in.
+ */
 export function ok<T>(data: T, count = 0, msg: string = MSG.ok): Envelope<T> {
-  return { code: CODE.ok, msg, data, count };
+  return { code: CODE.ok, msg, data: sentTimes(data), count };
 }
 
 /** A failure reply with a message for the user. */
@@ -210,6 +214,8 @@ declare module 'fastify' {
     endpointRights: Map<string, Right[]>;
     /** The served app's policy; told the picture server's port once that listens. */
     pagePolicy: { setPicturePort(port: number): void };
+    /** What the settings file beside the app announces: the picture port this start listens on. */
+    announced: { picturePort: number };
   }
   interface FastifyRequest {
     session: SessionUser | null;

@@ -1,7 +1,7 @@
 // Signing in: three calls in a row (login, user record with rights, user details), each only
 // after the previous one succeeded; then the home tab. Showing the login screen ends the session.
 import { platform } from '@/platform';
-import { ServiceApi, isOk, sessionExpiryHandled } from '@/api/serviceApi';
+import { NO_REPLY_TEXT, ServiceApi, isOk, sessionExpiryHandled } from '@/api/serviceApi';
 import { getUser, getUserInfo, login, type UserBody } from '@/api/user';
 import { alert, hideLoading, showLoading } from './commonUtils';
 import { ClientOptions } from './clientOptions';
@@ -63,7 +63,10 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     Platform: form.Platform,
   });
   hideLoading();
-  if (!reply) return false;
+  if (!reply) {
+    alert(NO_REPLY_TEXT);
+    return false;
+  }
   if (!isOk(reply)) {
     alert(reply.msg);
     return false;

@@ -1,5 +1,8 @@
 // Build-time settings (Vite's import.meta.env) and the fixed app settings shared by every screen.
 export const APP_NAME = 'Taveno';
+/** What a screen says when its call got no reply (the server down or unreachable, no network). */
+export const NO_REPLY_TEXT = '无法连接服务器，请检查网络或服务器地址';
+
 /** Requests, socket connections, uploads and downloads all give up after this long. */
 export const NETWORK_TIMEOUT_MS = 60000;
 

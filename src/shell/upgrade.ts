@@ -8,7 +8,7 @@ import { softwareUpdate } from '@/api/appManage';
 import { ServiceApi } from '@/api/serviceApi';
 import { UPGRADE_FAILED, UP_TO_DATE, refusedOffer, upgradeOffer, type UpgradeOffer } from '@/domain/upgrade';
 import { buildSettings } from './settings';
-import { alert, dialog } from './commonUtils';
+import { alert, dialog, noReplyNotice } from './commonUtils';
 import { logger } from './log';
 
 const log = logger('upgrade');
@@ -17,7 +17,10 @@ const log = logger('upgrade');
 export async function checkManually(): Promise<UpgradeOffer | 'latest' | null> {
   const app = platform().app;
   const reply = await softwareUpdate({ AppSysNo: '1', Platform: app.platformName(), VersionCode: app.versionCode() });
-  if (!reply) return null;
+  if (!reply) {
+    noReplyNotice();
+    return null;
+  }
   const offer = upgradeOffer(reply);
   if (offer) return offer;
   void dialog({ message: UP_TO_DATE, confirmButtonText: '确定' }).catch(() => undefined);

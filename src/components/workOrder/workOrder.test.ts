@@ -1,6 +1,7 @@
 // The work-order screens on the page stack with a fake server: the lists, the dispatch, processing
 // and detail forms of both kinds, what they show and exactly what they send.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogButton, dialogShows } from '@/testing/dialog';
 import { openRoute, type ScreenRig } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type Body, type ReplyTable } from '@/testing/server';
 import { memoryImage } from '@/platform/memory';
@@ -421,12 +422,13 @@ describe('the repair processing form', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
-  it('no reply to the report shows nothing and lets the worker try again', async () => {
+  it('no reply to the report says the server cannot be reached and lets the worker try again', async () => {
     const r = await open({ 'api/MT/RepairReportMsg': NO_REPLY, 'api/MT/GetMTRepairRecord': ok({ ...RECORD, CodeState: 1 }) });
     vi.useFakeTimers();
     await submit(r);
     await r.settle(60_000);
     expect(alert).not.toHaveBeenCalled();
+    expect(r.toastNow()?.text).toBe('无法连接服务器，请检查网络或服务器地址');
     await submit(r);
     expect(r.server.bodies('api/MT/RepairReportMsg')).toHaveLength(2);
   });
@@ -453,6 +455,8 @@ describe('the detail forms and the maintenance processing form', () => {
     expect(r.q<HTMLTextAreaElement>('[data-row="remark"] textarea')?.readOnly).toBe(true);
     expect(r.text('[data-row="photos"] [data-add]').trim()).toBe('');
     await r.click('[data-row="photos"] [data-remove]');
+    expect(dialogShows('确定删除这张图片？')).toBe(true);
+    await r.click(dialogButton('confirm'));
     expect(r.server.body('api/Common/DeleteUploadFile')).toEqual({ Token: 'tok-1', condition: { SysNo: 'p1', Erase: 2 } });
     expect(alert).not.toHaveBeenCalled();
     expect(r.all('[data-row="photos"] [data-photo]')).toHaveLength(1);

@@ -104,6 +104,10 @@ export interface MemoryPlatformOptions {
   route?: MemoryRoute;
   ble?: BleCentral;
   notificationsEnabled?: boolean | undefined;
+  /** The browser's map apps: none, the providers' web maps instead. */
+  webMaps?: boolean;
+  /** The origin the page was served from (the web platform's demo build); '' by default. */
+  servedFromOrigin?: string;
   platformName?: 'android' | 'ios';
   versionCode?: number;
   permissionResult?: number;
@@ -170,6 +174,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
       openNotificationSettings: () => void record.settingsOpened++,
       closeSplash: () => void record.splashClosed++,
       servedFromHost: () => 'app.test',
+      servedFromOrigin: () => opts.servedFromOrigin ?? '',
       servedOverHttps: () => false,
     },
     display: createMemoryDisplay(opts.display),
@@ -183,7 +188,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     scanner: { scan: async () => null },
     images: createMemoryImages(),
     location: { choose: async () => null },
-    mapApps: { installed: async () => false, open: (url: string) => void record.opened.push(url) },
+    mapApps: { installed: async () => false, open: (url: string) => void record.opened.push(url), webOnly: opts.webMaps === true },
     webView: { open: (url: string) => void record.opened.push(url) },
     upgrade: { install: async () => true },
   };
