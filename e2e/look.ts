@@ -145,6 +145,8 @@ export async function measureLook(page: Page, rules: LookRules, scope?: string):
       const candidates = new Set<Element>();
       for (const el of Array.from(document.querySelectorAll('*'))) {
         if (el === root || el === document.body || el.id === 'app' || !inScope(el)) continue;
+        // a toast listens for taps (Vant's popup does) but is a message, not a control
+        if (el.classList.contains('van-toast')) continue;
         const interactive =
           tapped.has(el) ||
           el.matches(

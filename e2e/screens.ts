@@ -110,6 +110,14 @@ export const FAMILIES: Record<string, ScreenVisit[]> = {
       route: 'pages/FireAlarm/FireAlarm_Detail',
       hash: (s) => `/pages/FireAlarm/FireAlarm_Detail?SysNo=${first(s, 'SELECT sys_no AS k FROM fire_alarms LIMIT 1')}`,
     },
+    {
+      route: 'pages/FireAlarm/FireAlarm_Detail',
+      name: 'failure state',
+      hash: () => '/pages/FireAlarm/FireAlarm_Detail?SysNo=none',
+      then: async (page) => {
+        await page.locator('[data-route="pages/FireAlarm/FireAlarm_Detail"] [data-failed]').waitFor();
+      },
+    },
     { route: 'pages/Sanitation/WaterIntakeRecord_List', hash: route('pages/Sanitation/WaterIntakeRecord_List') },
     {
       route: 'pages/WaterIntakeVehicle/WaterIntakeVehicle_Detail',
