@@ -70,6 +70,21 @@ export interface AppService {
   servedOverHttps(): boolean;
 }
 
+/** How the system asks the app to look: more contrast, larger text. */
+export interface DisplayService {
+  /** Whether the system asks for more contrast (its high-contrast or increased-contrast setting). */
+  prefersMoreContrast(): boolean;
+  /** Calls `handler` whenever that changes; returns the way to stop. */
+  onContrastChange(handler: (more: boolean) => void): () => void;
+  /**
+   * How much larger than the normal size the system wants text (1.3 for 130 %), as far as the app's
+   * own sizes must follow it; 1 where the web view already enlarges every text itself.
+   */
+  textScale(): number;
+  /** Shows the page in the given look (outdoor or default) and text scale. */
+  applyLook(look: { outdoor: boolean; textScale: number }): void;
+}
+
 export type PermissionName = 'CAMERA' | 'WRITE_EXTERNAL_STORAGE' | 'ACCESS_FINE_LOCATION';
 
 export interface PermissionService {
@@ -187,6 +202,7 @@ export interface Platform {
   secure: SecureStore;
   push: PushService;
   app: AppService;
+  display: DisplayService;
   permissions: PermissionService;
   ble: BleCentral;
   scanner: CodeScanner;

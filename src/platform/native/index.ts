@@ -15,6 +15,7 @@ import { createNativeMapFiles } from './mapFiles';
 import { createNativePosition } from './position';
 import { createNativeMapApps, createNativeWebView } from './mapApps';
 import { createNativeUpgrade } from './upgrade';
+import { createNativeDisplay } from './display';
 import { Capacitor } from '@capacitor/core';
 
 export interface NativePlatformOptions {
@@ -36,6 +37,7 @@ export async function createNativePlatform(ble: BleCentral, opts: NativePlatform
     // Android registers with Firebase only when the build had its configuration file.
     push: createNativePush({ canRegister: Capacitor.getPlatform() !== 'android' || env.VITE_NATIVE_FCM === '1' }),
     app,
+    display: createNativeDisplay(),
     permissions: createNativePermissions(),
     ble,
     scanner: createNativeScanner(),

@@ -2,6 +2,7 @@ import type { CodeScanner, ImageService, MapFileStore, Platform, PositionService
 import type { BleCentral } from '../ble';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
+import { createWebDisplay } from './display';
 import {
   createWebApp,
   createWebLocation,
@@ -75,6 +76,7 @@ export function createWebPlatform(ble: BleCentral) {
     secure: lazySecure,
     push: createWebPush(),
     app: createWebApp(),
+    display: createWebDisplay(),
     permissions: createWebPermissions(),
     ble,
     scanner: lazyScanner,
