@@ -8,10 +8,11 @@
 //   FLOOR_CHECKED, both ways (what they import, and who imports them); `--structure` draws every room
 //   and counts the arrows that still run back up elsewhere;
 // - screen families: no module of pages/<Family>/ imports from another family's folder;
-// - no import cycle among the app's modules (type-only and on-demand imports left out: they do not
-//   run a module);
-// - test code stays in tests: no module outside the tests and the test kit (src/testing/) imports
-//   vitest, @vue/test-utils or the kit, in the app, the server or the scripts.
+// - no import cycle among the app's modules, modules loaded on demand (`import()`) counted (type-only
+//   imports left out: they run nothing);
+// - test code stays in tests: no module outside the tests and the test kits (src/testing/ for the app,
+//   server/test/ for the server) imports vitest, @vue/test-utils or a kit, in the app, the server or
+//   the scripts.
 // A crossing that another part of the project is still moving is listed in KNOWN with the reason;
 // an entry no longer needed fails the check too, so the list only ever shrinks.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -102,7 +103,10 @@ function resolveSpecifier(root, fromFile, specifier) {
   return null;
 }
 
-const isTest = (rel) => /\.test\.(ts|mjs)$/.test(rel) || rel.startsWith('src/testing/');
+/** The test kits: what only tests may import. */
+const TEST_KITS = ['src/testing/', 'server/test/'];
+const inTestKit = (rel) => TEST_KITS.some((k) => rel.startsWith(k));
+const isTest = (rel) => /\.test\.(ts|mjs)$/.test(rel) || inTestKit(rel);
 const familyOf = (rel) => /^src\/pages\/([^/]+)\//.exec(rel)?.[1];
 const layerOf = (rel) => LAYERS.find((l) => rel.startsWith(`src/${l}/`));
 /** The room of a module: its folder under src/, or the file itself at the top of src/. */
@@ -151,7 +155,7 @@ export function checkImports(root = process.cwd(), known = KNOWN) {
   const problems = [];
   const used = new Set();
   const graph = new Map();
-  /** Every import between modules of the app (type-only and on-demand ones included): [from, to]. */
+  /** Every import between modules of the app (type-only ones included): [from, to]. */
   const arrows = [];
   const report = (rule, from, to, text) => {
     const k = known.findIndex((e) => e.rule === rule && e.from === from && e.to === to);
@@ -164,9 +168,9 @@ export function checkImports(root = process.cwd(), known = KNOWN) {
     const rel = posix(relative(root, file));
     const edges = new Set();
     graph.set(rel, edges);
-    for (const { specifier, typeOnly, lazy } of importsOf(codeOf(file))) {
+    for (const { specifier, typeOnly } of importsOf(codeOf(file))) {
       const target = resolveSpecifier(root, file, specifier);
-      if (!isTest(rel) && (TEST_ONLY_PACKAGES.test(specifier) || target?.startsWith('src/testing/')))
+      if (!isTest(rel) && (TEST_ONLY_PACKAGES.test(specifier) || (target && inTestKit(target))))
         report('test code', rel, target ?? specifier, `${rel} imports ${specifier}, which only tests may use`);
       if (!target) continue;
       if (!isTest(rel) && /^src\/.*\.(ts|vue)$/.test(target)) {
@@ -182,7 +186,7 @@ export function checkImports(root = process.cwd(), known = KNOWN) {
       const from = familyOf(rel);
       const to = familyOf(target);
       if (from && to && from !== to) report('family', rel, target, `${rel} (screen family ${from}) imports ${target} of family ${to}`);
-      if (!typeOnly && !lazy && !isTest(rel)) edges.add(target);
+      if (!typeOnly && !isTest(rel)) edges.add(target);
     }
   }
   for (const group of cycles(graph)) problems.push(`cycle: ${group.join(' → ')}`);
@@ -191,9 +195,11 @@ export function checkImports(root = process.cwd(), known = KNOWN) {
     for (const file of walk(join(root, dir))) {
       const rel = posix(relative(root, file));
       if (isTest(rel) || rel.startsWith('server/data/')) continue;
-      for (const { specifier } of importsOf(readFileSync(file, 'utf8')))
-        if (TEST_ONLY_PACKAGES.test(specifier))
-          report('test code', rel, specifier, `${rel} imports ${specifier}, which only tests may use`);
+      for (const { specifier } of importsOf(readFileSync(file, 'utf8'))) {
+        const target = specifier.startsWith('.') ? resolveSpecifier(root, file, specifier.replace(/\.js$/, '')) : null;
+        if (TEST_ONLY_PACKAGES.test(specifier) || (target && inTestKit(target)))
+          report('test code', rel, target ?? specifier, `${rel} imports ${specifier}, which only tests may use`);
+      }
     }
   }
 

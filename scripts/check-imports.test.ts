@@ -24,6 +24,8 @@ const clean = {
   'src/pages/index/dashboard.test.ts': "import { it } from 'vitest';\nimport { openRoute } from '@/testing/screen';\n",
   'src/testing/screen.ts': "import { vi } from 'vitest';\nimport { b } from '@/pages/index/dashboard';\n",
   'server/src/main.ts': "import Fastify from 'fastify';\n",
+  'server/test/testkit.ts': "import { buildApp } from '../src/app.js';\nexport const kit = buildApp;\n",
+  'server/src/app.test.ts': "import { it } from 'vitest';\nimport { kit } from '../test/testkit.js';\n",
   'src/shell/log.ts': 'export const log = 1;\n',
   'src/shell/navigation.ts': "import { log } from './log';\nexport const nav = log;\n",
   'src/platform/index.ts': 'export const platform = 1;\n',
@@ -70,6 +72,11 @@ describe('the import rules', () => {
       /^test code: server\/src\/db\.ts/,
     ],
     [
+      "the server importing its tests' kit outside its tests",
+      { 'server/src/routes/x.ts': "import { kit } from '../../test/testkit.js';\n" },
+      /^test code: server\/src\/routes\/x\.ts imports \.\.\/\.\.\/test\/testkit\.js/,
+    ],
+    [
       'the intaker importing the shell above the core floor',
       { 'src/intaker/link.ts': "import { nav } from '@/shell/navigation';\n" },
       /^floor: src\/intaker\/link\.ts \(floor api\/intaker\) imports src\/shell\/navigation\.ts of the higher floor shell$/,
@@ -89,6 +96,14 @@ describe('the import rules', () => {
       {
         'src/lib/a.ts': "import { b } from './b';\nexport const a = 1;\n",
         'src/lib/b.ts': "import { a } from './a';\nexport const b = a;\n",
+      },
+      /^cycle: src\/lib\/a\.ts → src\/lib\/b\.ts$/,
+    ],
+    [
+      'a cycle through a module loaded on demand',
+      {
+        'src/lib/a.ts': "import { b } from './b';\nexport const a = 1;\n",
+        'src/lib/b.ts': "export const b = () => import('./a');\n",
       },
       /^cycle: src\/lib\/a\.ts → src\/lib\/b\.ts$/,
     ],
@@ -112,12 +127,12 @@ describe('the import rules', () => {
     expect(text).toContain('      intaker → shell (core) (1)');
   });
 
-  it('leave out of cycles the imports that run nothing: types only and modules loaded on demand', () => {
+  it('leave out of cycles the imports that run nothing: types only', () => {
     const files = {
       ...clean,
       'src/lib/a.ts': "import type { B } from './b';\nimport { type C } from './c';\nexport const a = 1;\n",
       'src/lib/b.ts': "import { a } from './a';\nexport type B = number;\n",
-      'src/lib/c.ts': "export type C = string;\nexport const c = () => import('./a');\n",
+      'src/lib/c.ts': "import { a } from './a';\nexport type C = string;\n",
     };
     expect(checkImports(tree(files), []).problems).toEqual([]);
   });

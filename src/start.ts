@@ -8,6 +8,7 @@ import { browserHistory } from '@/platform/web/history';
 import { serverSettingsRead } from '@/api/serviceApi';
 import { createNavigation, installNavigation } from '@/shell/navigation';
 import { launch } from '@/shell/launch';
+import { loadScreen } from '@/shell/screens';
 import { useSessionStore } from '@/shell/session';
 import { TEST_HOOKS } from '@/shell/settings';
 
@@ -17,6 +18,7 @@ export async function startApp(p: Platform, startUrl?: string): Promise<void> {
       history: browserHistory(),
       exitApp: () => p.app.exit(),
       setTitle: (t) => (document.title = t),
+      loadScreen,
     }),
   );
   // The picture port the server announced (demo build only; asked for by the first script, so

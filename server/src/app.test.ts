@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { describeValidation, originAllowed } from './app.js';
-import { buildTestApp, envelope, loginAs, postJson } from './testkit.js';
+import { buildTestApp, envelope, loginAs, postJson } from '../test/testkit.js';
 
 const json = { 'content-type': 'application/json; charset=UTF-8' };
 
@@ -217,6 +217,7 @@ describe('test hooks and the request log', () => {
       ['POST', '/__test/expireTokens'],
       ['GET', '/__test/requests'],
       ['POST', '/__test/clearRequests'],
+      ['POST', '/__test/delayAlarms'],
     ] as const) {
       expect((await app.inject({ method, url })).statusCode, url).toBe(404);
     }

@@ -267,8 +267,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     return { picturePort: app.announced.picturePort, picturePath: PICTURE_PREFIX };
   });
 
-  for (const module of routeModules) await app.register(module.register);
   if (config.testHooks) await app.register(testHookRoutes);
+  for (const module of routeModules) await app.register(module.register);
 
   if (hasApp && staticRoot) {
     await app.register(fastifyStatic, {

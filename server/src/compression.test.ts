@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, cacheControlFor, COMPRESS_MIN_BYTES, negotiateEncoding } from './compression.js';
-import { buildTestApp, loginAs } from './testkit.js';
+import { buildTestApp, loginAs } from '../test/testkit.js';
 
 /** The body of a reply as the browser reads it, after undoing its content encoding. */
 function decoded(reply: LightMyRequestResponse): string {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildEmptyApp, type EmptyApp } from './builders.js';
+import { buildEmptyApp, type EmptyApp } from '../test/builders.js';
 import { BUSY_MSG, LoginThrottle, PoolBusy, THROTTLED_MSG, WorkPool } from './loginGuard.js';
 import { hashPassword } from './passwords.js';
-import { TEST_NOW } from './testkit.js';
+import { TEST_NOW } from '../test/testkit.js';
 
 const COST = { N: 1024, r: 8, p: 1 };
 const RIGHT = 'right-pass';

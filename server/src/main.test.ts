@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { optionsFromArgs, startServer, startupText } from './main.js';
-import { TEST_NOW } from './testkit.js';
+import { TEST_NOW } from '../test/testkit.js';
 
 describe('startServer', () => {
   it('listens on free loopback ports and serves login and pictures over HTTP', async () => {

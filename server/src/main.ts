@@ -190,7 +190,7 @@ export function startupText(server: RunningServer): string {
     `  Base map:       ${config.basemapFile ?? "the demo city's, made from the database"}`,
     `  Update offered: ${config.offeredVersion ? `${config.offeredVersion.name} (code ${config.offeredVersion.code})` : 'none'}`,
   ];
-  if (config.testHooks) lines.push('  Test hooks:     /__test/expireTokens, /__test/requests, /__test/clearRequests');
+  if (config.testHooks) lines.push('  Test hooks:     /__test/expireTokens, /__test/requests, /__test/clearRequests, /__test/delayAlarms');
   lines.push('  Demo accounts (account / password / role):');
   const primary = server.accounts.filter((x) => x.primary);
   const width = Math.max(...primary.map((a) => a.account.length));

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PAGE_INDEX } from './schemas.js';
-import { buildTestApp, envelope, loginAs, postJson } from './testkit.js';
+import { buildTestApp, envelope, loginAs, postJson } from '../test/testkit.js';
 
 // The paged endpoints, each with the rest of a body it accepts.
 const PAGED: Array<[string, (hydrant: string) => Record<string, unknown>]> = [

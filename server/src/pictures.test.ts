@@ -9,7 +9,7 @@ import type { Db } from './db.js';
 import { eraseFile, listFiles, sniffImageType, storeUpload } from './files.js';
 import { buildPictureApp } from './pictures.js';
 import { drawnPicture } from './png.js';
-import { TEST_NOW } from './testkit.js';
+import { TEST_NOW } from '../test/testkit.js';
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 const limits = (uploadDir: string) => ({ uploadDir, uploadMaxBytes: 2048, uploadTypes: ['image/png', 'image/jpeg'] });

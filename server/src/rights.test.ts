@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, type EmptyApp } from './builders.js';
+import { buildEmptyApp, type EmptyApp } from '../test/builders.js';
 import { RIGHTS, RIGHT_DISPATCH, RIGHT_HYDRANT_EDIT, RIGHT_HYDRANT_VIEW, RIGHT_PROCESS, RIGHT_STAT_VIEW, type Right } from './domain.js';
-import { buildTestApp, envelope, loginAs, postJson } from './testkit.js';
+import { buildTestApp, envelope, loginAs, postJson } from '../test/testkit.js';
 
 const REFUSALS = new Set<string>(Object.values(RIGHTS));
 const ALL = Object.keys(RIGHTS) as Right[];

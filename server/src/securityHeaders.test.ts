@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, inlineScriptHashes, POLICY, templateOrigin } from './securityHeaders.js';
-import { buildTestApp, postJson } from './testkit.js';
+import { buildTestApp, postJson } from '../test/testkit.js';
 
 const FRAME_SCRIPT = "(function(){document.documentElement.className='start-entry'})()";
 const page = (script: string) =>

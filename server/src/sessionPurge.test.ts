@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildEmptyApp, type BuiltUser } from './builders.js';
+import { buildEmptyApp, type BuiltUser } from '../test/builders.js';
 import { sessionRepo } from './repos/sessions.js';
-import { TEST_NOW } from './testkit.js';
+import { TEST_NOW } from '../test/testkit.js';
 
 const HOUR = 3600_000;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildTestApp, caller, loginAs } from './testkit.js';
+import { buildTestApp, caller, loginAs } from '../test/testkit.js';
 import { sentTimes } from './times.js';
 
 describe('times in replies', () => {

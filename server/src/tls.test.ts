@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './main.js';
-import { TEST_NOW } from './testkit.js';
+import { TEST_NOW } from '../test/testkit.js';
 
 const hasOpenssl = (() => {
   try {

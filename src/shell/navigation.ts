@@ -5,7 +5,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { serialQueue } from '@/lib/async';
 import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, routeInfo } from './routes';
-import { screenLoader } from './screens';
 import { buildUrl, parseUrl } from './navigator';
 import { logger } from './log';
 
@@ -56,11 +55,11 @@ export interface NavigationOptions {
   /** Leaves the app: the system back key on a tab root. */
   exitApp?: () => void;
   setTitle?: (title: string) => void;
-  /** Where a route's screen component comes from (tests put their own screens here). */
-  loadScreen?: (route: string) => Promise<Component>;
+  /** Where a route's screen component comes from: the app's screens (./screens), or a test's own. */
+  loadScreen: (route: string) => Promise<Component>;
 }
 
-export function createNavigation(opts: NavigationOptions = {}) {
+export function createNavigation(opts: NavigationOptions) {
   const entries = shallowReactive<ScreenEntry[]>([]);
   const stack = shallowReactive<ScreenEntry[]>([]);
   let nextId = 1;
@@ -96,7 +95,7 @@ export function createNavigation(opts: NavigationOptions = {}) {
   async function makeEntry(url: string): Promise<ScreenEntry> {
     const { route, query } = parseUrl(url);
     if (!routeInfo(route)) throw new Error(`unknown route ${route}`);
-    const component = opts.loadScreen ? await opts.loadScreen(route) : (await screenLoader(route)()).default;
+    const component = await opts.loadScreen(route);
     return {
       id: nextId++,
       route,

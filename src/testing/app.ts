@@ -6,6 +6,7 @@ import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 import { initServiceApi } from '@/api/serviceApi';
 import { createNavigation, installNavigation, type HistoryPort, type NavigationOptions } from '@/shell/navigation';
+import { loadScreen } from '@/shell/screens';
 import App from '@/App.vue';
 
 // Vant measures a placeholder's height again 100, 200 and 300 ms after it mounts and never cancels
@@ -50,14 +51,14 @@ export function memoryHistory(): HistoryPort & { urls: string[]; readonly curren
   };
 }
 
-export function setupApp(opts: MemoryPlatformOptions & { nav?: NavigationOptions; mount?: boolean } = {}) {
+export function setupApp(opts: MemoryPlatformOptions & { nav?: Partial<NavigationOptions>; mount?: boolean } = {}) {
   const platform = createMemoryPlatform(opts);
   installPlatform(platform);
   const pinia = createPinia();
   setActivePinia(pinia);
   initServiceApi();
   const history = memoryHistory();
-  const nav = installNavigation(createNavigation({ history, exitApp: () => platform.app.exit(), ...opts.nav }));
+  const nav = installNavigation(createNavigation({ history, exitApp: () => platform.app.exit(), loadScreen, ...opts.nav }));
   let unmount = () => {};
   if (opts.mount !== false) {
     const el = document.createElement('div');

@@ -10,7 +10,7 @@ import { DEFAULTS } from '../config.js';
 import { openDb, type Db } from '../db.js';
 import { seedDatabase, type SeedOptions } from '../seed/index.js';
 import { layoutStreets, metresToLine, pointOnStreet, type LngLatPair } from '../seed/streets.js';
-import { buildTestApp, TEST_NOW } from '../testkit.js';
+import { buildTestApp, TEST_NOW } from '../../test/testkit.js';
 import { parseRange, BASEMAP_PATH } from '../routes/basemap.js';
 import { areasOf, demoLayers } from './demoMap.js';
 import { demoArchive, tileOf } from './region.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../config.js';
-import { buildTestApp, envelope, loginAs, postJson } from '../testkit.js';
+import { buildTestApp, envelope, loginAs, postJson } from '../../test/testkit.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {

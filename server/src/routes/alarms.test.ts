@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, daysAgo, sentDaysAgo, type EmptyApp } from '../builders.js';
-import { caller, envelope, postJson } from '../testkit.js';
+import { buildEmptyApp, daysAgo, sentDaysAgo, type EmptyApp } from '../../test/builders.js';
+import { caller, envelope, postJson } from '../../test/testkit.js';
 
 type Row = Record<string, unknown>;
 const LIST = '/api/HydrantAlarm/GetHydrantAlarmList';

@@ -1,11 +1,9 @@
-// The hydrant alarms: a page of the alarm list filtered by handling state, and one alarm. With the
-// test hooks on, a browser test can also hold back the next replies of a path, to show what the app
-// does with replies that arrive late and out of order.
+// The hydrant alarms: a page of the alarm list filtered by handling state, and one alarm.
 import type { FastifyInstance } from 'fastify';
 import { APP_ALARM_KINDS, CODE_TABLES, type HandleStatus } from '../domain.js';
 import { fail, ok, page, sessionPost } from '../http.js';
 import type { AlarmRecord } from '../repos/alarms.js';
-import { integer, jsonParam, key, paging, text, tokenBody, Type } from '../schemas.js';
+import { integer, jsonParam, key, paging, tokenBody, Type } from '../schemas.js';
 
 const AlarmListBody = tokenBody({
   ...paging,
@@ -14,7 +12,6 @@ const AlarmListBody = tokenBody({
   status: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
 });
 const AlarmBody = tokenBody({ SysNo: key(), JsonParam: Type.Optional(jsonParam()) });
-const DelayBody = Type.Object({ path: text(200), ms: integer(0, 60_000), times: Type.Optional(integer(1, 100)) });
 
 export const ALARM_NOT_FOUND = '报警记录不存在';
 
@@ -59,22 +56,4 @@ export default async function alarmRoutes(app: FastifyInstance): Promise<void> {
     // The keys the detail leads on with: the hydrant's overview, and the repair order that follows the alarm.
     return a ? ok({ ...alarmDetail(a), HydrantSysNo: a.HydrantSysNo, RepairSysNo: a.RepairSysNo }) : fail(ALARM_NOT_FOUND);
   });
-
-  if (app.config.testHooks) {
-    // POST /__test/delayAlarms { path, ms, times }: the next `times` (1) requests to `path` are answered
-    // `ms` later. Only the paths of this module are held back.
-    const held: Array<{ path: string; ms: number }> = [];
-    app.post('/__test/delayAlarms', { schema: { body: DelayBody } }, async (request) => {
-      const b = request.body as { path: string; ms: number; times?: number };
-      const path = '/' + b.path.replace(/^\/+/, '');
-      for (let i = 0; i < (b.times ?? 1); i++) held.push({ path, ms: b.ms });
-      return ok(null);
-    });
-    app.addHook('onRequest', async (request) => {
-      const i = held.findIndex((h) => h.path === request.url.split('?')[0]);
-      if (i < 0) return;
-      const [{ ms }] = held.splice(i, 1);
-      await new Promise((resolve) => setTimeout(resolve, ms));
-    });
-  }
 }

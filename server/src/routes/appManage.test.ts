@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offeredVersion } from '../config.js';
-import { buildTestApp, envelope, postJson } from '../testkit.js';
+import { buildTestApp, envelope, postJson } from '../../test/testkit.js';
 
 const check = (VersionCode: unknown) => ({ AppSysNo: '1', Platform: 'android', VersionCode });
 

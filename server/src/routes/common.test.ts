@@ -2,9 +2,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, type EmptyApp } from '../builders.js';
+import { buildEmptyApp, type EmptyApp } from '../../test/builders.js';
 import { drawnPicture } from '../png.js';
-import { caller, envelope } from '../testkit.js';
+import { caller, envelope } from '../../test/testkit.js';
 
 type Row = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, daysAgo, type Builders, type EmptyApp } from '../builders.js';
+import { buildEmptyApp, daysAgo, type Builders, type EmptyApp } from '../../test/builders.js';
 import { changePercent } from '../figures.js';
 import { periods } from '../periods.js';
-import { caller, envelope, postJson } from '../testkit.js';
+import { caller, envelope, postJson } from '../../test/testkit.js';
 
 type Row = Record<string, unknown>;
 

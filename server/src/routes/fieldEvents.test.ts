@@ -1,7 +1,7 @@
 // The fire-fighting events and the sanitation fills and vehicles.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, type EmptyApp } from '../builders.js';
-import { caller } from '../testkit.js';
+import { buildEmptyApp, type EmptyApp } from '../../test/builders.js';
+import { caller } from '../../test/testkit.js';
 
 type Row = Record<string, unknown>;
 const JSON_PARAM = '{"Client":"t","SearchData":{"SearchTitle":""}}';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, daysAgo, sentDaysAgo, type EmptyApp } from '../builders.js';
-import { caller } from '../testkit.js';
+import { buildEmptyApp, daysAgo, sentDaysAgo, type EmptyApp } from '../../test/builders.js';
+import { caller } from '../../test/testkit.js';
 import { parseDay, pressureCurve } from './hydrantRecords.js';
 
 type Row = Record<string, unknown>;

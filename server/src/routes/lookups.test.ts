@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, type EmptyApp } from '../builders.js';
-import { envelope, postJson } from '../testkit.js';
+import { buildEmptyApp, type EmptyApp } from '../../test/builders.js';
+import { envelope, postJson } from '../../test/testkit.js';
 
 type Choice = { Title: string; SysNo: string };
 

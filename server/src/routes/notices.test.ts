@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildEmptyApp, daysAgo, sentDaysAgo, type EmptyApp } from '../builders.js';
-import { envelope, postJson } from '../testkit.js';
+import { buildEmptyApp, daysAgo, sentDaysAgo, type EmptyApp } from '../../test/builders.js';
+import { envelope, postJson } from '../../test/testkit.js';
 
 interface Notice {
   SysNo: string;

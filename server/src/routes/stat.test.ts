@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, daysAgo, sentDaysAgo, type Builders, type EmptyApp } from '../builders.js';
-import { envelope, postJson, TEST_NOW } from '../testkit.js';
+import { buildEmptyApp, daysAgo, sentDaysAgo, type Builders, type EmptyApp } from '../../test/builders.js';
+import { envelope, postJson, TEST_NOW } from '../../test/testkit.js';
 import { durationCounts } from './stat.js';
 
 // The test moment is 2026-06-15 10:30 (local time). Each group builds the few rows its figures come from.

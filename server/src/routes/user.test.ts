@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../config.js';
 import { ADMIN_SYS_NO, RIGHT_DISPATCH } from '../domain.js';
-import { buildTestApp, envelope, loginAs, postJson, TEST_NOW } from '../testkit.js';
+import { buildTestApp, envelope, loginAs, postJson, TEST_NOW } from '../../test/testkit.js';
 
 const loginBody = (UserAccount: unknown, PassWord: unknown) => ({
   UserAccount,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildEmptyApp, daysAgo, type EmptyApp } from '../builders.js';
-import { caller, envelope, postJson, TEST_NOW } from '../testkit.js';
+import { buildEmptyApp, daysAgo, type EmptyApp } from '../../test/builders.js';
+import { caller, envelope, postJson, TEST_NOW } from '../../test/testkit.js';
 import { localTime } from '../times.js';
 
 type Row = Record<string, unknown>;

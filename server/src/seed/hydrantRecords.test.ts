@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../config.js';
 import { openDb, type Db } from '../db.js';
-import { TEST_NOW } from '../testkit.js';
+import { TEST_NOW } from '../../test/testkit.js';
 import { seedDatabase } from './index.js';
 
 let db: Db;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATUS_FLAGS } from '../domain.js';
-import { buildTestApp, envelope, loginAs, postJson } from '../testkit.js';
+import { buildTestApp, envelope, loginAs, postJson } from '../../test/testkit.js';
 import { DEFAULTS } from '../config.js';
 import { openDb, type Db } from '../db.js';
 import { ADMIN_SYS_NO, PRIMARY_DEVICE, RIGHT_DISPATCH } from '../domain.js';
-import { TEST_NOW } from '../testkit.js';
+import { TEST_NOW } from '../../test/testkit.js';
 import { localTime } from '../times.js';
 import { seedDatabase, type SeedOptions } from './index.js';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildTestApp } from '../testkit.js';
+import { buildTestApp } from '../../test/testkit.js';
 
 // What the demo needs of the orders: every form reachable by the opening rule for each demo role.
 describe('seeded work orders', () => {

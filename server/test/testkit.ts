@@ -1,8 +1,8 @@
 // Helpers for tests of the server and of its route modules (Vitest through inject(), or Playwright).
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp, type BuildOptions } from './app.js';
-import { DEFAULTS } from './config.js';
-import type { Envelope } from './http.js';
+import { buildApp, type BuildOptions } from '../src/app.js';
+import { DEFAULTS } from '../src/config.js';
+import type { Envelope } from '../src/http.js';
 
 /** A fixed moment for data sets in tests: the same data every run. */
 export const TEST_NOW = new Date(2026, 5, 15, 10, 30, 0).getTime();

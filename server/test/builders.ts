@@ -8,12 +8,12 @@
 //     tokens.user = b.session(user);
 //   });
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type BuildOptions } from './app.js';
-import { openDb, type Db } from './db.js';
-import { ADMIN_SYS_NO, PRIMARY_DEVICE, type AlarmColumn, type DeviceKind } from './domain.js';
-import { sessionRepo } from './repos/sessions.js';
+import { buildApp, type BuildOptions } from '../src/app.js';
+import { openDb, type Db } from '../src/db.js';
+import { ADMIN_SYS_NO, PRIMARY_DEVICE, type AlarmColumn, type DeviceKind } from '../src/domain.js';
+import { sessionRepo } from '../src/repos/sessions.js';
 import { TEST_NOW } from './testkit.js';
-import { addDays, localTime, sentTime } from './times.js';
+import { addDays, localTime, sentTime } from '../src/times.js';
 
 type Value = string | number | null;
 type Columns = Record<string, Value>;
