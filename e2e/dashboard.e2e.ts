@@ -184,30 +184,17 @@ test.describe('home dashboard', () => {
     await expect.poll(() => pickerTitles(page)).toEqual(branches.map((b) => b.t));
   });
 
-  test('"确定" with nothing entered stores {} and {} and switches to the hydrant list', async ({ openApp }) => {
+  test('"确定" with nothing entered switches to the hydrant list with {} and {} as its query', async ({ openApp }) => {
     const page = await openApp({ role: 'worker' });
     await openSearch(page);
     await expect(home(page).locator('[data-test="status-list"] .van-checkbox').first()).toBeVisible();
-    // what is written, as the hydrant list takes the two keys (and removes them) when it shows
-    await page.evaluate(() => {
-      const written: Record<string, string> = {};
-      (window as unknown as { __written: Record<string, string> }).__written = written;
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        written[key] = value;
-        setItem.call(this, key, value);
-      };
-    });
     await home(page).locator('.search-actions').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => stackOf(page)).toEqual(['pages/Hydrants/Hydrant_List']);
-    const written = await page.evaluate(() => {
-      const w = (window as unknown as { __written: Record<string, string> }).__written;
-      return [w.index_search, w.status];
-    });
-    expect(written.map((s) => JSON.parse(s ?? 'null'))).toEqual(['{}', '{}']);
-    await expect
-      .poll(() => page.evaluate(() => [localStorage.getItem('index_search'), localStorage.getItem('status')]))
-      .toEqual([null, null]);
+    // the criteria travel in the tab's address, nothing is left in storage
+    const hash = new URL(page.url()).hash;
+    const query = Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)));
+    expect(query).toEqual({ index_search: '{}', status: '{}' });
+    expect(await page.evaluate(() => [localStorage.getItem('index_search'), localStorage.getItem('status')])).toEqual([null, null]);
   });
 
   test('the statistics panel opens from its tile and a tap outside dismisses it', async ({ openApp }) => {

@@ -132,17 +132,16 @@ test.describe('hydrant list', () => {
   });
 
   test('the dashboard’s criteria are applied once, shown, and can be cleared', async ({ openApp, server }) => {
-    const page = await openApp({
-      role: 'admin',
-      hash: `/${LIST}`,
-      storage: { index_search: JSON.stringify({ HydrantName: '路' }), status: JSON.stringify({ StatusLowVoltage: 'true' }) },
+    const criteria = new URLSearchParams({
+      index_search: JSON.stringify({ HydrantName: '路' }),
+      status: JSON.stringify({ StatusLowVoltage: 'true' }),
     });
+    const page = await openApp({ role: 'admin', hash: `/${LIST}?${criteria}` });
     const list = screen(page, LIST);
     await expect(list.locator('[data-filter]')).toContainText('首页筛选：低电');
     expect(bodies(server, LIST_CALL).at(-1)).toMatchObject({ search: { HydrantName: '路' }, status: { StatusLowVoltage: 'true' } });
     const [n] = server.query<{ n: number }>("SELECT count(*) AS n FROM hydrants WHERE name LIKE '%路%' AND status_low_voltage = 1");
     await expect(list.locator('[data-test="total"]')).toHaveText(`${n.n}条数据`);
-    expect(await page.evaluate(() => [localStorage.getItem('index_search'), localStorage.getItem('status')])).toEqual([null, null]);
     await snap(page, 'hydrants-list-filtered');
     await list.locator('[data-action="clear-filter"]').click();
     await expect(list.locator('[data-filter]')).toHaveCount(0);

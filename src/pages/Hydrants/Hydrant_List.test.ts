@@ -51,6 +51,19 @@ describe('the hydrant list screen', () => {
     expect(r.server.body(LIST)).toEqual({ Token: 'tok', PageIndex: 1, PageSize: 10, search, status: {} });
   });
 
+  it('the dashboard’s criteria in the tab’s query are applied on that showing only', async () => {
+    const query = `?index_search=${encodeURIComponent('{"HydrantName":"路","CompanySysNo":"c1"}')}&status=${encodeURIComponent('{"StatusLowVoltage":"true"}')}`;
+    const r = await openList({ query, server: { 'api/HydrantAlarm/GetHydrantAlarmList': ok([], { count: 0 }) } });
+    expect(r.server.body(LIST)).toMatchObject({ search: { HydrantName: '路', CompanySysNo: 'c1' }, status: { StatusLowVoltage: 'true' } });
+    expect(r.text('[data-filter]')).toContain('首页筛选：公司、低电');
+    await r.click('[data-action="clear-filter"]');
+    await r.go('/pages/Alarms/Alarms_List');
+    r.server.forget();
+    await r.go('/pages/Hydrants/Hydrant_List');
+    expect(r.server.body(LIST)).toMatchObject({ search: { HydrantName: '路' }, status: {} });
+    expect(r.q('[data-filter]')).toBeNull();
+  });
+
   it('the scan icon asks for the camera; the scanned text replaces the search text and searches nothing', async () => {
     const r = await openList();
     (r.platform.scanner as CodeScanner).scan = async () => ({ text: '3201990001' });

@@ -167,7 +167,7 @@ export interface HandedFilter {
   labels: string[];
 }
 
-function parseStored(raw: unknown): Fields {
+function parseJsonText(raw: unknown): Fields {
   if (typeof raw === 'string') {
     try {
       return fieldsOf(JSON.parse(raw));
@@ -181,13 +181,14 @@ function parseStored(raw: unknown): Fields {
 const STATUS_NAMES = new Map<string, string>(STATUS_FLAGS.map(([flag, name]) => [flag, name]));
 
 /**
- * What the stored `index_search` and `status` hand over, or null when they hold no condition. The
- * first non-empty text criterion (number, name, address) goes into the search row; the others, the
- * picker keys and the ticked status types stay as a filter shown above the list.
+ * What the dashboard's `index_search` and `status` (JSON texts of the tab's query) hand over, or null
+ * when they hold no condition. The first non-empty text criterion (number, name, address) goes into
+ * the search row; the others, the picker keys and the ticked status types stay as a filter shown
+ * above the list.
  */
 export function handedFilter(indexSearch: unknown, status: unknown): HandedFilter | null {
-  const criteria = parseStored(indexSearch);
-  const ticked = parseStored(status);
+  const criteria = parseJsonText(indexSearch);
+  const ticked = parseJsonText(status);
   const search: Record<string, string> = {};
   const labels: string[] = [];
   let row: HandedFilter['row'] = null;

@@ -5,7 +5,7 @@ import { lookupEntries } from '@/api/lookups';
 import { uploadtrue } from '@/shell/apis';
 import { ALL_COMPANIES_USER } from '@/shell/session';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards } from '@/components/stat/summary';
-import { companiesFor, entriesUnlessEmpty, hasNotices, statusLabel, statusRecord, statusTypes, storedSearch } from './dashboard';
+import { companiesFor, entriesUnlessEmpty, hasNotices, statusLabel, statusRecord, statusTypes, searchQuery } from './dashboard';
 
 vi.mock('@/shell/commonUtils', async (orig) => {
   const real = await orig<typeof import('@/shell/commonUtils')>();
@@ -86,8 +86,8 @@ describe('search panel data', () => {
       [{ name: '离线', count: '1', typeName: 'Offline', checked: true }],
       { index_search: '{"HydrantNum":"","CompanySysNo":"c1","BranchSysNo":""}', status: '{"Offline":"true"}' },
     ],
-  ])('"确定" stores %j as JSON texts', (criteria, types, stored) => {
-    expect(storedSearch(criteria, types)).toEqual(stored);
+  ])('"确定" hands %j over as JSON texts', (criteria, types, query) => {
+    expect(searchQuery(criteria, types)).toEqual(query);
   });
 
   it.each([
@@ -154,16 +154,10 @@ const EIGHT = [
   'api/HydrantManage/GetAllTypeHydrantCount',
 ];
 
-/** What is written to storage from now on (the hydrant list takes the search keys as it shows). */
-function storageWrites(r: { platform: { storage: { set(key: string, value: unknown): void } } }): Record<string, unknown> {
-  const written: Record<string, unknown> = {};
-  const storage = r.platform.storage;
-  const set = storage.set.bind(storage);
-  storage.set = (key, value) => {
-    written[key] = value;
-    set(key, value);
-  };
-  return written;
+/** The query the hydrant list tab was switched to with, once the switch is done. */
+async function listQuery(r: { nav: { settled(): Promise<void>; stack: ReadonlyArray<{ route: string; query: Record<string, string> }> } }) {
+  await r.nav.settled();
+  return r.nav.stack.find((e) => e.route === 'pages/Hydrants/Hydrant_List')?.query ?? {};
 }
 
 describe('the dashboard screen', () => {
@@ -321,10 +315,9 @@ describe('the dashboard screen', () => {
     expect(r.pickerItems()).toEqual(['c2分公司']);
     await r.cancelPicker();
 
-    // what "确定" stores now: the company chosen, branch and area set back to the empty text
-    const written = storageWrites(r);
+    // what "确定" hands over now: the company chosen, branch and area set back to the empty text
     await press(r, '确定');
-    expect(written.index_search).toBe('{"CompanySysNo":"c2","BranchSysNo":"","AreaSysNo":""}');
+    expect((await listQuery(r)).index_search).toBe('{"CompanySysNo":"c2","BranchSysNo":"","AreaSysNo":""}');
   });
 
   it("a branch list of a company chosen before is dropped when it answers after the next company's", async () => {
@@ -348,19 +341,17 @@ describe('the dashboard screen', () => {
     expect(r.pickerItems()).toEqual(['c2分公司']);
   });
 
-  it('"确定" with nothing entered stores {} and {} and switches to the hydrant list; the panel closes', async () => {
+  it('"确定" with nothing entered switches to the hydrant list with {} and {}; the panel closes', async () => {
     const r = await open();
     await openSearch(r);
     expect(r.q('[data-test="search-panel"]')).not.toBeNull();
-    const written = storageWrites(r);
     await press(r, '确定');
-    await r.nav.settled();
-    expect([written.index_search, written.status]).toEqual(['{}', '{}']);
+    expect(await listQuery(r)).toEqual({ index_search: '{}', status: '{}' });
     expect(r.nav.stack.map((e) => e.route)).toEqual(['pages/Hydrants/Hydrant_List']);
     expect(r.shows('[data-test="search-panel"]')).toBe(false);
   });
 
-  it('ticked status types and typed fields are stored; "重置搜索参数" unticks and reloads the types', async () => {
+  it('ticked status types and typed fields are handed over; "重置搜索参数" unticks and reloads the types', async () => {
     const r = await open();
     await openSearch(r);
     const boxes = () => r.all('[data-test="status-list"] .van-checkbox');
@@ -377,10 +368,10 @@ describe('the dashboard screen', () => {
 
     await r.click(boxes()[0]);
     await r.type(num, 'XH-002');
-    const written = storageWrites(r);
     await press(r, '确定');
-    expect(JSON.parse(written.index_search as string)).toEqual({ HydrantNum: 'XH-002' });
-    expect(JSON.parse(written.status as string)).toEqual({ Offline: 'true' });
+    const query = await listQuery(r);
+    expect(JSON.parse(query.index_search)).toEqual({ HydrantNum: 'XH-002' });
+    expect(JSON.parse(query.status)).toEqual({ Offline: 'true' });
   });
 
   it('device types and factories are replaced only by a reply with entries', async () => {

@@ -61,13 +61,14 @@ export function statusRecord(types: readonly StatusType[]): Record<string, 'true
   return out;
 }
 
-export interface StoredSearch {
+/** The hydrant list tab's query the search panel's "确定" switches with. */
+export interface SearchQuery {
   index_search: string;
   status: string;
 }
 
-/** What "确定" writes: the criteria and the ticked status types, each as JSON text. */
-export function storedSearch(criteria: SearchCriteria, types: readonly StatusType[]): StoredSearch {
+/** What "确定" hands the hydrant list: the criteria and the ticked status types, each as JSON text. */
+export function searchQuery(criteria: SearchCriteria, types: readonly StatusType[]): SearchQuery {
   const copy: SearchCriteria = {};
   for (const [k, v] of Object.entries(criteria)) if (v !== undefined) copy[k as CriteriaField] = v;
   return { index_search: JSON.stringify(copy), status: JSON.stringify(statusRecord(types)) };
