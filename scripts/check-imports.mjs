@@ -13,8 +13,8 @@
 // - test code stays in tests: no module outside the tests and the test kits (src/testing/ for the app,
 //   server/test/ for the server) imports vitest, @vue/test-utils or a kit, in the app, the server or
 //   the scripts.
-// A crossing that another part of the project is still moving is listed in KNOWN with the reason;
-// an entry no longer needed fails the check too, so the list only ever shrinks.
+// A crossing allowed for a reason is listed in KNOWN with it; an entry that no crossing needs fails
+// the check too.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,7 +34,7 @@ export const FLOORS = [
   { name: 'entry', rooms: ['main.ts', 'start.ts', 'App.vue'] },
 ];
 
-/** Rooms whose imports, both ways, keep to the floors; the other rooms' crossings are drawn, not yet refused. */
+/** Rooms whose imports, both ways, keep to the floors; the other rooms' crossings are drawn, not refused. */
 export const FLOOR_CHECKED = ['intaker'];
 
 /**

@@ -9,4 +9,4 @@ export const Apis = {
 };
 
 /** True while the server has announced a newer version; set once by the launch's update check. */
-export const uploadtrue = ref(false);
+export const updateOffered = ref(false);

@@ -62,10 +62,10 @@ export function statusRecord(types: readonly StatusType[]): Record<string, 'true
 }
 
 /** The hydrant list tab's query the search panel's "确定" switches with. */
-export interface SearchQuery {
+export type SearchQuery = {
   index_search: string;
   status: string;
-}
+};
 
 /** What "确定" hands the hydrant list: the criteria and the ticked status types, each as JSON text. */
 export function searchQuery(criteria: SearchCriteria, types: readonly StatusType[]): SearchQuery {
