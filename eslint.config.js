@@ -131,6 +131,24 @@ export default [
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
+    // The server never runs test code: its tests' kit (server/test/) and vitest stay with the tests.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['vitest', '@vitest/*', '**/test/*'],
+              message: "The server's tests and their kit (server/test/) stay out of the server.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The one module that loads Vant's dialog, for the queue in commonUtils.
     files: ['src/shell/feedback.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_CODE] }] },
