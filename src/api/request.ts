@@ -2,8 +2,10 @@
 // put in front of the body, the reply read as an envelope, a `code` other than 0 shown as its `msg`
 // (unless the caller asks for silence), and no reply resolved to null (the transport logs it).
 // Screens never call this: they call the typed function of their endpoint in an API module.
-import { ServiceApi, asEnvelope, isOk, type HttpReply, type ResponseEnvelope } from '@/api/serviceApi';
+import { ServiceApi, asEnvelope, isOk, isSentEarly, type HttpReply, type ResponseEnvelope } from '@/api/serviceApi';
+import { isReadingPath, keepReply, keptKey, keptReply, KEPT_AT } from '@/api/kept';
 import { alert } from '@/shell/commonUtils';
+import { callingScreen, markAnswered, markKept } from '@/shell/offlineMarks';
 import { sessionToken } from '@/shell/sessionToken';
 
 export type Body = Record<string, unknown>;
@@ -22,15 +24,40 @@ export async function post<T = unknown>(path: string, body: Body = {}, opts: Pos
   const { token = true, toast = true } = opts;
   // The session owns the token: it always goes first, and one a body may carry is replaced.
   const sent = token ? { Token: sessionToken(), ...withoutToken(body) } : body;
+  // A reading call with a session: its reply is kept, and stands in when no reply comes.
+  const reading = token && isReadingPath(path);
+  const screen = reading ? callingScreen() : undefined;
   let reply: HttpReply<T>;
   try {
     reply = await ServiceApi.httpRequest<T>({ url: path, method: 'post' }, sent);
-  } catch {
-    return null;
+  } catch (e) {
+    if (!reading || isSentEarly(e)) return null;
+    return fromKept<T>(path, sent, screen);
   }
+  if (reading && noReplyFromGateway(reply)) return fromKept<T>(path, sent, screen);
   const env = asEnvelope<T>(reply.data);
+  if (reading) {
+    markAnswered(screen);
+    if (isOk(env)) keepReply(path, sent, reply.data);
+  }
   if (!isOk(env) && toast) alert(env.msg);
   return env;
+}
+
+/** The kept reply of a call that got none, marked with when it was kept; null when none is kept. */
+async function fromKept<T>(path: string, sent: Body, screen: number | undefined): Reply<T> {
+  const kept = await keptReply(path, sent);
+  if (!kept) return null;
+  const env = asEnvelope<T>(kept.reply);
+  markKept(screen, keptKey(path, sent), kept.keptAt);
+  return { ...env, [KEPT_AT]: kept.keptAt };
+}
+
+/** A gateway's page in place of the server's reply (the server is down behind it). */
+function noReplyFromGateway(reply: HttpReply): boolean {
+  const body = reply.data;
+  const envelope = typeof body === 'object' && body !== null && 'code' in body;
+  return !envelope && reply.statusCode >= 502 && reply.statusCode <= 504;
 }
 
 function withoutToken(body: Body): Body {

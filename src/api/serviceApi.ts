@@ -21,6 +21,15 @@ export interface ResponseEnvelope<T = unknown> {
 export interface RequestOptions {
   url: string;
   method: string;
+  /** Headers beyond the transport's own (an outbox item's `Idempotency-Key`). */
+  headers?: Record<string, string>;
+  /**
+   * An expired session is still handled here (toast, login screen), but the reply is handed back
+   * instead of never settling: the outbox keeps the item for the next session of the account.
+   */
+  settleExpired?: boolean;
+  /** How long to wait for the reply (the transport's 60 s by default). */
+  timeoutMs?: number;
 }
 
 export interface HttpReply<T = unknown> {
@@ -47,6 +56,11 @@ class SentEarly extends Error {
   constructor() {
     super('sent ahead of its caller');
   }
+}
+
+/** The failure a call sent ahead ends with: no real failure of the link. */
+export function isSentEarly(e: unknown): boolean {
+  return e instanceof SentEarly;
 }
 
 /**
@@ -128,14 +142,18 @@ function expireSession(): void {
 async function httpRequest<T = unknown>(options: RequestOptions, body: Record<string, unknown> = {}): Promise<HttpReply<T>> {
   if (!bases.baseUrl) initServiceApi();
   const method = (options.method || 'post').toLowerCase();
-  const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'application/json; charset=UTF-8' };
+  const headers: Record<string, string> = {
+    ...options.headers,
+    'X-Requested-With': 'XMLHttpRequest',
+    'Content-Type': 'application/json; charset=UTF-8',
+  };
   if (method === 'get') headers.Accept = 'application/json';
   const request = {
     url: bases.baseUrl + options.url,
     method,
     headers,
     body: method === 'get' ? undefined : JSON.stringify(body),
-    timeoutMs: NETWORK_TIMEOUT_MS,
+    timeoutMs: options.timeoutMs ?? NETWORK_TIMEOUT_MS,
   };
   const key = `${method} ${request.url}\n${request.body ?? ''}`;
   if (sendingEarly) {
@@ -163,6 +181,7 @@ async function httpRequest<T = unknown>(options: RequestOptions, body: Record<st
   if (isSessionExpired(res.body)) {
     log.info(`session expired (${options.url})`);
     expireSession();
+    if (options.settleExpired) return { statusCode: res.status, data: res.body };
     return new Promise<never>(() => undefined);
   }
   return { statusCode: res.status, data: res.body };

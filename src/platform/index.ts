@@ -20,3 +20,4 @@ export function hasPlatform(): boolean {
 
 export type * from './types';
 export { events } from './events';
+export { StoreFullError, STORE_BOUNDS } from './store';

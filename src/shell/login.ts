@@ -6,6 +6,7 @@ import { getUser, getUserInfo, login, type UserBody } from '@/api/user';
 import { alert, hideLoading, showLoading } from './commonUtils';
 import { ClientOptions } from './clientOptions';
 import { switchTab } from './navigation';
+import { signedIn } from './sessionHooks';
 import { useSessionStore, NO_RIGHTS } from './session';
 import { buildSettings, serverBases } from './settings';
 
@@ -81,6 +82,7 @@ export async function signIn(form: LoginForm): Promise<boolean> {
   if (!info || !isOk(info)) return false;
   store.setUser(info.data ?? null);
   alert(info.msg);
+  signedIn();
   setTimeout(() => void switchTab('/pages/index/index'), 1000);
   return true;
 }

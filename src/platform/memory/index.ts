@@ -4,6 +4,7 @@ import type { ChosenImage, HttpClient, HttpResponse, ImageService, Platform, Pus
 import type { BleCentral } from '../ble';
 import { createMemoryStorage } from './storage';
 import { createNoBleCentral } from './ble';
+import { createMemoryLink, createMemoryStore } from './store';
 
 export interface MemoryHttpCall {
   url: string;
@@ -35,6 +36,7 @@ export function createMemoryHttp(route: MemoryRoute = () => ({ status: 200, body
 
 export interface MemoryUpload {
   url: string;
+  headers?: Record<string, string>;
   fieldName?: string;
   timeoutMs?: number;
   file: ChosenImage;
@@ -158,6 +160,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     mapApps: { installed: async () => false, open: (url: string) => void record.opened.push(url) },
     webView: { open: (url: string) => void record.opened.push(url) },
     upgrade: { install: async () => true },
+    store: createMemoryStore(),
+    link: createMemoryLink(),
   };
   const checked: Platform = p;
   void checked;

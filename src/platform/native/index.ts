@@ -13,6 +13,8 @@ import { createNativeImages } from './images';
 import { createNativeLocation } from './location';
 import { createNativeMapApps, createNativeWebView } from './mapApps';
 import { createNativeUpgrade } from './upgrade';
+import { createNativeStore } from './store';
+import { createNativeLink } from './link';
 import { Capacitor } from '@capacitor/core';
 
 export interface NativePlatformOptions {
@@ -41,6 +43,8 @@ export async function createNativePlatform(ble: BleCentral, opts: NativePlatform
     mapApps: createNativeMapApps(),
     webView: createNativeWebView(),
     upgrade: createNativeUpgrade(),
+    store: createNativeStore(),
+    link: createNativeLink(),
   } satisfies Platform;
   return platform;
 }

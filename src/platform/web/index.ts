@@ -1,9 +1,10 @@
-import type { CodeScanner, ImageService, Platform, SecureStore } from '../types';
+import type { CodeScanner, ImageService, LocalStore, Platform, SecureStore } from '../types';
 import type { BleCentral } from '../ble';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import {
   createWebApp,
+  createWebLink,
   createWebLocation,
   createWebMapApps,
   createWebPermissions,
@@ -29,6 +30,19 @@ function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
 const scanner = onDemand(() => import('./scanner').then((m) => m.createWebScanner()));
 const images = onDemand(() => import('./images').then((m) => m.createWebImages()));
 const secure = onDemand(() => import('./secure').then((m) => m.createWebSecureStore()));
+
+// The local store (IndexedDB) is first needed after the first screen: a reply to keep, a write to send.
+const store = onDemand(() => import('./store').then((m) => m.createWebStore()));
+
+const lazyStore: LocalStore = {
+  getReply: (a, k) => store().then((s) => s.getReply(a, k)),
+  putReply: (a, k, r) => store().then((s) => s.putReply(a, k, r)),
+  dropReplies: (a) => store().then((s) => s.dropReplies(a)),
+  putItem: (i, p) => store().then((s) => s.putItem(i, p)),
+  items: (a) => store().then((s) => s.items(a)),
+  removeItem: (id) => store().then((s) => s.removeItem(id)),
+  pictureOf: (id) => store().then((s) => s.pictureOf(id)),
+};
 
 const lazyScanner: CodeScanner = { scan: () => scanner().then((s) => s.scan()) };
 const lazyImages: ImageService = {
@@ -57,5 +71,7 @@ export function createWebPlatform(ble: BleCentral) {
     mapApps: createWebMapApps(),
     webView: createWebView(),
     upgrade: createWebUpgrade(),
+    store: lazyStore,
+    link: createWebLink(),
   } satisfies Platform;
 }
