@@ -9,6 +9,7 @@ import { cacheControlFor, compressReplies } from './compression.js';
 import { makeClock, resolveConfig, type ConfigOverrides, type ServerConfig } from './config.js';
 import { isEmpty, openDb, type Db } from './db.js';
 import { CODE, fail, MSG } from './http.js';
+import { idempotentWrites } from './idempotency.js';
 import { createRepos } from './repos/index.js';
 import { RequestLog, redactUrl } from './requestLog.js';
 import { routeModules } from './routes/index.js';
@@ -198,7 +199,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       callback(null, {
         origin: originAllowed(request.headers.origin, request.headers.host, config.corsOrigins),
         methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-        allowedHeaders: ['Content-Type', 'X-Requested-With', 'Accept'],
+        allowedHeaders: ['Content-Type', 'X-Requested-With', 'Accept', 'Idempotency-Key'],
         maxAge: 600,
       });
     },
@@ -208,6 +209,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
   });
+  // Before compression: a stored reply is the JSON text the route produced.
+  idempotentWrites(app);
   compressReplies(app);
   app.addHook('onResponse', async (request, reply) => {
     const { method, url } = request;
