@@ -93,7 +93,9 @@ function upload(token: string, key?: string) {
 
 const pictures = () => (world.db.prepare('SELECT COUNT(*) AS n FROM files WHERE source_sys_no = ?').get(ids.assigned) as { n: number }).n;
 const orderState = () =>
-  world.db.prepare('SELECT processing_status AS status, processing_person AS person FROM work_orders WHERE sys_no = ?').get(ids.assigned) as Row;
+  world.db
+    .prepare('SELECT processing_status AS status, processing_person AS person FROM work_orders WHERE sys_no = ?')
+    .get(ids.assigned) as Row;
 
 describe('writes under an Idempotency-Key', () => {
   it('a repeated report gets the first reply and changes nothing more; without the key the repeat is refused', async () => {

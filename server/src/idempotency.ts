@@ -66,13 +66,14 @@ export function idempotentWrites(app: FastifyInstance): void {
     const stored = find.get(user.sysNo, key) as { path: string; status: number; payload: string } | undefined;
     if (stored) {
       if (stored.path !== path) return reply.code(200).send(fail('Idempotency-Key 已用于另一个请求', CODE.invalid));
-      return reply.code(stored.status).header('content-type', 'application/json; charset=utf-8').header('idempotent-replayed', 'true').send(stored.payload);
+      return reply
+        .code(stored.status)
+        .header('content-type', 'application/json; charset=utf-8')
+        .header('idempotent-replayed', 'true')
+        .send(stored.payload);
     }
     let release!: () => void;
-    running.set(
-      id,
-      new Promise<void>((r) => (release = r)),
-    );
+    running.set(id, new Promise<void>((r) => (release = r)));
     request.idempotent = {
       id: { user: user.sysNo, key },
       path,

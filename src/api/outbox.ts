@@ -8,11 +8,13 @@
 // its record behind it) until the user retries or gives it up. An expired session keeps everything for
 // the next session of the same account.
 import { asEnvelope, isOk, isSessionExpired, ServiceApi, type ResponseEnvelope } from '@/api/serviceApi';
-import { platform, StoreFullError, type ChosenImage, type OutboxItem } from '@/platform';
+import { events, platform, type ChosenImage, type OutboxItem } from '@/platform';
+import { StoreFullError } from '@/platform/store';
 import { alert } from '@/shell/commonUtils';
 import { logger } from '@/shell/log';
-import { onSignedIn } from '@/shell/sessionHooks';
-import { sessionAccount, sessionToken } from '@/shell/sessionToken';
+import { outboxCount } from '@/shell/outboxCount';
+import { sessionAccount } from '@/shell/sessionAccount';
+import { sessionToken } from '@/shell/sessionToken';
 import { NETWORK_TIMEOUT_MS } from '@/shell/settings';
 import { uuid } from '@/lib/uuid';
 
@@ -59,6 +61,11 @@ type Attempt =
 
 // ---- what the screens see
 
+const store = () =>
+  platform()
+    .offline()
+    .then((o) => o.store);
+
 let items: OutboxItem[] = [];
 let itemsAccount = '';
 const listeners = new Set<() => void>();
@@ -87,11 +94,12 @@ export function recordWaits(record: string): boolean {
 async function refresh(): Promise<void> {
   const account = sessionAccount();
   try {
-    items = account ? await platform().store.items(account) : [];
+    items = account ? await (await store()).items(account) : [];
     itemsAccount = account;
   } catch (e) {
     log.warn('the outbox could not be read', e);
   }
+  outboxCount.value = outboxItems().length;
   listeners.forEach((l) => l());
 }
 
@@ -133,7 +141,7 @@ async function attempt(item: OutboxItem, file?: ChosenImage, timeoutMs = NETWORK
   try {
     if (item.kind === 'upload') {
       if (!file) {
-        const blob = await platform().store.pictureOf(item.id);
+        const blob = await (await store()).pictureOf(item.id);
         if (!blob) return { kind: 'refused', env: { code: -1, msg: '图片已丢失，无法上传', data: null } };
         const p = item.picture ?? { name: 'photo.jpg', type: blob.type, size: blob.size };
         file = { name: p.name, type: p.type, size: blob.size, previewUrl: '', blob };
@@ -162,7 +170,7 @@ async function attempt(item: OutboxItem, file?: ChosenImage, timeoutMs = NETWORK
 
 async function keep(item: OutboxItem, picture?: Blob): Promise<boolean> {
   try {
-    await platform().store.putItem(item, picture);
+    await (await store()).putItem(item, picture);
     return true;
   } catch (e) {
     if (!(e instanceof StoreFullError)) log.error('a write could not be kept', e);
@@ -172,8 +180,8 @@ async function keep(item: OutboxItem, picture?: Blob): Promise<boolean> {
 }
 
 async function hasEarlier(item: OutboxItem): Promise<boolean> {
-  const mine = await platform()
-    .store.items(item.account)
+  const mine = await store()
+    .then((s) => s.items(item.account))
     .catch(() => [] as OutboxItem[]);
   return mine.some((i) => i.record === item.record && i.seq < item.seq);
 }
@@ -250,7 +258,7 @@ async function send(
 
 async function removeQuietly(id: string) {
   try {
-    await platform().store.removeItem(id);
+    await (await store()).removeItem(id);
   } catch (e) {
     log.error('a sent item could not be removed', e);
   }
@@ -283,7 +291,7 @@ async function drainOnce(): Promise<void> {
   if (!account) return;
   let waiting: OutboxItem[];
   try {
-    waiting = await platform().store.items(account);
+    waiting = await (await store()).items(account);
   } catch (e) {
     log.warn('the outbox could not be read', e);
     return;
@@ -317,8 +325,8 @@ async function drainOnce(): Promise<void> {
       sentCount++;
     } else {
       blocked.add(item.record);
-      await platform()
-        .store.putItem({ ...item, state: 'refused', msg: r.env.msg || '提交被拒绝' })
+      await store()
+        .then((s) => s.putItem({ ...item, state: 'refused', msg: r.env.msg || '提交被拒绝' }))
         .catch((e: unknown) => log.error('a refusal could not be kept', e));
     }
     await refresh();
@@ -352,8 +360,8 @@ function kick() {
 export async function retryItem(id: string): Promise<void> {
   const item = outboxItems().find((i) => i.id === id);
   if (!item) return;
-  await platform()
-    .store.putItem({ ...item, state: 'waiting', msg: '' })
+  await store()
+    .then((s) => s.putItem({ ...item, state: 'waiting', msg: '' }))
     .catch((e: unknown) => log.error('could not retry', e));
   await refresh();
   retries = 0;
@@ -372,8 +380,8 @@ export async function abandonItem(id: string): Promise<boolean> {
 
 /** The picture bytes of an upload item. */
 export function outboxPicture(id: string): Promise<Blob | undefined> {
-  return platform()
-    .store.pictureOf(id)
+  return store()
+    .then((s) => s.pictureOf(id))
     .catch(() => undefined);
 }
 
@@ -382,9 +390,11 @@ export function outboxPicture(id: string): Promise<Blob | undefined> {
 let stops: Array<() => void> = [];
 
 /** Starts sending: now, when the link comes back, when the app is resumed, when a user signs in. */
-export function startOutbox(): void {
+export async function startOutbox(): Promise<void> {
   if (stops.length > 0) return;
-  const link = platform().link;
+  stops = [() => undefined]; // started
+  const { link } = await platform().offline();
+  if (stops.length === 0) return; // stopped meanwhile
   stops = [
     link.onChange((online) => {
       if (!online) return;
@@ -393,7 +403,7 @@ export function startOutbox(): void {
       kick();
     }),
     link.onResume(kick),
-    onSignedIn(() => {
+    events.on('signedIn', () => {
       void refresh();
       kick();
     }),
@@ -412,4 +422,11 @@ export async function stopOutbox(): Promise<void> {
   items = [];
   itemsAccount = '';
   sentCount = 0;
+  outboxCount.value = 0;
+}
+
+/** One page of the account's items as a list reply, for the list kit (nothing leaves the phone). */
+export async function outboxPage(PageIndex: number, PageSize: number): Promise<ResponseEnvelope<OutboxItem[]>> {
+  const all = outboxItems();
+  return { code: 0, msg: '', data: all.slice((PageIndex - 1) * PageSize, PageIndex * PageSize), count: all.length };
 }

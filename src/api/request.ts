@@ -3,7 +3,8 @@
 // (unless the caller asks for silence), and no reply resolved to null (the transport logs it).
 // Screens never call this: they call the typed function of their endpoint in an API module.
 import { ServiceApi, asEnvelope, isOk, isSentEarly, type HttpReply, type ResponseEnvelope } from '@/api/serviceApi';
-import { isReadingPath, keepReply, keptKey, keptReply, KEPT_AT } from '@/api/kept';
+import type { KeepRequest } from '@/api/kept';
+import { keptKey } from '@/api/keptKey';
 import { alert } from '@/shell/commonUtils';
 import { callingScreen, markAnswered, markKept } from '@/shell/offlineMarks';
 import { sessionToken } from '@/shell/sessionToken';
@@ -38,19 +39,40 @@ export async function post<T = unknown>(path: string, body: Body = {}, opts: Pos
   const env = asEnvelope<T>(reply.data);
   if (reading) {
     markAnswered(screen);
-    if (isOk(env)) keepReply(path, sent, reply.data);
+    if (isOk(env)) keepLater(path, sent, reply.data);
   }
   if (!isOk(env) && toast) alert(env.msg);
   return env;
 }
 
+/** The reading endpoints, whose replies are kept: lists, records, figures, pickers. */
+export const isReadingPath = (path: string) => /\/(Get|Select|Stat_|Charts)[^/]*$/.test(path);
+
+// Kept replies are written a moment after they came, by a module loaded then (a start carries none of
+// it); a call without a reply loads it at once to look for one.
+const toKeep: KeepRequest[] = [];
+const keptStore = () => import('@/api/kept');
+
+function keepLater(path: string, body: Body, reply: unknown) {
+  if (toKeep.push({ path, body, reply, keptAt: Date.now() }) === 1) setTimeout(() => void flushKept(), 400);
+}
+
+/** Writes the replies waiting to be kept. */
+export async function flushKept(): Promise<void> {
+  if (toKeep.length > 0) await (await keptStore()).keepReplies(toKeep.splice(0));
+}
+
 /** The kept reply of a call that got none, marked with when it was kept; null when none is kept. */
 async function fromKept<T>(path: string, sent: Body, screen: number | undefined): Reply<T> {
-  const kept = await keptReply(path, sent);
-  if (!kept) return null;
-  const env = asEnvelope<T>(kept.reply);
-  markKept(screen, keptKey(path, sent), kept.keptAt);
-  return { ...env, [KEPT_AT]: kept.keptAt };
+  try {
+    await flushKept();
+    const kept = await (await keptStore()).keptReply(path, sent);
+    if (!kept) return null;
+    markKept(screen, keptKey(path, sent), kept.keptAt);
+    return { ...asEnvelope<T>(kept.reply), keptAt: kept.keptAt };
+  } catch {
+    return null; // the store's code could not be loaded: no reply is no reply
+  }
 }
 
 /** A gateway's page in place of the server's reply (the server is down behind it). */

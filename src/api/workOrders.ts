@@ -132,7 +132,11 @@ export function reportWorkOrder(kind: WorkOrderKind, r: WorkOrderRecord, event: 
 export function orderDetail(kind: WorkOrderKind, r: WorkOrderRecord, remarkField: string): string {
   const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
   const number = text(r[kind === 'repair' ? 'RepairId' : 'MaintainId']);
-  const parts = [number && `编号：${number}`, text(r.HydrantName) && `消火栓：${text(r.HydrantName)}`, text(r[remarkField]) && `备注：${text(r[remarkField])}`];
+  const parts = [
+    number && `编号：${number}`,
+    text(r.HydrantName) && `消火栓：${text(r.HydrantName)}`,
+    text(r[remarkField]) && `备注：${text(r[remarkField])}`,
+  ];
   return parts.filter(Boolean).join('；');
 }
 

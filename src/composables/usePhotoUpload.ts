@@ -88,7 +88,9 @@ async function withOutbox(owner: string, pictures: Attachment[]): Promise<Attach
   const waiting = outboxItems();
   letGoOfLeft(waiting);
   const deleted = new Set(
-    waiting.filter((i) => i.path === 'api/Common/DeleteUploadFile').map((i) => String((i.body.condition as { SysNo?: unknown } | undefined)?.SysNo ?? '')),
+    waiting
+      .filter((i) => i.path === 'api/Common/DeleteUploadFile')
+      .map((i) => String((i.body.condition as { SysNo?: unknown } | undefined)?.SysNo ?? '')),
   );
   const uploads = waiting.filter((i) => i.kind === 'upload' && String(i.body.SourceSysNo) === owner);
   const pending = await Promise.all(

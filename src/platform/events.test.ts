@@ -61,7 +61,9 @@ describe('event bus', () => {
 
   // Checked by the type checker (npm run typecheck), not at run time.
   it('names and payloads are typed', () => {
-    expectTypeOf<AppEventName>().toEqualTypeOf<'recvData' | 'bluetoothParam' | 'bluetoothState' | 'connectName' | 'scanCode'>();
+    expectTypeOf<AppEventName>().toEqualTypeOf<
+      'recvData' | 'bluetoothParam' | 'bluetoothState' | 'connectName' | 'scanCode' | 'signedIn'
+    >();
     expectTypeOf(events.on<'recvData'>)
       .parameter(1)
       .parameter(0)

@@ -25,6 +25,8 @@ export type AppEvents = {
   connectName: ConnectNameEvent;
   /** A scanned code's text. */
   scanCode: string;
+  /** A user has signed in (the user's record stored): the account's outbox may be sent. */
+  signedIn: null;
 };
 
 export type AppEventName = keyof AppEvents;

@@ -20,4 +20,3 @@ export function hasPlatform(): boolean {
 
 export type * from './types';
 export { events } from './events';
-export { StoreFullError, STORE_BOUNDS } from './store';

@@ -192,6 +192,17 @@ export interface LinkService {
   onResume(handler: () => void): () => void;
 }
 
+/** What working without a link needs, loaded when first asked for (after the first screen). */
+export interface OfflineServices {
+  store: LocalStore;
+  link: LinkService;
+  /**
+   * Makes the app's own files available without a network (the browser's service worker); nothing
+   * on the phone, whose files are local. A new build is taken on the next start.
+   */
+  keepFilesOffline(): void;
+}
+
 export interface Platform {
   kind: 'web' | 'native' | 'memory';
   http: HttpClient;
@@ -207,6 +218,5 @@ export interface Platform {
   mapApps: MapApps;
   webView: WebViewService;
   upgrade: UpgradeService;
-  store: LocalStore;
-  link: LinkService;
+  offline(): Promise<OfflineServices>;
 }

@@ -112,6 +112,20 @@ export async function launch(startUrl?: string): Promise<void> {
   // Toasts and dialogs are not on the first screen's path; fetched once its calls are answered and the
   // page is idle, the first toast after that shows at once.
   void earlyAnswered().then(() => whenIdle(() => void feedbackReady().catch(() => undefined)));
+  // Off the first screen's path too: the outbox starts sending what waits, and the app's files are
+  // kept for a start without a network.
+  void earlyAnswered().then(() => whenIdle(startOffline));
+}
+
+function startOffline(): void {
+  void import('@/api/outbox').then(
+    (m) => m.startOutbox(),
+    (e: unknown) => log.warn('the outbox could not be started', e),
+  );
+  void platform()
+    .offline()
+    .then((o) => o.keepFilesOffline())
+    .catch((e: unknown) => log.warn('the offline services could not be loaded', e));
 }
 
 function whenIdle(task: () => void): void {

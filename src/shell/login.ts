@@ -1,12 +1,11 @@
 // Signing in: three calls in a row (login, user record with rights, user details), each only
 // after the previous one succeeded; then the home tab. Showing the login screen ends the session.
-import { platform } from '@/platform';
+import { events, platform } from '@/platform';
 import { ServiceApi, isOk, sessionExpiryHandled } from '@/api/serviceApi';
 import { getUser, getUserInfo, login, type UserBody } from '@/api/user';
 import { alert, hideLoading, showLoading } from './commonUtils';
 import { ClientOptions } from './clientOptions';
 import { switchTab } from './navigation';
-import { signedIn } from './sessionHooks';
 import { useSessionStore, NO_RIGHTS } from './session';
 import { buildSettings, serverBases } from './settings';
 
@@ -82,7 +81,7 @@ export async function signIn(form: LoginForm): Promise<boolean> {
   if (!info || !isOk(info)) return false;
   store.setUser(info.data ?? null);
   alert(info.msg);
-  signedIn();
+  events.emit('signedIn', null);
   setTimeout(() => void switchTab('/pages/index/index'), 1000);
   return true;
 }

@@ -100,6 +100,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     permissionRequests: [] as string[],
     opened: [] as string[],
   };
+  const store = createMemoryStore();
+  const link = createMemoryLink();
   const p = {
     kind: 'memory' as const,
     http,
@@ -160,8 +162,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     mapApps: { installed: async () => false, open: (url: string) => void record.opened.push(url) },
     webView: { open: (url: string) => void record.opened.push(url) },
     upgrade: { install: async () => true },
-    store: createMemoryStore(),
-    link: createMemoryLink(),
+    store,
+    link,
+    offline: async () => ({ store, link, keepFilesOffline: () => undefined }),
   };
   const checked: Platform = p;
   void checked;

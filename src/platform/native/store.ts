@@ -42,7 +42,9 @@ export function createNativeStore(opts: { name?: string; bounds?: { replies: num
     (opened ??= (async () => {
       const sqlite = new SQLiteConnection(CapacitorSQLite);
       const exists = (await sqlite.isConnection(name, false)).result === true;
-      const db = exists ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+      const db = exists
+        ? await sqlite.retrieveConnection(name, false)
+        : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
       await db.open();
       await db.execute(SCHEMA, false);
       return db;
@@ -66,7 +68,8 @@ export function createNativeStore(opts: { name?: string; bounds?: { replies: num
       }
     });
 
-  const rows = async <T>(db: SQLiteDBConnection, sql: string, values: unknown[] = []) => ((await db.query(sql, values)).values ?? []) as T[];
+  const rows = async <T>(db: SQLiteDBConnection, sql: string, values: unknown[] = []) =>
+    ((await db.query(sql, values)).values ?? []) as T[];
   const sum = async (db: SQLiteDBConnection, table: 'replies' | 'outbox') =>
     Number((await rows<{ total: number | null }>(db, `SELECT SUM(size) AS total FROM ${table}`))[0]?.total ?? 0);
 
@@ -98,7 +101,11 @@ export function createNativeStore(opts: { name?: string; bounds?: { replies: num
       const size = utf8Bytes(reply.body) + utf8Bytes(key);
       if (size > bounds.replies) return;
       await inTransaction(async (db) => {
-        await db.run('INSERT OR REPLACE INTO replies (account, key, body, kept_at, size) VALUES (?, ?, ?, ?, ?)', [account, key, reply.body, reply.keptAt, size], false);
+        await db.run(
+          'INSERT OR REPLACE INTO replies (account, key, body, kept_at, size) VALUES (?, ?, ?, ?, ?)',
+          [account, key, reply.body, reply.keptAt, size],
+          false,
+        );
         let total = await sum(db, 'replies');
         while (total > bounds.replies) {
           const oldest = await rows<{ account: string; key: string; size: number }>(
@@ -122,7 +129,9 @@ export function createNativeStore(opts: { name?: string; bounds?: { replies: num
       const text = JSON.stringify(item);
       try {
         await inTransaction(async (db) => {
-          const [old] = await rows<{ size: number; picture_size: number }>(db, 'SELECT size, picture_size FROM outbox WHERE id = ?', [item.id]);
+          const [old] = await rows<{ size: number; picture_size: number }>(db, 'SELECT size, picture_size FROM outbox WHERE id = ?', [
+            item.id,
+          ]);
           const pictureSize = picture ? picture.size : Number(old?.picture_size ?? 0);
           const size = itemBytes(item) + pictureSize;
           if ((await sum(db, 'outbox')) - Number(old?.size ?? 0) + size > bounds.outbox) throw new StoreFullError();

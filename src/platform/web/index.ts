@@ -1,10 +1,9 @@
-import type { CodeScanner, ImageService, LocalStore, Platform, SecureStore } from '../types';
+import type { CodeScanner, ImageService, Platform, SecureStore } from '../types';
 import type { BleCentral } from '../ble';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import {
   createWebApp,
-  createWebLink,
   createWebLocation,
   createWebMapApps,
   createWebPermissions,
@@ -31,18 +30,8 @@ const scanner = onDemand(() => import('./scanner').then((m) => m.createWebScanne
 const images = onDemand(() => import('./images').then((m) => m.createWebImages()));
 const secure = onDemand(() => import('./secure').then((m) => m.createWebSecureStore()));
 
-// The local store (IndexedDB) is first needed after the first screen: a reply to keep, a write to send.
-const store = onDemand(() => import('./store').then((m) => m.createWebStore()));
-
-const lazyStore: LocalStore = {
-  getReply: (a, k) => store().then((s) => s.getReply(a, k)),
-  putReply: (a, k, r) => store().then((s) => s.putReply(a, k, r)),
-  dropReplies: (a) => store().then((s) => s.dropReplies(a)),
-  putItem: (i, p) => store().then((s) => s.putItem(i, p)),
-  items: (a) => store().then((s) => s.items(a)),
-  removeItem: (id) => store().then((s) => s.removeItem(id)),
-  pictureOf: (id) => store().then((s) => s.pictureOf(id)),
-};
+// The local store, the link's events and the service worker are first needed after the first screen.
+const offline = onDemand(() => import('./offline').then((m) => m.createWebOffline()));
 
 const lazyScanner: CodeScanner = { scan: () => scanner().then((s) => s.scan()) };
 const lazyImages: ImageService = {
@@ -71,7 +60,6 @@ export function createWebPlatform(ble: BleCentral) {
     mapApps: createWebMapApps(),
     webView: createWebView(),
     upgrade: createWebUpgrade(),
-    store: lazyStore,
-    link: createWebLink(),
+    offline,
   } satisfies Platform;
 }

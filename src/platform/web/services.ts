@@ -1,7 +1,6 @@
 // The browser's versions of the smaller platform services.
 import type {
   AppService,
-  LinkService,
   LocationChooser,
   MapApps,
   PermissionService,
@@ -132,30 +131,6 @@ export function createWebUpgrade(): UpgradeService {
       if (type === 'wgt' || !url) window.location.reload();
       else window.open(url, '_blank', 'noopener');
       return true;
-    },
-  };
-}
-
-/** The browser's word on the link (online/offline events) and on the page coming back into view. */
-export function createWebLink(): LinkService {
-  return {
-    online: () => navigator.onLine !== false,
-    onChange(handler) {
-      const up = () => handler(true);
-      const down = () => handler(false);
-      window.addEventListener('online', up);
-      window.addEventListener('offline', down);
-      return () => {
-        window.removeEventListener('online', up);
-        window.removeEventListener('offline', down);
-      };
-    },
-    onResume(handler) {
-      const shown = () => {
-        if (document.visibilityState === 'visible') handler();
-      };
-      document.addEventListener('visibilitychange', shown);
-      return () => document.removeEventListener('visibilitychange', shown);
     },
   };
 }
