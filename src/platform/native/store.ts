@@ -144,6 +144,8 @@ export function createNativeStore(opts: { name?: string; bounds?: { replies: num
           );
         });
       } catch (e) {
+        // The row did not land: the bytes written for it go too.
+        if (picture) await Filesystem.deleteFile({ path: pictureFile(item.id), directory: Directory.Data }).catch(() => undefined);
         if (e instanceof StoreFullError) throw e;
         throw isNoRoom(e) ? new StoreFullError(String((e as Error).message ?? e)) : e;
       }
