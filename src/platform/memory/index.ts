@@ -1,6 +1,6 @@
 // In-memory fakes of every platform service, for unit and component tests. Each records what it
 // was asked, and the test sets what it answers.
-import type { ChosenImage, HttpClient, HttpResponse, ImageService, Platform, PushMessage } from '../types';
+import type { ChosenImage, HttpClient, HttpResponse, ImageService, OfflineServices, Platform, PushMessage } from '../types';
 import type { BleCentral } from '../ble';
 import { createMemoryStorage } from './storage';
 import { createNoBleCentral } from './ble';
@@ -164,7 +164,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     upgrade: { install: async () => true },
     store,
     link,
-    offline: async () => ({ store, link, keepFilesOffline: () => undefined }),
+    offline: async (): Promise<OfflineServices> => ({ store, link, keepFilesOffline: () => undefined }),
   };
   const checked: Platform = p;
   void checked;
