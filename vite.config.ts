@@ -308,6 +308,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/__test\//, /^\/uploadfile\//],
         cleanupOutdatedCaches: true,
+        // The first worker takes the open page at once (the same build), so screens not opened yet load
+        // without a network too; a later one waits, without skipWaiting, for the next start.
+        clientsClaim: true,
         // Pictures already seen (the picture server's), for reading without a link.
         runtimeCaching: [
           {

@@ -11,7 +11,6 @@ import { keptKey } from '@/api/keptKey';
 
 const log = logger('kept');
 
-
 export interface KeepRequest {
   path: string;
   body: Record<string, unknown>;

@@ -44,7 +44,13 @@ function start(opts: { storage?: Record<string, unknown>; server?: FakeServer; d
 }
 
 const report = (SysNo: string, remark = '已更换电池') =>
-  sendWrite({ path: REPORT, body: { RepairDistributionMsg: { SysNo, RepairRemark: remark } }, record: SysNo, label: '维修处理', detail: remark });
+  sendWrite({
+    path: REPORT,
+    body: { RepairDistributionMsg: { SysNo, RepairRemark: remark } },
+    record: SysNo,
+    label: '维修处理',
+    detail: remark,
+  });
 const markRead = (SysNo: string) => sendWrite({ path: READ, body: { SysNo, State: 1 }, record: `notice:${SysNo}`, label: '通知已读' });
 const keyOf = (c: { headers: Record<string, string> }) => c.headers['Idempotency-Key'];
 
@@ -143,7 +149,10 @@ describe('the outbox without a reply', () => {
     answers.first = ok(null);
     rig.server.forget();
     await retryItem(outboxItems()[0].id);
-    expect(rig.server.calls.map((c) => (c.body.RepairDistributionMsg as { RepairRemark: string }).RepairRemark)).toEqual(['first', 'second']);
+    expect(rig.server.calls.map((c) => (c.body.RepairDistributionMsg as { RepairRemark: string }).RepairRemark)).toEqual([
+      'first',
+      'second',
+    ]);
     expect(outboxItems()).toEqual([]);
   });
 

@@ -81,7 +81,8 @@ beforeEach(() => {
   m.files.clear();
   m.full = false;
 });
-const store = (bounds = { replies: 10_000, outbox: 10_000 }, name = `db-${++n}`) => Object.assign(createNativeStore({ name, bounds }), { name });
+const store = (bounds = { replies: 10_000, outbox: 10_000 }, name = `db-${++n}`) =>
+  Object.assign(createNativeStore({ name, bounds }), { name });
 
 const item = (id: string, seq: number, o: Partial<OutboxItem> = {}): OutboxItem => ({
   id,
@@ -124,7 +125,9 @@ describe('the phone store on SQLite', () => {
     expect(m.files.has(`DATA/${pictureFile('a')}`)).toBe(true);
     const blob = await s.pictureOf('a');
     expect([blob?.type, new Uint8Array(await blob!.arrayBuffer())]).toEqual(['image/jpeg', bytes]);
-    await s.putItem(item('a', 10, { kind: 'upload', picture: { name: 'a.jpg', type: 'image/jpeg', size: 6 }, state: 'refused', msg: '已转派' }));
+    await s.putItem(
+      item('a', 10, { kind: 'upload', picture: { name: 'a.jpg', type: 'image/jpeg', size: 6 }, state: 'refused', msg: '已转派' }),
+    );
     expect((await s.items('u1'))[0]).toMatchObject({ state: 'refused', msg: '已转派' });
     expect(await s.pictureOf('a')).toBeDefined();
     await s.removeItem('a');

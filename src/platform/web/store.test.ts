@@ -85,7 +85,10 @@ describe('the browser store: the outbox', () => {
   it('keeps an upload’s picture bytes with it, also when the item changes, and lets both go together', async () => {
     const s = store();
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-    await s.putItem(item('p', 1, { kind: 'upload', picture: { name: 'a.jpg', type: 'image/jpeg', size: 7 } }), new Blob([bytes], { type: 'image/jpeg' }));
+    await s.putItem(
+      item('p', 1, { kind: 'upload', picture: { name: 'a.jpg', type: 'image/jpeg', size: 7 } }),
+      new Blob([bytes], { type: 'image/jpeg' }),
+    );
     await s.putItem(item('p', 1, { kind: 'upload', state: 'refused', msg: '该工单已转派' }));
     const [kept] = await s.items('u1');
     expect([kept.state, kept.msg]).toEqual(['refused', '该工单已转派']);
