@@ -41,9 +41,14 @@ async function repliesKept(page: Page, path: string) {
         (p) =>
           new Promise<number>((done) => {
             const open = indexedDB.open('taveno-store');
+            // a look only: a database the app has not made yet is not made here
+            open.onupgradeneeded = () => open.transaction?.abort();
             open.onsuccess = () => {
               const all = open.result.transaction('replies').objectStore('replies').getAllKeys();
-              all.onsuccess = () => done((all.result as string[]).filter((k) => k.includes(p)).length);
+              all.onsuccess = () => {
+                open.result.close();
+                done((all.result as string[]).filter((k) => k.includes(p)).length);
+              };
               all.onerror = () => done(0);
             };
             open.onerror = () => done(0);

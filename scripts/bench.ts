@@ -7,12 +7,13 @@
 //       without shaping (the packaged app, whose files sit on the phone);
 //   (b) what each screen family loads (JS, CSS and fonts: the build's static figures, and what the
 //       browser fetched to show the family's first screen), the first screen with and without a token;
-//   (c) the Bluetooth stack's cost per command (scripts/bench-ble.ts).
+//   (c) the Bluetooth stack's cost per command (scripts/bench-ble.ts);
+//   (d), (e) the outbox draining what was made offline, and the start without a network (scripts/bench-offline.ts).
 // The figures are printed and written into docs/perf.md under a label (a block of their own, replaced
 // on the next run with the same label).
 //
 //   npm run bench -- [--pairs 9] [--label latest] [--no-build] [--no-write] [--out docs/perf.md]
-//                    [--trace DIR] [--only cold,sizes,ble]
+//                    [--trace DIR] [--only cold,sizes,ble,offline]
 // --trace DIR also records a Chromium performance trace of one cold start per network profile and names
 // what the main thread spent its time on (scripts/bench-trace.ts); --only runs some parts (a quick look).
 import { spawnSync } from 'node:child_process';
@@ -25,6 +26,7 @@ import { startServer, type RunningServer } from '../server/src/main';
 import { findChromium } from './chromium.mjs';
 import { familySizes } from './size-report.mjs';
 import { summariseTrace, type TraceSummary } from './bench-trace';
+import { benchOffline, offlineMarkdown, type OfflineFigures } from './bench-offline';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -60,7 +62,7 @@ function parseOptions(argv: string[]): Options {
     write: !argv.includes('--no-write'),
     out: resolve(ROOT, value('out') ?? 'docs/perf.md'),
     trace: value('trace') ? resolve(value('trace')!) : null,
-    parts: new Set((value('only') ?? 'cold,sizes,ble').split(',')),
+    parts: new Set((value('only') ?? 'cold,sizes,ble,offline').split(',')),
   };
 }
 
@@ -419,6 +421,7 @@ interface Results {
   first: { token: Loaded; noToken: Loaded } | null;
   ble: BleFigures | null;
   traces: Array<{ profile: string; file: string; summary: TraceSummary }>;
+  offline: OfflineFigures | null;
 }
 
 function markdown(r: Results, o: Options): string {
@@ -473,6 +476,7 @@ function markdown(r: Results, o: Options): string {
     lines.push('| command | median ms |', '|---|---:|');
     for (const c of r.ble.byCommand) lines.push(`| ${c.name} | ${c.medianMs.toFixed(3)} |`);
   }
+  if (r.offline) lines.push('', offlineMarkdown(r.offline));
   for (const t of r.traces) {
     lines.push('', `**Trace of one cold start** (${t.profile}, CPU ${CPU_SLOWDOWN}×; \`${relative(ROOT, t.file)}\`):`, '');
     lines.push(...t.summary.markdown);
@@ -563,6 +567,8 @@ async function main() {
       ble = bleCost();
     }
 
+    const offline = o.parts.has('offline') ? await benchOffline({ ...b, root: ROOT, signIn }) : null;
+
     const cpu = cpus();
     const results: Results = {
       date: new Date().toISOString().slice(0, 10),
@@ -573,6 +579,7 @@ async function main() {
       first,
       ble,
       traces,
+      offline,
     };
     const text = markdown(results, o);
     console.log(`\n${text}\n`);

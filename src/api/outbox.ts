@@ -27,6 +27,8 @@ export const STORE_FULL_TEXT = '手机存储空间不足，无法保存待提交
 export const UPLOAD_PATH = 'api/Common/UploadFile';
 /** A kept write's direct send gives up sooner than a reading call: the write is safe either way. */
 export const WRITE_TIMEOUT_MS = 20000;
+/** After a send went through, a lost reply is asked for again this soon. */
+export const RETRY_SOON_MS = 1000;
 /** The waits between retries while no reply comes; the last one repeats. */
 export const RETRY_MS = [5000, 15000, 30000, 60000, 120000, 300000] as const;
 
@@ -99,6 +101,16 @@ async function refresh(): Promise<void> {
   } catch (e) {
     log.warn('the outbox could not be read', e);
   }
+  announce();
+}
+
+/** The items as the drain changed them, shown without reading the store again. */
+function shown(next: OutboxItem[]) {
+  items = next;
+  announce();
+}
+
+function announce() {
   outboxCount.value = outboxItems().length;
   listeners.forEach((l) => l());
 }
@@ -297,6 +309,7 @@ async function drainOnce(): Promise<void> {
     return;
   }
   const blocked = new Set<string>();
+  let sent = 0;
   for (const item of waiting) {
     if (blocked.has(item.record)) continue;
     if (item.state === 'refused' || inFlight.has(item.id)) {
@@ -313,7 +326,8 @@ async function drainOnce(): Promise<void> {
     }
     if (r.kind === 'no-reply') {
       await refresh();
-      retryLater();
+      // The link carried a send a moment ago: a reply lost on the way is asked for again soon.
+      retryLater(sent > 0 ? RETRY_SOON_MS : undefined);
       return;
     }
     if (r.kind === 'expired') {
@@ -323,13 +337,17 @@ async function drainOnce(): Promise<void> {
     if (r.kind === 'done') {
       await removeQuietly(item.id);
       sentCount++;
+      sent++;
+      retries = 0;
+      shown(items.filter((i) => i.id !== item.id));
     } else {
       blocked.add(item.record);
+      const refused: OutboxItem = { ...item, state: 'refused', msg: r.env.msg || '提交被拒绝' };
       await store()
-        .then((s) => s.putItem({ ...item, state: 'refused', msg: r.env.msg || '提交被拒绝' }))
+        .then((s) => s.putItem(refused))
         .catch((e: unknown) => log.error('a refusal could not be kept', e));
+      shown(items.map((i) => (i.id === item.id ? refused : i)));
     }
-    await refresh();
   }
   retries = 0;
   clearRetry();
@@ -341,10 +359,10 @@ function clearRetry() {
   retryTimer = undefined;
 }
 
-function retryLater() {
+function retryLater(soon?: number) {
   if (retryTimer) return;
-  const wait = RETRY_MS[Math.min(retries, RETRY_MS.length - 1)];
-  retries++;
+  const wait = soon ?? RETRY_MS[Math.min(retries, RETRY_MS.length - 1)];
+  if (soon === undefined) retries++;
   retryTimer = setTimeout(() => {
     retryTimer = undefined;
     void drain();

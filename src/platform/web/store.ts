@@ -38,14 +38,17 @@ export function createWebStore(opts: WebStoreOptions = {}): LocalStore & { close
   const bounds = opts.bounds ?? STORE_BOUNDS;
   let opened: Promise<IDBPDatabase<StoreSchema>> | undefined;
   const db = () =>
-    (opened ??= openDB<StoreSchema>(opts.name ?? 'taveno-store', 1, {
+    (opened ??= openDB<StoreSchema>(opts.name ?? 'taveno-store', 2, {
+      // Each store made when missing: a database opened by something else first (at version 1, empty) still gets them.
       upgrade(d) {
-        const replies = d.createObjectStore('replies', { keyPath: 'id' });
-        replies.createIndex('keptAt', 'keptAt');
-        replies.createIndex('account', 'account');
-        d.createObjectStore('items', { keyPath: 'id' }).createIndex('bySeq', ['account', 'seq']);
-        d.createObjectStore('pictures');
-        d.createObjectStore('totals');
+        if (!d.objectStoreNames.contains('replies')) {
+          const replies = d.createObjectStore('replies', { keyPath: 'id' });
+          replies.createIndex('keptAt', 'keptAt');
+          replies.createIndex('account', 'account');
+        }
+        if (!d.objectStoreNames.contains('items')) d.createObjectStore('items', { keyPath: 'id' }).createIndex('bySeq', ['account', 'seq']);
+        if (!d.objectStoreNames.contains('pictures')) d.createObjectStore('pictures');
+        if (!d.objectStoreNames.contains('totals')) d.createObjectStore('totals');
       },
     }).catch((e: unknown) => {
       opened = undefined;
