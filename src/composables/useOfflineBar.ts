@@ -1,7 +1,7 @@
 // Whether the screen this is used in shows kept replies, and since when ("离线 · 数据更新于 …").
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue';
 import { useScreenEntry } from '@/shell/screen';
-import { keptSince, onMarks } from '@/shell/offlineMarks';
+import { forgetScreen, keptSince, onMarks } from '@/shell/offlineMarks';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -15,6 +15,11 @@ export function useOfflineBar() {
   const entry = useScreenEntry();
   const since = ref<number | null>(keptSince(entry?.id));
   const off = onMarks(() => (since.value = keptSince(entry?.id)));
-  if (getCurrentScope()) onScopeDispose(off);
+  // The bar lives as long as its screen: closed, the screen's marks go.
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      off();
+      if (entry) forgetScreen(entry.id);
+    });
   return { since, text: computed(() => (since.value === null ? '' : offlineText(since.value))) };
 }
