@@ -125,6 +125,9 @@ test.describe('offline field work', () => {
   }) => {
     const [order] = workerOrders(server);
     const page = await openApp({ role: 'worker' });
+    const card = page.locator('[data-route="pages/index/index"] [data-card="hydrants"]');
+    await expect(card).toContainText(/[1-9]\d*台/);
+    const onlineFigures = (await card.textContent()) ?? '';
     let list = await readOnline(page, [order.sys_no]);
 
     await offline(context, page, true);
@@ -144,6 +147,14 @@ test.describe('offline field work', () => {
     await expect(list.locator(`[data-row="${order.sys_no}"] [data-test="waits"]`)).toHaveText('待上传');
     await snap(page, 'offline-repair-list');
     expect([orderState(server, order.sys_no).status, pictures(server, order.sys_no)]).toEqual([1, 0]);
+    // the dashboard, too, shows the figures it kept
+    await page.locator('[data-tab="pages/index/index"]').click();
+    const home = screen(page, 'pages/index/index');
+    await expect(home.locator('[data-test="offline-bar"]')).toHaveText(/^离线 · 数据更新于 /);
+    await expect(home.locator('[data-card="hydrants"]')).toHaveText(onlineFigures);
+    await snap(page, 'offline-dashboard');
+    await page.locator(`[data-tab="${REPAIR_LIST}"]`).click();
+    await expect.poll(() => top(page)).toBe(REPAIR_LIST);
 
     await offline(context, page, false);
     await expect(list.locator(`[data-row="${order.sys_no}"] [data-test="waits"]`)).toHaveCount(0);
