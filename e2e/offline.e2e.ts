@@ -125,9 +125,9 @@ test.describe('offline field work', () => {
   }) => {
     const [order] = workerOrders(server);
     const page = await openApp({ role: 'worker' });
-    const card = page.locator('[data-route="pages/index/index"] [data-card="hydrants"]');
-    await expect(card).toContainText(/[1-9]\d*台/);
-    const onlineFigures = (await card.textContent()) ?? '';
+    const figures = page.locator('[data-route="pages/index/index"] [data-card="hydrants"]');
+    await expect(figures).toContainText(/[1-9]\d*台/);
+    const onlineFigures = (await figures.textContent()) ?? '';
     let list = await readOnline(page, [order.sys_no]);
 
     await offline(context, page, true);
