@@ -3,8 +3,8 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
-// Test code: the tests, the test kit, and old paths that re-export the kit for tests not yet moved.
-const TEST_CODE = ['src/**/*.test.ts', 'src/testing/**', 'src/**/*.example.vue', 'src/pages/waterIntaker/testRig.ts'];
+// Test code: the tests, the test kit and the kit's examples.
+const TEST_CODE = ['src/**/*.test.ts', 'src/testing/**', 'src/**/*.example.vue'];
 
 const NO_TEST_CODE = {
   group: ['vitest', '@vitest/*', '@vue/test-utils', '@/testing', '@/testing/*', '**/testing/*'],

@@ -183,6 +183,42 @@ test.describe('the alarm tab', () => {
     expect(await page.evaluate(() => localStorage.getItem('AlarmSysNo'))).toBeNull();
   });
 
+  test('the detail leads on: 查看工单 opens its repair order by the opening rule, 查看消火栓 its hydrant', async ({ openApp, server }) => {
+    const [a] = server.query<{ sys_no: string; hydrant: string; num: string; state: number }>(
+      `SELECT a.sys_no, a.hydrant_sys_no AS hydrant, h.hydrant_num AS num, o.processing_status AS state
+         FROM alarms a JOIN hydrants h ON h.sys_no = a.hydrant_sys_no JOIN work_orders o ON o.alarm_sys_no = a.sys_no AND o.kind = 'repair'
+        WHERE o.processing_status = 2 ORDER BY a.alarm_time DESC LIMIT 1`,
+    );
+    const page = await openApp({ role: 'admin', hash: `/${DETAIL}?SysNo=${a.sys_no}` });
+    const root = screen(page, DETAIL);
+    await expect(root.locator('[data-action]')).toHaveText(['查看消火栓', '查看工单']);
+    await snap(page, 'alarms-detail-leads-on');
+    await root.locator('[data-action="order"]').click();
+    await expect.poll(() => stackOf(page)).toEqual([DETAIL, 'pages/Repair/Repair_Detail']);
+    await page.goBack();
+    await expect.poll(() => stackOf(page)).toEqual([DETAIL]);
+    await root.locator('[data-action="hydrant"]').click();
+    await expect.poll(() => stackOf(page)).toEqual([DETAIL, 'pages/Hydrants/Hydrant_Overview']);
+    await expect(screen(page, 'pages/Hydrants/Hydrant_Overview').locator('[data-box="number"]')).toHaveText(a.num);
+  });
+
+  test('with the server down the detail says so and offers "重试", which loads the alarm once it answers', async ({
+    openApp,
+    server,
+    page,
+  }) => {
+    const a = newestAlarm(server, null);
+    await page.route('**/api/HydrantAlarm/GetHydrantAlarm', (r) => r.abort('connectionrefused'));
+    await openApp({ role: 'admin', hash: `/${DETAIL}?SysNo=${a.sys_no}` });
+    const root = screen(page, DETAIL);
+    await expect(root.locator('[data-failed]')).toContainText('加载失败');
+    await expect(root.locator('[data-detail-row]')).toHaveCount(0);
+    await snap(page, 'alarms-detail-failed');
+    await page.unroute('**/api/HydrantAlarm/GetHydrantAlarm');
+    await root.locator('[data-action="retry"]').click();
+    await expect(root.locator('[data-label="消火栓名称："] [data-value]')).toHaveText(String(a.name));
+  });
+
   test.describe('paging, from a table of replies', () => {
     test.beforeEach(async ({ page }) => {
       await page.setViewportSize({ width: 390, height: 844 });

@@ -42,6 +42,16 @@ export const test = base.extend<Fixtures>({
     await use(context);
   },
 
+  // The app runs under the page policy the server sends; anything it refuses fails the test.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await use(page);
+    expect(violations, 'the page policy refused what the app loads').toEqual([]);
+  },
+
   serverOptions: [{}, { option: true }],
 
   server: async ({ serverOptions }, use, testInfo) => {

@@ -149,7 +149,37 @@ test.describe('hydrant list', () => {
     await expect.poll(() => bodies(server, LIST_CALL).at(-1)).toMatchObject({ search: { HydrantName: '路' }, status: {} });
   });
 
-  test('a photo chosen from a file shows on its row from the picture port; removing it reloads without duplicates', async ({
+  test('shown again while scrolled down, the list starts again at its top with page 1 alone', async ({ openApp, server, page }) => {
+    await openApp({ role: 'admin', hash: `/${LIST}` });
+    await expect(rowsOf(page)).toHaveCount(10);
+    for (let n = 20; n <= 30; n += 10) {
+      await page.mouse.wheel(0, 4000);
+      await expect(rowsOf(page)).toHaveCount(n);
+    }
+    await rowsOf(page).nth(25).locator('[data-action="open"]').click();
+    await expect(screen(page, OVERVIEW).locator('[data-box="number"]')).not.toBeEmpty();
+    // Page 1 of the showing that follows is held back until the list has been scrolled down again.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(`**${LIST_CALL}`, async (r) => {
+      if ((r.request().postDataJSON() as { PageIndex: number }).PageIndex === 1) await held;
+      await r.continue();
+    });
+    server.clearRequests();
+    await page.goBack();
+    await expect(screen(page, LIST)).toBeVisible();
+    await page.mouse.wheel(0, 2500);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1000);
+    await page.waitForTimeout(500); // the wheel's scrolling has come to rest
+    release();
+    await expect.poll(() => bodies(server, LIST_CALL).length).toBe(1);
+    await expect(rowsOf(page)).toHaveCount(10);
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    expect(bodies(server, LIST_CALL).map((b) => b.PageIndex)).toEqual([1]);
+  });
+
+  test('a photo chosen from a file shows on its row from the picture port; removing it asks first, then reloads without duplicates', async ({
     openApp,
     server,
   }) => {
@@ -170,7 +200,19 @@ test.describe('hydrant list', () => {
     await snap(page, 'hydrants-list-photo');
 
     const [file] = server.query<{ sys_no: string }>('SELECT sys_no FROM files WHERE source_sys_no = ? AND erased = 0', h.sys_no);
+    // The cross is a finger-sized target, and deleting asks first: "取消" keeps the picture.
+    const cross = await row.locator('[data-remove]').boundingBox();
+    expect(Math.min(cross!.width, cross!.height)).toBeGreaterThanOrEqual(44);
     await row.locator('[data-remove]').click();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText('确定删除这张图片？');
+    await snap(page, 'hydrants-list-photo-remove-asks');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    expect(bodies(server, '/api/Common/DeleteUploadFile')).toEqual([]);
+    await expect(img).toBeVisible();
+    await row.locator('[data-remove]').click();
+    await dialog.getByRole('button', { name: '确认' }).click();
     await expect(row.locator('[data-add]')).toBeVisible();
     expect(bodies(server, '/api/Common/DeleteUploadFile')).toEqual([
       expect.objectContaining({ condition: { SysNo: file.sys_no, Erase: 2 } }),
@@ -203,11 +245,26 @@ test.describe('hydrant overview', () => {
     await expect(toast(page, '暂无地址信息!')).toBeVisible();
   });
 
-  test('with a position and no map app installed, 设备导航 says so', async ({ openApp, server }) => {
+  test('in the browser, 设备导航 offers the web maps of the same providers and opens the one chosen', async ({
+    openApp,
+    server,
+    context,
+  }) => {
     const h = oneHydrant(server, 'current_lat > 0');
+    // No outside network here: the web map's page is answered on the spot.
+    await context.route('https://uri.amap.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>高德地图</title>' }));
     const page = await openOverview(openApp, h.sys_no);
     await screen(page, OVERVIEW).locator('[data-action="navigate"]').click();
-    await expect(page.locator('.van-dialog', { hasText: '本机未安装指定的地图应用' })).toBeVisible();
+    const sheet = page.locator('.van-action-sheet');
+    await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['百度地图', '高德地图']);
+    await expect(page.locator('.van-dialog', { hasText: '本机未安装指定的地图应用' })).toHaveCount(0);
+    await snap(page, 'hydrant-overview-web-maps');
+    const opened = context.waitForEvent('page');
+    await sheet.locator('.van-action-sheet__item', { hasText: '高德地图' }).click();
+    const map = await opened;
+    await map.waitForLoadState();
+    expect(map.url()).toMatch(/^https:\/\/uri\.amap\.com\/marker\?position=[\d.]+,[\d.]+&name=/);
+    await map.close();
   });
 
   test('a third-party device shows no settings buttons', async ({ openApp, server }) => {

@@ -36,6 +36,24 @@ test.describe('launch', () => {
     expect(seen.sort()).toEqual([NOTIFICATIONS, UPDATE].sort());
     await expect(shown).toHaveCount(0);
   });
+
+  test('in a browser, "确认" asks the browser for notifications, and once it has answered the dialog is not shown again', async ({
+    openApp,
+    page,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await openApp({ role: 'worker' });
+    const shown = page.locator('.van-dialog:visible');
+    await expect(shown.locator('.van-dialog__message')).toHaveText(NOTIFICATIONS);
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+    await shown.locator('.van-dialog__confirm').click();
+    await expect.poll(() => page.evaluate(() => Notification.permission)).not.toBe('default');
+    await page.reload();
+    await expect(page.locator('.van-tabbar')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(shown).toHaveCount(0);
+  });
 });
 
 test.describe('the start frame', () => {

@@ -51,6 +51,23 @@ test.describe('start and login', () => {
     expect(await stackOf(page)).toEqual(['pages/login/login']);
   });
 
+  test('after five wrong passwords the login screen tells how long to wait, even for the right one', async ({ openApp, server }) => {
+    const page = await openApp();
+    await account(page).fill(server.accounts.worker.account);
+    server.clearRequests();
+    for (let i = 1; i <= 5; i++) {
+      await password(page).fill(`wrong-${i}00`);
+      await page.getByRole('button', { name: '登录' }).click();
+      await expect.poll(() => server.requests('api/User/Login').length).toBe(i);
+    }
+    await expect(page.locator('.van-toast', { hasText: '账号或密码错误' })).toBeVisible();
+    await password(page).fill(server.accounts.worker.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.locator('.van-toast', { hasText: '登录失败次数过多，请 1 分钟后再试' })).toBeVisible();
+    await snap(page, 'login-throttled');
+    expect(await stackOf(page)).toEqual(['pages/login/login']);
+  });
+
   test('the field worker signs in with the confirm key: three calls in order, then the home tab', async ({ openApp, server }) => {
     const page = await openApp();
     server.clearRequests();
@@ -72,6 +89,32 @@ test.describe('start and login', () => {
     await page.reload();
     await expect(password(page)).toHaveValue(server.accounts.worker.password);
     await expect(account(page)).toHaveValue(server.accounts.worker.account);
+  });
+
+  test('served on another port with no address set, it signs in there and shows pictures from the port the server announces', async ({
+    openApp,
+    server,
+  }) => {
+    const page = await openApp({ storage: { ApiUrl: '', picturePath: '' } });
+    await account(page).fill(server.accounts.admin.account);
+    await password(page).fill(server.accounts.admin.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.locator('.van-tabbar')).toBeVisible();
+    expect(server.requests('api/User/').map((r) => r.url)).toEqual(['/api/User/Login', '/api/User/GetUser', '/api/User/GetUserInfo']);
+    await page.locator('.van-tabbar').getByText('消火栓').click();
+    const img = page.locator('[data-route="pages/Hydrants/Hydrant_List"] [data-photo] img').first();
+    await expect(img).toHaveAttribute('src', new RegExp(`^${server.picUrl.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`));
+    await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  });
+
+  test('a login that gets no reply says the server cannot be reached', async ({ openApp, page }) => {
+    await openApp();
+    await page.route('**/api/User/Login', (r) => r.abort('connectionrefused'));
+    await account(page).fill('worker');
+    await password(page).fill('worker123');
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.getByText('无法连接服务器，请检查网络或服务器地址')).toBeVisible();
+    await snap(page, 'login-no-reply');
   });
 
   test('with a stored token the app opens on the home tab without a login', async ({ openApp, server }) => {

@@ -33,6 +33,44 @@ async function paintedPixels(page: Page, route: string, chart: string): Promise<
     });
 }
 
+interface Box {
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The boxes of the value labels a chart drew (the tests' build keeps the chart on its element). */
+async function labelBoxes(page: Page, route: string, chart: string): Promise<Box[]> {
+  return screen(page, route)
+    .locator(`[data-chart="${chart}"]`)
+    .evaluate((node) => {
+      type Text = {
+        type: string;
+        ignore?: boolean;
+        invisible?: boolean;
+        style?: { text?: string };
+        getBoundingRect(): { clone(): { applyTransform(m: unknown): void; x: number; y: number; width: number; height: number } };
+        getComputedTransform(): unknown;
+      };
+      const c = (node as HTMLElement & { __chart?: { getZr(): { storage: { getDisplayList(update?: boolean): Text[] } } } }).__chart;
+      if (!c) return [];
+      return c
+        .getZr()
+        .storage.getDisplayList(true)
+        .filter((e) => (e.type === 'tspan' || e.type === 'text') && !e.ignore && !e.invisible && /^\d+$/.test(e.style?.text ?? ''))
+        .map((e) => {
+          const r = e.getBoundingRect().clone();
+          const m = e.getComputedTransform();
+          if (m) r.applyTransform(m);
+          return { text: e.style?.text ?? '', x: r.x, y: r.y, width: r.width, height: r.height };
+        });
+    });
+}
+
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 const tileLines = (page: Page, route: string) =>
   screen(page, route)
     .locator('[data-test="tiles"] .stat-tile')
@@ -194,6 +232,35 @@ test.describe('statistics screens', () => {
     await page.waitForTimeout(1200);
     expect(await paintedPixels(page, route, 'annual')).toBeGreaterThan(1000);
     await snap(page, 'stat-repair-wide-axis');
+  });
+
+  test('values close together on the kept 10-180 axis: no value label drawn on another', async ({ openApp, page }) => {
+    const months = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
+    await page.route('**/api/MT/Stat_AnnualChange_APP', (r) =>
+      r.fulfill({
+        json: {
+          code: 0,
+          msg: '',
+          data: {
+            XAxis: months,
+            YAxis: [months.map((_, i) => 11 + i), months.map((_, i) => 10 + i), months.map((_, i) => 12 + i)],
+          },
+          count: 0,
+        },
+      }),
+    );
+    await openApp({ role: 'admin' });
+    const route = 'pages/Stat/Repair';
+    await openStat(page, '维修维护', route);
+    const annual = await drawnOption(page, route, 'annual');
+    expect(annual.yAxis).toMatchObject({ min: 10, max: 180, interval: 34 });
+    await page.waitForTimeout(1200);
+    const boxes = await labelBoxes(page, route, 'annual');
+    // one label at least for each month, and never one on another
+    expect(boxes.length).toBeGreaterThanOrEqual(12);
+    const overlapping = boxes.filter((a, i) => boxes.some((b, j) => j > i && overlap(a, b)));
+    expect(overlapping).toEqual([]);
+    await snap(page, 'stat-repair-close-values');
   });
 
   test('the water-use screen: the two volumes and the curve of the last days', async ({ openApp, server }) => {

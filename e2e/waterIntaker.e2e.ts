@@ -254,6 +254,36 @@ test.describe('water-intake screen', () => {
     await expect(u.tileText).toHaveText('已连接:QS-1001');
   });
 
+  test('a device number that does not fit the address is refused before anything is sent; "配置" without a device says to connect first', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ role: 'worker', hash: INDEX });
+    const u = ui(page);
+    await u.tile.click();
+    await expect(u.row('search', QS1001)).toBeVisible();
+    await page.clock.fastForward(15000);
+    await u.row('search', QS1001).locator('[data-test="device-config"]').click();
+    await expectToast(page, '请先连接蓝牙设备！', 'error');
+    await expect(u.detailPopup).toBeHidden();
+    await page.clock.fastForward(2500);
+    await u.row('search', QS1001).locator('[data-test="device-radio"]').click();
+    await page.clock.fastForward(5200);
+    await expect(u.header).toHaveText('已连接:QS-1001');
+    await closeDevicePopup(page);
+    await u.equipment.fill('123456789012345');
+    await u.start.click();
+    await expectToast(page, '设备编号应为1至14位数字', 'error');
+    await snap(page, 'waterIntaker-number-refused');
+    await expect(u.equipment).toHaveValue('123456789012345');
+    await page.clock.fastForward(2500);
+    await u.equipment.fill('');
+    await u.start.click();
+    await expectToast(page, '请输入设备编号', 'error');
+    expect(await intakeRequests(page, QS1001)).toEqual([]);
+    await expect(u.tileText).toHaveText('已连接:QS-1001');
+  });
+
   test('the scan icon without a camera offers to type the code', async ({ page, openApp }) => {
     await openApp({ role: 'worker', hash: INDEX });
     const u = ui(page);

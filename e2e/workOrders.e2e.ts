@@ -323,7 +323,10 @@ test.describe('work orders', () => {
     ]);
   });
 
-  test('maintenance: the worker reports with the times as sent, then reads the finished order', async ({ openApp, server }) => {
+  test('maintenance: the worker reports with the times as the company server writes them ("2026-12-24 08:30:00"), then reads the finished order', async ({
+    openApp,
+    server,
+  }) => {
     const page = await openApp({ role: 'worker' });
     const list = await openMaintenance(page);
     await showTab(list, '处理中', server, 'GetMTMaintainRecordList');
@@ -335,8 +338,11 @@ test.describe('work orders', () => {
     );
     let form = await openCard(page, card, 'pages/Maintain/Maintain_Edit');
     await expect(form.locator('.van-nav-bar__title')).toHaveText('维护编辑');
-    await expect(input(form, 'alarm-date')).toHaveValue(times.a);
-    await expect(input(form, 'distribution-date')).toHaveValue(times.d);
+    // stored as "2026-12-24T08:30:00", sent and shown with a blank
+    const shown = (t: string) => t.replace('T', ' ');
+    expect(times.a).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    await expect(input(form, 'alarm-date')).toHaveValue(shown(times.a));
+    await expect(input(form, 'distribution-date')).toHaveValue(shown(times.d));
     await expect(input(form, 'outcome')).toHaveValue('维护完成');
     await expect(form.locator('[data-row="event"], [data-row="device"]')).toHaveCount(0);
     for (const label of ['油漆完好', '编码清晰', '外形正常']) {

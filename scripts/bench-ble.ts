@@ -1,7 +1,7 @@
-// Prints what one water-intaker command costs the Bluetooth stack (see src/bluetooth/bench.ts).
+// Prints what one water-intaker command costs the Bluetooth stack (see scripts/bleBench.ts).
 //
 //   node --import tsx scripts/bench-ble.ts [--commands 5000] [--warmup 500] [--json]
-import { benchBle, formatBleBench } from '../src/bluetooth/bench';
+import { benchBle, formatBleBench } from './bleBench';
 import { setLogEcho } from '../src/shell/log';
 
 function option(name: string): number | undefined {

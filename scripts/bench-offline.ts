@@ -1,8 +1,8 @@
 // The offline part of `npm run bench` (figures, not a test), in Chromium with the CPU slowed 4×:
-//   (d) 50 work-order reports and 200 pictures made without a network, then the link restored: how long
+//   (e) 50 work-order reports and 200 pictures made without a network, then the link restored: how long
 //       the outbox takes to send them, and whether each reached the stand-in server exactly once (one
 //       reply in ten is dropped after the server did the work, so the retries under the same key count);
-//   (e) a cold start to the hydrant list from what the app kept (service worker, kept replies) without a
+//   (f) a cold start to the hydrant list from what the app kept (service worker, kept replies) without a
 //       network, against the same start online.
 // `benchOffline` is called by scripts/bench.ts with its browser, server and session; `offlineMarkdown`
 // writes its block of docs/perf.md.
@@ -352,7 +352,7 @@ export function offlineMarkdown(f: OfflineFigures): string {
   const row = (name: string, d: DrainFigures) =>
     `| ${name} | **sent once: ${d.sentOnce}/${d.items}, lost ${d.lost}, doubled ${d.doubled}** | ${ms(d.madeMs)} | **${ms(d.drainMs)}** | ${ms(d.drainMs / d.items)} | ${d.droppedReplies} | ${d.requests} |`;
   return [
-    `**(d) The outbox**: ${REPORTS} repair reports and ${REPORTS * PICTURES_PER_REPORT} pictures (${PICTURE_BYTES / 1024} KB each) made without a`,
+    `**(e) The outbox**: ${REPORTS} repair reports and ${REPORTS * PICTURES_PER_REPORT} pictures (${PICTURE_BYTES / 1024} KB each) made without a`,
     `network, then the link restored (CPU ${CPU_SLOWDOWN}×, loopback). A lost reply is asked for again ${1} s later, under the same key.`,
     '',
     "| link when restored | outcome (the server's records) | kept in, ms | drained in, ms | ms per item | replies lost | requests |",
@@ -360,7 +360,7 @@ export function offlineMarkdown(f: OfflineFigures): string {
     row('every reply arrives', f.clean),
     row('one reply in ten lost after the server did the work', f.lossy),
     '',
-    `**(e) Cold start to the hydrant list** (a stored session; its first rows drawn, CPU ${CPU_SLOWDOWN}×, median of ${f.coldOnline.length}; ms since the navigation began):`,
+    `**(f) Cold start to the hydrant list** (a stored session; its first rows drawn, CPU ${CPU_SLOWDOWN}×, median of ${f.coldOnline.length}; ms since the navigation began):`,
     '',
     '| start | median | runs |',
     '|---|---:|---|',

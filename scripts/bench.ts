@@ -8,12 +8,13 @@
 //   (b) what each screen family loads (JS, CSS and fonts: the build's static figures, and what the
 //       browser fetched to show the family's first screen), the first screen with and without a token;
 //   (c) the Bluetooth stack's cost per command (scripts/bench-ble.ts);
-//   (d), (e) the outbox draining what was made offline, and the start without a network (scripts/bench-offline.ts).
+//   (d) a real user's login while 400 wrong logins flood the server, guards off and on (scripts/bench-login.ts);
+//   (e), (f) the outbox draining what was made offline, and the start without a network (scripts/bench-offline.ts).
 // The figures are printed and written into docs/perf.md under a label (a block of their own, replaced
 // on the next run with the same label).
 //
 //   npm run bench -- [--pairs 9] [--label latest] [--no-build] [--no-write] [--out docs/perf.md]
-//                    [--trace DIR] [--only cold,sizes,ble,offline]
+//                    [--trace DIR] [--only cold,sizes,ble,login,offline]
 // --trace DIR also records a Chromium performance trace of one cold start per network profile and names
 // what the main thread spent its time on (scripts/bench-trace.ts); --only runs some parts (a quick look).
 import { spawnSync } from 'node:child_process';
@@ -26,6 +27,7 @@ import { startServer, type RunningServer } from '../server/src/main';
 import { findChromium } from './chromium.mjs';
 import { familySizes } from './size-report.mjs';
 import { summariseTrace, type TraceSummary } from './bench-trace';
+import { loginFlood, loginFloodMarkdown } from './bench-login';
 import { benchOffline, offlineMarkdown, type OfflineFigures } from './bench-offline';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -62,7 +64,7 @@ function parseOptions(argv: string[]): Options {
     write: !argv.includes('--no-write'),
     out: resolve(ROOT, value('out') ?? 'docs/perf.md'),
     trace: value('trace') ? resolve(value('trace')!) : null,
-    parts: new Set((value('only') ?? 'cold,sizes,ble,offline').split(',')),
+    parts: new Set((value('only') ?? 'cold,sizes,ble,login,offline').split(',')),
   };
 }
 
@@ -470,13 +472,12 @@ function markdown(r: Results, o: Options): string {
   if (r.ble) {
     lines.push(
       '',
-      `**(c) Bluetooth stack, cost per command** (encode → reply published, simulated intaker answering at once, \`node --import tsx scripts/bench-ble.ts\`):`,
+      `**(c) Bluetooth stack, cost per command** (encode → the command resolving with its reply, simulated intaker answering at once, \`node --import tsx scripts/bench-ble.ts\`):`,
     );
     lines.push(`median ${r.ble.medianMs.toFixed(3)} ms, p90 ${r.ble.p90Ms.toFixed(3)} ms over ${r.ble.commands} commands.`, '');
     lines.push('| command | median ms |', '|---|---:|');
     for (const c of r.ble.byCommand) lines.push(`| ${c.name} | ${c.medianMs.toFixed(3)} |`);
   }
-  if (r.offline) lines.push('', offlineMarkdown(r.offline));
   for (const t of r.traces) {
     lines.push('', `**Trace of one cold start** (${t.profile}, CPU ${CPU_SLOWDOWN}×; \`${relative(ROOT, t.file)}\`):`, '');
     lines.push(...t.summary.markdown);
@@ -581,7 +582,9 @@ async function main() {
       traces,
       offline,
     };
-    const text = markdown(results, o);
+    if (o.parts.has('login')) console.log('\nLogin under a flood…');
+    const login = o.parts.has('login') ? ['', ...loginFloodMarkdown(await loginFlood(), '(d) ')] : [];
+    const text = [markdown(results, o), ...login, ...(offline ? ['', offlineMarkdown(offline)] : [])].join('\n');
     console.log(`\n${text}\n`);
     if (o.write) {
       writeBlock(o.out, o.label, text);

@@ -6,11 +6,13 @@
 //   node scripts/build-native.mjs --sync-only           only `cap sync` of the current dist/ (the test run)
 //
 // Settings (environment): TAVENO_SERVER_HOST (or VITE_PRODUCTION_HOST) the company server's host;
+// TAVENO_SERVER_SCHEME (or VITE_PRODUCTION_SCHEME) 'http' (default) or 'https', how it is spoken to —
+// the plain-HTTP exception for that host is written only for 'http';
 // VITE_BLUETOOTH 'real' (default here) or 'sim'; TAVENO_WEBVIEW_DEBUG=1 for a debuggable WebView.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { npx, run } from './run.mjs';
-import { networkSecurityConfig, serverHost, withAtsException } from './native-config.mjs';
+import { networkSecurityConfig, serverHost, serverScheme, withAtsException } from './native-config.mjs';
 
 const ANDROID_NSC = 'android/app/src/main/res/xml/network_security_config.xml';
 const IOS_PLIST = 'ios/App/App/Info.plist';
@@ -30,8 +32,10 @@ const syncOnly = process.argv.includes('--sync-only');
 
 if (!syncOnly) {
   let host;
+  let scheme;
   try {
     host = serverHost(process.env.TAVENO_SERVER_HOST ?? process.env.VITE_PRODUCTION_HOST);
+    scheme = serverScheme(process.env.TAVENO_SERVER_SCHEME ?? process.env.VITE_PRODUCTION_SCHEME);
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(2);
@@ -39,15 +43,16 @@ if (!syncOnly) {
   const env = {
     ...process.env,
     VITE_PRODUCTION_HOST: host,
+    VITE_PRODUCTION_SCHEME: scheme,
     VITE_BLUETOOTH: process.env.VITE_BLUETOOTH ?? 'real',
     VITE_NATIVE_FCM: existsSync(FCM_FILE) ? '1' : '0',
   };
   if (env.VITE_NATIVE_FCM !== '1') console.log(`note: no ${FCM_FILE}: this Android build does not register for push messages`);
   await step('web build', () => run('npm', ['run', 'build'], { env }));
-  await step(`plain HTTP only to ${host}`, () => {
+  await step(scheme === 'https' ? `https to ${host}: no plain HTTP` : `plain HTTP only to ${host}`, () => {
     mkdirSync(dirname(ANDROID_NSC), { recursive: true });
-    writeFileSync(ANDROID_NSC, networkSecurityConfig(host));
-    writeFileSync(IOS_PLIST, withAtsException(readFileSync(IOS_PLIST, 'utf8'), host));
+    writeFileSync(ANDROID_NSC, networkSecurityConfig(host, scheme));
+    writeFileSync(IOS_PLIST, withAtsException(readFileSync(IOS_PLIST, 'utf8'), host, scheme));
     return 0;
   });
 }

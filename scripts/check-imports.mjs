@@ -1,6 +1,12 @@
 // The import rules of the app, checked over its sources (run by `npm test`, or alone:
 // `node scripts/check-imports.mjs`):
 // - layers: no module of components/, api/, composables/, lib/ or domain/ imports from pages/;
+// - floors: a module imports only from its own floor or the floors beneath it. From the ground up:
+//   core (lib/, domain/, and the small utilities of shell/ that every floor needs: log, settings,
+//   filters, toasts and dialogs), platform/, api/ and intaker/, components/ and composables/, shell/,
+//   pages/, and the entry (main.ts, start.ts, App.vue) on top. The rule holds for the rooms of
+//   FLOOR_CHECKED, both ways (what they import, and who imports them); `--structure` draws every room
+//   and counts the arrows that still run back up elsewhere;
 // - screen families: no module of pages/<Family>/ imports from another family's folder;
 // - no import cycle among the app's modules (type-only and on-demand imports left out: they do not
 //   run a module);
@@ -14,10 +20,33 @@ import { fileURLToPath } from 'node:url';
 
 export const KNOWN = [];
 
-/** Modules that only re-export the test kit under an old path, for tests that still import it from there. */
-export const TEST_SHIMS = ['src/pages/waterIntaker/testRig.ts'];
-
 const LAYERS = ['components', 'api', 'composables', 'lib', 'domain'];
+
+/** The floors of the app, from the ground up; a module's floor is that of its folder under src/. */
+export const FLOORS = [
+  { name: 'core', rooms: ['lib', 'domain'] },
+  { name: 'platform', rooms: ['platform'] },
+  { name: 'api/intaker', rooms: ['api', 'intaker'] },
+  { name: 'components', rooms: ['components', 'composables'] },
+  { name: 'shell', rooms: ['shell'] },
+  { name: 'pages', rooms: ['pages'] },
+  { name: 'entry', rooms: ['main.ts', 'start.ts', 'App.vue'] },
+];
+
+/** Rooms whose imports, both ways, keep to the floors; the other rooms' crossings are drawn, not yet refused. */
+export const FLOOR_CHECKED = ['intaker'];
+
+/**
+ * Modules of shell/ that stand on the core floor where they are: what the floors beneath the shell need
+ * of it (the log, the build's settings, the display filters, the toasts and dialogs with their queue).
+ */
+export const CORE_IN_SHELL = [
+  'src/shell/log.ts',
+  'src/shell/settings.ts',
+  'src/shell/filters.ts',
+  'src/shell/commonUtils.ts',
+  'src/shell/feedback.ts',
+];
 const TEST_ONLY_PACKAGES = /^(vitest|@vitest\/|@vue\/test-utils)/;
 
 const posix = (p) => p.split(sep).join('/');
@@ -73,9 +102,18 @@ function resolveSpecifier(root, fromFile, specifier) {
   return null;
 }
 
-const isTest = (rel) => /\.test\.(ts|mjs)$/.test(rel) || rel.startsWith('src/testing/') || TEST_SHIMS.includes(rel);
+const isTest = (rel) => /\.test\.(ts|mjs)$/.test(rel) || rel.startsWith('src/testing/');
 const familyOf = (rel) => /^src\/pages\/([^/]+)\//.exec(rel)?.[1];
 const layerOf = (rel) => LAYERS.find((l) => rel.startsWith(`src/${l}/`));
+/** The room of a module: its folder under src/, or the file itself at the top of src/. */
+const roomOf = (rel) => /^src\/([^/]+)/.exec(rel)?.[1];
+/** The floor of a module (its index in FLOORS), or undefined for a module outside the floors (the test kit, assets). */
+export function floorOf(rel) {
+  if (CORE_IN_SHELL.includes(rel)) return 0;
+  const room = roomOf(rel);
+  const at = FLOORS.findIndex((f) => f.rooms.includes(room));
+  return at < 0 ? undefined : at;
+}
 
 /** Strongly connected groups of two or more modules, or a module importing itself. */
 function cycles(graph) {
@@ -113,6 +151,8 @@ export function checkImports(root = process.cwd(), known = KNOWN) {
   const problems = [];
   const used = new Set();
   const graph = new Map();
+  /** Every import between modules of the app (type-only and on-demand ones included): [from, to]. */
+  const arrows = [];
   const report = (rule, from, to, text) => {
     const k = known.findIndex((e) => e.rule === rule && e.from === from && e.to === to);
     if (k >= 0) used.add(k);
@@ -129,6 +169,14 @@ export function checkImports(root = process.cwd(), known = KNOWN) {
       if (!isTest(rel) && (TEST_ONLY_PACKAGES.test(specifier) || target?.startsWith('src/testing/')))
         report('test code', rel, target ?? specifier, `${rel} imports ${specifier}, which only tests may use`);
       if (!target) continue;
+      if (!isTest(rel) && /^src\/.*\.(ts|vue)$/.test(target)) {
+        arrows.push([rel, target]);
+        const from = floorOf(rel);
+        const to = floorOf(target);
+        const checked = FLOOR_CHECKED.includes(roomOf(rel)) || FLOOR_CHECKED.includes(roomOf(target));
+        if (checked && from !== undefined && to !== undefined && to > from)
+          report('floor', rel, target, `${rel} (floor ${FLOORS[from].name}) imports ${target} of the higher floor ${FLOORS[to].name}`);
+      }
       const layer = layerOf(rel);
       if (layer && target.startsWith('src/pages/')) report('layer', rel, target, `${rel} (${layer}/) imports the screen module ${target}`);
       const from = familyOf(rel);
@@ -152,11 +200,69 @@ export function checkImports(root = process.cwd(), known = KNOWN) {
   const stale = known
     .filter((_, i) => !used.has(i))
     .map((e) => `stale exception (${e.rule}): ${e.from} → ${e.to} no longer crosses; remove it from KNOWN`);
-  return { modules: appFiles.length, problems: [...problems, ...stale], exceptions: known.filter((_, i) => used.has(i)) };
+  return {
+    modules: appFiles.length,
+    problems: [...problems, ...stale],
+    exceptions: known.filter((_, i) => used.has(i)),
+    structure: structureOf(arrows),
+  };
+}
+
+/**
+ * The app drawn as rooms (its folders under src/, the files at its top) and arrows (a room importing
+ * another, with how many imports), each room on its floor; an arrow runs back up when it goes from a
+ * lower floor to a higher one. A room of modules on two floors (shell/) is one room per floor.
+ */
+export function structureOf(arrows) {
+  const roomName = (rel) => {
+    const room = roomOf(rel) ?? rel;
+    return CORE_IN_SHELL.includes(rel) ? `${room} (core)` : room;
+  };
+  const floorOfRoom = new Map();
+  const counts = new Map();
+  for (const [from, to] of arrows) {
+    const a = roomName(from);
+    const b = roomName(to);
+    floorOfRoom.set(a, floorOf(from));
+    floorOfRoom.set(b, floorOf(to));
+    if (a === b) continue;
+    const key = `${a}\u0000${b}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const list = [...counts].map(([key, imports]) => {
+    const [from, to] = key.split('\u0000');
+    const up = (floorOfRoom.get(to) ?? -1) > (floorOfRoom.get(from) ?? -1);
+    return { from, to, imports, up };
+  });
+  list.sort(
+    (x, y) => (floorOfRoom.get(y.from) ?? -1) - (floorOfRoom.get(x.from) ?? -1) || x.from.localeCompare(y.from) || x.to.localeCompare(y.to),
+  );
+  const rooms = [...floorOfRoom.keys()].sort((x, y) => (floorOfRoom.get(y) ?? -1) - (floorOfRoom.get(x) ?? -1) || x.localeCompare(y));
+  return {
+    rooms: rooms.map((r) => ({
+      room: r,
+      floor: floorOfRoom.get(r) === undefined ? 'outside the floors' : FLOORS[floorOfRoom.get(r)].name,
+    })),
+    arrows: list,
+  };
+}
+
+/** The structure as lines of text: rooms by floor, then the arrows, those running back up marked. */
+export function formatStructure({ rooms, arrows }) {
+  const up = arrows.filter((a) => a.up);
+  const lines = [`Structure: ${rooms.length} rooms, ${arrows.length} arrows, ${up.length} running back up.`];
+  const byFloor = new Map();
+  for (const r of rooms) byFloor.set(r.floor, [...(byFloor.get(r.floor) ?? []), r.room]);
+  for (const [floor, names] of byFloor) lines.push(`  floor ${floor}: ${names.join(', ')}`);
+  lines.push('  arrows (room → room, imports):');
+  for (const a of arrows) lines.push(`    ${a.up ? '↑ ' : '  '}${a.from} → ${a.to} (${a.imports})`);
+  return lines.join('\n');
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { modules, problems, exceptions } = checkImports();
+  const root = process.argv.find((a) => a.startsWith('--root='))?.slice('--root='.length) ?? process.cwd();
+  const { modules, problems, exceptions, structure } = checkImports(root);
+  if (process.argv.includes('--structure')) console.log(formatStructure(structure));
   if (problems.length > 0) {
     console.error(`Import rules broken (${problems.length}):\n${problems.map((p) => `  ${p}`).join('\n')}`);
     process.exit(1);
@@ -164,5 +270,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const note = exceptions.length
     ? `; ${exceptions.length} listed exception(s): ${exceptions.map((e) => `${e.from} → ${e.to}`).join(', ')}`
     : '';
-  console.log(`Import rules hold over ${modules} app modules: layers, screen families, no cycle, test code only in tests${note}.`);
+  console.log(`Import rules hold over ${modules} app modules: layers, floors, screen families, no cycle, test code only in tests${note}.`);
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { checkImports, importsOf } from './check-imports.mjs';
+import { checkImports, formatStructure, importsOf } from './check-imports.mjs';
 
 let root = '';
 function tree(files: Record<string, string>): string {
@@ -24,6 +24,13 @@ const clean = {
   'src/pages/index/dashboard.test.ts': "import { it } from 'vitest';\nimport { openRoute } from '@/testing/screen';\n",
   'src/testing/screen.ts': "import { vi } from 'vitest';\nimport { b } from '@/pages/index/dashboard';\n",
   'server/src/main.ts': "import Fastify from 'fastify';\n",
+  'src/shell/log.ts': 'export const log = 1;\n',
+  'src/shell/navigation.ts': "import { log } from './log';\nexport const nav = log;\n",
+  'src/platform/index.ts': 'export const platform = 1;\n',
+  'src/intaker/client.ts':
+    "import { platform } from '../platform';\nimport { log } from '../shell/log';\nexport const intaker = platform + log;\n",
+  'src/pages/waterIntaker/intake.ts':
+    "import { intaker } from '@/intaker/client';\nimport { nav } from '@/shell/navigation';\nexport const c = intaker + nav;\n",
 };
 
 describe('the import rules', () => {
@@ -63,6 +70,21 @@ describe('the import rules', () => {
       /^test code: server\/src\/db\.ts/,
     ],
     [
+      'the intaker importing the shell above the core floor',
+      { 'src/intaker/link.ts': "import { nav } from '@/shell/navigation';\n" },
+      /^floor: src\/intaker\/link\.ts \(floor api\/intaker\) imports src\/shell\/navigation\.ts of the higher floor shell$/,
+    ],
+    [
+      'the intaker importing a widget, if only for a type',
+      { 'src/intaker/link.ts': "import type { Tile } from '../components/stat/Tile.vue';\n" },
+      /^floor: src\/intaker\/link\.ts .* components$/,
+    ],
+    [
+      'the platform importing the intaker',
+      { 'src/platform/events.ts': "import type { intaker } from '../intaker/client';\n" },
+      /^floor: src\/platform\/events\.ts \(floor platform\) imports src\/intaker\/client\.ts of the higher floor api\/intaker$/,
+    ],
+    [
       'two modules importing each other',
       {
         'src/lib/a.ts': "import { b } from './b';\nexport const a = 1;\n",
@@ -74,6 +96,20 @@ describe('the import rules', () => {
     const { problems } = checkImports(tree({ ...clean, ...extra }), []);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(problem);
+  });
+
+  it('draw the rooms on their floors and count the arrows that run back up', () => {
+    const files = { ...clean, 'src/api/request.ts': "import { nav } from '@/shell/navigation';\nexport const r = nav;\n" };
+    const { structure, problems } = checkImports(tree(files), []);
+    // Only the floors of the rooms already checked are refused; the others' crossings are drawn.
+    expect(problems).toEqual([]);
+    expect(structure.arrows.filter((a: { up: boolean }) => a.up)).toEqual([{ from: 'api', to: 'shell', imports: 1, up: true }]);
+    expect(structure.rooms).toContainEqual({ room: 'shell (core)', floor: 'core' });
+    expect(structure.rooms).toContainEqual({ room: 'intaker', floor: 'api/intaker' });
+    const text = formatStructure(structure);
+    expect(text).toMatch(/^Structure: 7 rooms, \d+ arrows, 1 running back up\./);
+    expect(text).toContain('    ↑ api → shell (1)');
+    expect(text).toContain('      intaker → shell (core) (1)');
   });
 
   it('leave out of cycles the imports that run nothing: types only and modules loaded on demand', () => {

@@ -7,7 +7,7 @@ import { findChromium } from './chromium.mjs';
 import { npx } from './run.mjs';
 
 const E2E_DIST = 'dist-e2e';
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'scripts/e2e.mjs'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -24,7 +24,8 @@ if (!chromium) {
 const built = join(E2E_DIST, 'index.html');
 if (!existsSync(built) || Math.max(...SOURCES.map(newest)) > statSync(built).mtimeMs) {
   const code = await npx('vite', ['build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, VITE_TEST_HOOKS: '1' },
+    // The upgrade test offers a package from this host (routed by the test, never fetched).
+    env: { ...process.env, VITE_TEST_HOOKS: '1', VITE_UPGRADE_HOSTS: 'download.example.com' },
   });
   if (code !== 0) process.exit(code);
 }

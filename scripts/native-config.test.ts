@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { networkSecurityConfig, serverHost, withAtsException } from './native-config.mjs';
+import { networkSecurityConfig, serverHost, serverScheme, withAtsException } from './native-config.mjs';
 
 describe('server host of the native build', () => {
   it.each([
@@ -26,7 +26,39 @@ describe('server host of the native build', () => {
   });
 });
 
-describe('plain HTTP allowed to the server host only', () => {
+describe('plain HTTP allowed to the server host only, and only when it speaks http', () => {
+  it.each([
+    ['', 'http'],
+    [undefined, 'http'],
+    ['HTTP', 'http'],
+    [' https ', 'https'],
+  ])('reads the scheme %j as %j', (raw, scheme) => {
+    expect(serverScheme(raw)).toBe(scheme);
+  });
+
+  it('refuses another scheme', () => {
+    expect(() => serverScheme('ftp')).toThrow(/http or https/);
+  });
+
+  it('writes no cleartext exception for an https server, on either phone', () => {
+    const xml = networkSecurityConfig('hydrant.example.com', 'https');
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(xml).not.toContain('cleartextTrafficPermitted="true"');
+    expect(xml).not.toContain('hydrant.example.com');
+    const plist = readFileSync(new URL('../ios/App/App/Info.plist', import.meta.url), 'utf8');
+    const withHttp = withAtsException(plist, 'hydrant.example.com');
+    const withHttps = withAtsException(withHttp, 'hydrant.example.com', 'https');
+    expect(withHttps).not.toContain('NSAppTransportSecurity');
+    expect(withHttps).toContain('<key>NSBluetoothAlwaysUsageDescription</key>');
+    expect(withHttps.trimEnd().endsWith('</dict>\n</plist>')).toBe(true);
+  });
+
+  it('keeps Android backups off: Preferences and the secure store never leave the phone', () => {
+    const manifest = readFileSync(new URL('../android/app/src/main/AndroidManifest.xml', import.meta.url), 'utf8');
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).not.toContain('android:allowBackup="true"');
+  });
+
   it('Android: cleartext is off by default and on for the one host', () => {
     const xml = networkSecurityConfig('Hydrant.Example.com');
     expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');

@@ -14,5 +14,16 @@ if (code !== 0) process.exit(code);
 // The brotli and gzip copies the server sends to browsers that accept them.
 code = await run('node', ['scripts/compress-dist.mjs']);
 if (code !== 0) process.exit(code);
-code = await run('node', ['--import', 'tsx', 'server/src/main.ts', '--static', 'dist', ...process.argv.slice(2)]);
+// The demo's database is kept in server/data/ between starts (seeded when new; `npm start -- --fresh`
+// seeds it anew); a --db given on the command line comes later and wins.
+code = await run('node', [
+  '--import',
+  'tsx',
+  'server/src/main.ts',
+  '--static',
+  'dist',
+  '--db',
+  'server/data/taveno.db',
+  ...process.argv.slice(2),
+]);
 process.exit(code);

@@ -5,6 +5,7 @@ import { createPinia } from 'pinia';
 import App from './App.vue';
 import type { Platform } from '@/platform';
 import { browserHistory } from '@/platform/web/history';
+import { serverSettingsRead } from '@/api/serviceApi';
 import { createNavigation, installNavigation } from '@/shell/navigation';
 import { launch } from '@/shell/launch';
 import { useSessionStore } from '@/shell/session';
@@ -18,6 +19,9 @@ export async function startApp(p: Platform, startUrl?: string): Promise<void> {
       setTitle: (t) => (document.title = t),
     }),
   );
+  // The picture port the server announced (demo build only; asked for by the first script, so
+  // normally answered by now): screens build picture addresses from it.
+  await serverSettingsRead();
   const app = createApp(App);
   app.use(createPinia());
   // The session store, which every first screen reads, is made with the app.

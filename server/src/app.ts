@@ -10,11 +10,18 @@ import { makeClock, resolveConfig, type ConfigOverrides, type ServerConfig } fro
 import { isEmpty, openDb, type Db } from './db.js';
 import { CODE, fail, MSG } from './http.js';
 import { idempotentWrites } from './idempotency.js';
+import { LoginThrottle, WorkPool } from './loginGuard.js';
+import { PICTURE_PREFIX } from './pictures.js';
 import { createRepos } from './repos/index.js';
 import { RequestLog, redactUrl } from './requestLog.js';
 import { routeModules } from './routes/index.js';
 import testHookRoutes from './routes/testHooks.js';
+import { securityHeaders } from './securityHeaders.js';
+import { tlsOptions } from './tls.js';
 import { seedDatabase, type SeedSummary } from './seed/index.js';
+
+/** The settings file the server serves beside the app. */
+export const SERVER_SETTINGS_PATH = '/server-settings.json';
 
 export interface BuildOptions extends ConfigOverrides {
   /** A resolved configuration (then the other options and the environment are not read). */
@@ -127,6 +134,8 @@ export function describeValidation(errors: readonly AjvError[]): string {
   }
 }
 
+const OUT_OF_BOUNDS = new Set(['minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum']);
+
 const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Taveno</title>
 <body style="font-family:sans-serif;padding:2em"><h1>Taveno</h1><p>服务器正在运行，但应用尚未构建：请先运行 <code>npm run build</code>。</p></body></html>`;
 
@@ -142,6 +151,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const ownsDb = givenDb === undefined;
 
   const app = Fastify({
+    ...tlsOptions(config),
     logger: config.logger
       ? {
           level: 'info',
@@ -163,15 +173,30 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('config', config);
   app.decorate('clock', makeClock(config));
   app.decorate('requestLog', new RequestLog(config.requestLogSize));
+  app.decorate('loginThrottle', new LoginThrottle(config.loginThrottle, app.clock));
+  app.decorate('passwordPool', new WorkPool(config.passwordPool));
+  app.decorate('endpointRights', new Map());
+  app.decorate('announced', { picturePort: config.picturePort });
   app.decorateRequest('session', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
+
+  // Sessions that can never be used again leave the table at start and every hour after.
+  const purgeSessions = () => app.repos.sessions.purgeEnded(app.clock());
+  purgeSessions();
+  const purgeTimer = setInterval(purgeSessions, config.sessionPurgeMs);
+  purgeTimer.unref();
+  app.addHook('onClose', async () => clearInterval(purgeTimer));
 
   // JSON only: a body of any other type is refused before it is read.
   app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(200).send(fail(MSG.params + describeValidation(error.validation as AjvError[]), CODE.invalid));
+      // A value outside its bounds (a page past the last one a list may have) is a plain bad request;
+      // the other failures keep the 200 the app's calls have always had, with code 2.
+      const errors = error.validation as AjvError[];
+      const status = errors[0] && OUT_OF_BOUNDS.has(errors[0].keyword) ? 400 : 200;
+      return reply.code(status).send(fail(MSG.params + describeValidation(errors), CODE.invalid));
     }
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -188,6 +213,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const staticRoot = config.staticDir ? path.resolve(config.staticDir) : null;
   const hasApp = staticRoot !== null && existsSync(path.join(staticRoot, 'index.html'));
+  app.decorate(
+    'pagePolicy',
+    securityHeaders(app, {
+      staticRoot: hasApp ? staticRoot : null,
+      tls: config.tlsCert !== null,
+      mapTileUrl: config.mapTileUrl,
+      privacyPolicyUrl: config.privacyPolicyUrl,
+      pageOrigins: config.pageOrigins,
+    }),
+  );
   app.setNotFoundHandler((request, reply) => {
     // The app's own routes (/pages/...) open the app, which then shows the screen of the URL.
     if (hasApp && wantsPage(request)) return reply.sendFile('index.html');
@@ -223,6 +258,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       body: request.body ?? null,
       status: reply.statusCode,
     });
+  });
+
+  // The settings file beside the app: a page served from here (the demo build) reads the picture port
+  // from it, so that a start on other ports needs nothing set in the app.
+  app.get(SERVER_SETTINGS_PATH, async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return { picturePort: app.announced.picturePort, picturePath: PICTURE_PREFIX };
   });
 
   for (const module of routeModules) await app.register(module.register);

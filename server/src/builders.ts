@@ -13,13 +13,15 @@ import { openDb, type Db } from './db.js';
 import { ADMIN_SYS_NO, PRIMARY_DEVICE, type AlarmColumn, type DeviceKind } from './domain.js';
 import { sessionRepo } from './repos/sessions.js';
 import { TEST_NOW } from './testkit.js';
-import { addDays, localTime } from './times.js';
+import { addDays, localTime, sentTime } from './times.js';
 
 type Value = string | number | null;
 type Columns = Record<string, Value>;
 
 /** A stored time `days` days (and `hours` hours) before the test moment, as a local text. */
 export const daysAgo = (days: number, hours = 0): string => localTime(addDays(TEST_NOW, -days) - hours * 3_600_000);
+/** The same moment as a reply carries it ("2026-06-15 10:30:00"). */
+export const sentDaysAgo = (days: number, hours = 0): string => sentTime(daysAgo(days, hours));
 
 export interface BuiltUser {
   sysNo: string;
@@ -82,7 +84,7 @@ export function builders(db: Db) {
         const type = key();
         insert('equipment_types', { sys_no: type, title: '默认型号', kind: 'intelligent', primary_device: PRIMARY_DEVICE.intelligent });
         const role = key();
-        insert('roles', { sys_no: role, name: '维修人员', auths: ';auth-hydrant-view;' });
+        insert('roles', { sys_no: role, name: '维修人员', auths: ';auth-hydrant-view;auth-hydrant-edit;auth-stat-view;' });
         shared = { factory, type, role };
       }
       return shared;
@@ -118,9 +120,9 @@ export function builders(db: Db) {
       });
       return { sysNo, account, companySysNo };
     },
-    /** A session of a user: its token. */
-    session(user: BuiltUser): string {
-      return sessionRepo(db).create(user.sysNo, TEST_NOW - 60_000, 365 * 86_400_000);
+    /** A session of a user, begun a minute before the test moment: its token. `lifetimeMs` 0 gives one already expired. */
+    session(user: BuiltUser, lifetimeMs = 365 * 86_400_000): string {
+      return sessionRepo(db).create(user.sysNo, TEST_NOW - 60_000, lifetimeMs);
     },
     /** A hydrant with a device of its own; `area` places it (its branch and company follow). */
     hydrant(o: Columns & { area?: string; device_kind?: DeviceKind } = {}): string {

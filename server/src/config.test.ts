@@ -39,8 +39,43 @@ describe('resolveConfig', () => {
     expect(resolveConfig({}, {}).hydrants).toBe(400);
   });
 
+  it('reads the login guards, https and the page policy’s inputs from the environment', () => {
+    const c = resolveConfig(
+      { passwordPool: { queue: 3 } },
+      {
+        TAVENO_LOGIN_ACCOUNT_FAILURES: '3',
+        TAVENO_LOGIN_LOCK_SECONDS: '30',
+        TAVENO_SCRYPT_CONCURRENCY: '4',
+        TAVENO_SCRYPT_QUEUE: '9',
+        TAVENO_TLS_CERT: '/c.pem',
+        TAVENO_TLS_KEY: '/k.pem',
+        VITE_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+        TAVENO_PAGE_ORIGINS: 'http://a:1600, http://b:1600',
+      },
+    );
+    expect(c.loginThrottle).toEqual({ ...DEFAULTS.loginThrottle, accountFailures: 3, lockMs: 30_000 });
+    expect(c.passwordPool).toEqual({ concurrency: 4, queue: 3 });
+    expect([c.tlsCert, c.tlsKey, c.mapTileUrl]).toEqual(['/c.pem', '/k.pem', 'https://{s}.tiles.example/{z}/{x}/{y}.png']);
+    expect(c.pageOrigins).toEqual(['http://a:1600', 'http://b:1600']);
+    expect(resolveConfig({}, {})).toMatchObject({ tlsCert: null, tlsKey: null, loginThrottle: DEFAULTS.loginThrottle });
+  });
+
+  it.each([
+    ['another API port', { port: 2500 }, {}, 2501],
+    ['a free API port', { port: 0 }, {}, 0],
+    ['a picture port of its own', { port: 2500, picturePort: 3000 }, {}, 3000],
+    ['the API port from the environment', {}, { TAVENO_PORT: '2600' }, 2601],
+    ['the picture port from the environment', { port: 2500 }, { TAVENO_PIC_PORT: '1501' }, 1501],
+  ])('moves the pictures with %s', (_n, options, env, picturePort) => {
+    expect(resolveConfig(options, env).picturePort).toBe(picturePort);
+  });
+
   it.each([
     ['a short password', { passwords: { admin: '12345' } }, /at least 6/],
+    ['a certificate without its key', { tlsCert: '/c.pem' }, /both a certificate/],
+    ['no failure allowed before the wait', { loginThrottle: { accountFailures: 0 } }, /failure limits/],
+    ['a longest wait shorter than the first', { loginThrottle: { lockMs: 60_000, maxLockMs: 1000 } }, /waits/],
+    ['a pool of no derivation', { passwordPool: { concurrency: 0 } }, /password pool/],
     ['a bad port', { port: 70000 }, /port/],
     ['a fractional seed', { seed: 1.5 }, /seed/],
     ['too many hydrants', { hydrants: 100_001 }, /hydrants/],

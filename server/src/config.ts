@@ -32,6 +32,26 @@ export interface ScryptCost {
   p: number;
 }
 
+export interface LoginThrottleSettings {
+  /** Failed logins of one account (from one address, or from any address not known to it) before it waits. */
+  accountFailures: number;
+  /** Failed logins from one client address, whatever the accounts, before it waits. */
+  addressFailures: number;
+  /** The first wait, in ms; it doubles with every further failure. */
+  lockMs: number;
+  /** The longest wait, in ms; a key quiet for this long after its wait is forgotten. */
+  maxLockMs: number;
+  /** How long an address that signed into an account stays known to it (exempt from the account-wide wait), in ms. */
+  rememberMs: number;
+}
+
+export interface PasswordPoolSettings {
+  /** scrypt derivations running at once. */
+  concurrency: number;
+  /** Attempts waiting for a derivation (in each of the two lanes); beyond it, refused at once as busy. */
+  queue: number;
+}
+
 export interface ServerConfig {
   /** Address both servers bind to. Loopback by default. */
   host: string;
@@ -78,6 +98,21 @@ export interface ServerConfig {
   scrypt: ScryptCost;
   /** Fastify's own logger (with tokens and passwords redacted); off by default. */
   logger: boolean;
+  /** Failed logins: how many before a wait, and how long it grows. */
+  loginThrottle: LoginThrottleSettings;
+  /** The pool every password check and hash runs in. */
+  passwordPool: PasswordPoolSettings;
+  /** PEM certificate (chain) and private key files: both ports speak https when both are given. */
+  tlsCert: string | null;
+  tlsKey: string | null;
+  /** The map tiles' address template the app was built with (`VITE_MAP_TILE_URL`); its origin joins the page's policy. */
+  mapTileUrl: string;
+  /** How often sessions past their expiry are removed, in ms (also once at start). */
+  sessionPurgeMs: number;
+  /** Other servers' origins the app in a browser may be pointed at (the server-address screen): allowed to its pictures and calls. */
+  pageOrigins: string[];
+  /** The privacy page the app was built with (`VITE_PRIVACY_POLICY_URL`); an outside one may be framed by the app. */
+  privacyPolicyUrl: string;
 }
 
 /** The most hydrants the demo data set is built with (the map's scale test uses 20 000). */
@@ -106,12 +141,22 @@ export const DEFAULTS: Readonly<ServerConfig> = Object.freeze({
   corsOrigins: [],
   scrypt: { N: 16384, r: 8, p: 1 },
   logger: false,
+  loginThrottle: { accountFailures: 5, addressFailures: 20, lockMs: 60_000, maxLockMs: 15 * 60_000, rememberMs: 30 * 24 * 3600_000 },
+  passwordPool: { concurrency: 2, queue: 8 },
+  tlsCert: null,
+  tlsKey: null,
+  mapTileUrl: '',
+  sessionPurgeMs: 3600_000,
+  privacyPolicyUrl: '',
+  pageOrigins: [],
 });
 
-export type ConfigOverrides = Partial<Omit<ServerConfig, 'passwords' | 'mapCenter' | 'scrypt'>> & {
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'passwords' | 'mapCenter' | 'scrypt' | 'loginThrottle' | 'passwordPool'>> & {
   passwords?: Partial<DemoPasswords>;
   mapCenter?: { lat: number; lng: number };
   scrypt?: Partial<ScryptCost>;
+  loginThrottle?: Partial<LoginThrottleSettings>;
+  passwordPool?: Partial<PasswordPoolSettings>;
 };
 
 type Env = Record<string, string | undefined>;
@@ -180,6 +225,32 @@ export function configFromEnv(env: Env = process.env): ConfigOverrides {
       .filter(Boolean);
   const logger = flag(env.TAVENO_LOGGER);
   if (logger !== undefined) out.logger = logger;
+  const seconds = (name: string) => {
+    const v = num(env[name], name);
+    return v === undefined ? undefined : v * 1000;
+  };
+  const throttle: Partial<LoginThrottleSettings> = {
+    accountFailures: num(env.TAVENO_LOGIN_ACCOUNT_FAILURES, 'TAVENO_LOGIN_ACCOUNT_FAILURES'),
+    addressFailures: num(env.TAVENO_LOGIN_ADDRESS_FAILURES, 'TAVENO_LOGIN_ADDRESS_FAILURES'),
+    lockMs: seconds('TAVENO_LOGIN_LOCK_SECONDS'),
+    maxLockMs: seconds('TAVENO_LOGIN_LOCK_MAX_SECONDS'),
+  };
+  if (Object.values(throttle).some((v) => v !== undefined)) out.loginThrottle = throttle;
+  const pool: Partial<PasswordPoolSettings> = {
+    concurrency: num(env.TAVENO_SCRYPT_CONCURRENCY, 'TAVENO_SCRYPT_CONCURRENCY'),
+    queue: num(env.TAVENO_SCRYPT_QUEUE, 'TAVENO_SCRYPT_QUEUE'),
+  };
+  if (Object.values(pool).some((v) => v !== undefined)) out.passwordPool = pool;
+  if (env.TAVENO_TLS_CERT) out.tlsCert = env.TAVENO_TLS_CERT;
+  if (env.TAVENO_TLS_KEY) out.tlsKey = env.TAVENO_TLS_KEY;
+  const tiles = env.TAVENO_MAP_TILE_URL ?? env.VITE_MAP_TILE_URL;
+  if (tiles) out.mapTileUrl = tiles;
+  if (env.TAVENO_PAGE_ORIGINS)
+    out.pageOrigins = env.TAVENO_PAGE_ORIGINS.split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+  const privacy = env.TAVENO_PRIVACY_POLICY_URL ?? env.VITE_PRIVACY_POLICY_URL;
+  if (privacy) out.privacyPolicyUrl = privacy;
   return out;
 }
 
@@ -199,6 +270,11 @@ export function offeredVersion(code: number, parts: { name?: string; url?: strin
   return offer;
 }
 
+/** The picture port that goes with an API port: the next one (0, a free port, stays 0). */
+export function picturePortAfter(port: number): number {
+  return port === 0 ? 0 : port + 1;
+}
+
 /** Defaults, then the environment, then the options. Checks what would make the server misbehave. */
 export function resolveConfig(options: ConfigOverrides = {}, env: Env = process.env): ServerConfig {
   const fromEnv = configFromEnv(env);
@@ -211,9 +287,15 @@ export function resolveConfig(options: ConfigOverrides = {}, env: Env = process.
     passwords: { ...DEFAULTS.passwords, ...fromEnv.passwords, ...defined(options.passwords ?? {}) },
     mapCenter: { ...DEFAULTS.mapCenter, ...fromEnv.mapCenter, ...options.mapCenter },
     scrypt: { ...DEFAULTS.scrypt, ...fromEnv.scrypt, ...defined(options.scrypt ?? {}) },
+    loginThrottle: { ...DEFAULTS.loginThrottle, ...defined(fromEnv.loginThrottle ?? {}), ...defined(options.loginThrottle ?? {}) },
+    passwordPool: { ...DEFAULTS.passwordPool, ...defined(fromEnv.passwordPool ?? {}), ...defined(options.passwordPool ?? {}) },
     uploadTypes: [...(options.uploadTypes ?? fromEnv.uploadTypes ?? DEFAULTS.uploadTypes)],
     corsOrigins: [...(options.corsOrigins ?? fromEnv.corsOrigins ?? DEFAULTS.corsOrigins)],
+    pageOrigins: [...(options.pageOrigins ?? fromEnv.pageOrigins ?? DEFAULTS.pageOrigins)],
   } as ServerConfig;
+  // The pictures move with the API: the port after it, unless a picture port of its own is given.
+  const picturePortGiven = options.picturePort !== undefined || fromEnv.picturePort !== undefined;
+  if (!picturePortGiven && config.port !== DEFAULTS.port) config.picturePort = picturePortAfter(config.port);
   for (const [role, pw] of Object.entries(config.passwords)) {
     if (typeof pw !== 'string' || pw.length < 6) throw new Error(`the ${role} password must have at least 6 characters`);
   }
@@ -226,6 +308,17 @@ export function resolveConfig(options: ConfigOverrides = {}, env: Env = process.
     throw new Error(`hydrants must be a whole number from 10 to ${MAX_HYDRANTS}, got ${config.hydrants}`);
   if (!(config.tokenLifetimeMs > 0)) throw new Error('the token lifetime must be positive');
   if (!(config.bodyLimit > 0)) throw new Error('the body limit must be positive');
+  const t = config.loginThrottle;
+  if (![t.accountFailures, t.addressFailures].every((v) => Number.isInteger(v) && v >= 1))
+    throw new Error('the login failure limits must be whole numbers of at least 1');
+  if (!(t.lockMs > 0 && t.maxLockMs >= t.lockMs && t.rememberMs >= 0))
+    throw new Error('the login waits must be positive, the longest at least the first');
+  const pool = config.passwordPool;
+  if (!(Number.isInteger(pool.concurrency) && pool.concurrency >= 1 && Number.isInteger(pool.queue) && pool.queue >= 0))
+    throw new Error('the password pool needs at least 1 derivation at once and a queue of 0 or more');
+  if ((config.tlsCert === null) !== (config.tlsKey === null))
+    throw new Error('https needs both a certificate (--tls-cert) and its key (--tls-key)');
+  if (!(config.sessionPurgeMs > 0)) throw new Error('the session purge interval must be positive');
   return config;
 }
 

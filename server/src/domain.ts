@@ -11,6 +11,30 @@ export const RIGHT_DISPATCH = 'auth-repair-show';
 /** The right of the people who process work orders (the dispatch form's people list). */
 export const RIGHT_PROCESS = 'auth-repair-edit';
 
+/** The right to see hydrants: their list, map, overview and records. */
+export const RIGHT_HYDRANT_VIEW = 'auth-hydrant-view';
+
+/** The right to change a hydrant: its surveyed position and address. */
+export const RIGHT_HYDRANT_EDIT = 'auth-hydrant-edit';
+
+/** The right to read the statistics screens' figures. */
+export const RIGHT_STAT_VIEW = 'auth-stat-view';
+
+/** Every right a role may hold, with what a refusal for want of it says. */
+export const RIGHTS = {
+  [RIGHT_DISPATCH]: '您没有派单的权限',
+  [RIGHT_PROCESS]: '您没有处理工单的权限',
+  [RIGHT_HYDRANT_VIEW]: '您没有查看消火栓的权限',
+  [RIGHT_HYDRANT_EDIT]: '您没有修改消火栓的权限',
+  [RIGHT_STAT_VIEW]: '您没有查看统计数据的权限',
+} as const;
+export type Right = keyof typeof RIGHTS;
+
+/** Whether a rights text (";a;b;") holds the right by its whole name. */
+export function holdsRight(auths: string, right: Right): boolean {
+  return auths.split(';').includes(right);
+}
+
 export type DeviceKind = 'intelligent' | 'traditional';
 
 /** `PrimaryDevice` of each device kind. */

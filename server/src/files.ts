@@ -2,7 +2,7 @@
 // the client sent is never used as a path) and records it; reads a stored picture back. The rows
 // themselves are in repos/files.ts.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from './db.js';
 import { drawnPicture, isPictureTemplate } from './png.js';
@@ -72,9 +72,19 @@ export function firstFilePath(db: Db, sourceSysNo: string): string {
   return listFiles(db, sourceSysNo)[0]?.FilePath ?? '';
 }
 
-/** Marks a picture erased; the picture server stops serving it. */
-export function eraseFile(db: Db, sysNo: string): boolean {
-  return fileRepo(db).erase(sysNo);
+/**
+ * Erases a picture: the picture server stops serving it and an uploaded file leaves the disk (a
+ * picture the seed draws has none). A file already gone is no failure.
+ */
+export async function eraseFile(db: Db, sysNo: string, uploadDir: string): Promise<boolean> {
+  const repo = fileRepo(db);
+  const stored = repo.storedOf(sysNo);
+  if (!stored || !repo.erase(sysNo)) return false;
+  if (stored.storage !== 'seed') {
+    const target = resolveInside(uploadDir, stored.stored_name);
+    if (target) await rm(target, { force: true });
+  }
+  return true;
 }
 
 /** An absolute path inside `root`, or null when `relative` would leave it. */

@@ -16,8 +16,11 @@ import type { Db } from './db.js';
 import type { Repos } from './repos/index.js';
 import type { SessionUser } from './repos/sessions.js';
 import { companyScope, type Scope } from './repos/scope.js';
+import type { LoginThrottle, WorkPool } from './loginGuard.js';
 import type { RequestLog } from './requestLog.js';
 import { MAX_PAGE_SIZE } from './schemas.js';
+import { holdsRight, RIGHTS, type Right } from './domain.js';
+import { sentTimes } from './times.js';
 
 /** Result codes of the envelope. 1 means "session expired" to the app: use it for nothing else. */
 export const CODE = {
@@ -51,9 +54,12 @@ export interface Envelope<T = unknown> {
   count: number;
 }
 
-/** A success reply. `count` is the total of a list over all pages (0 for non-lists). */
+/**
+ * A success reply. `count` is the total of a list over all pages (0 for non-lists). Its times go out
+ * as "YYYY-MM-DD HH:mm:ss", the company server's form, whatever form the database keeps them in.
+ */
 export function ok<T>(data: T, count = 0, msg: string = MSG.ok): Envelope<T> {
-  return { code: CODE.ok, msg, data, count };
+  return { code: CODE.ok, msg, data: sentTimes(data), count };
 }
 
 /** A failure reply with a message for the user. */
@@ -141,17 +147,54 @@ export function openPost<S extends TSchema>(app: FastifyInstance, url: string, b
   app.post(url, { schema: { body } }, async (request, reply) => handler({ body: request.body as Static<S>, request, reply }));
 }
 
+export interface SessionPostOptions<B> {
+  /** The right the user's role must hold, or how the body picks the right a call needs (among these).
+   *  Checked before the body is validated: a user without it learns nothing of the endpoint but the refusal. */
+  right?: Right | { pick: (body: B) => Right; among: Right[] };
+}
+
 /** A POST route that needs a session (code 1 without a valid token); the handler gets the user and scope too. */
 export function sessionPost<S extends TSchema>(
   app: FastifyInstance,
   url: string,
   body: S,
   handler: Handler<SessionContext<Static<S>>>,
+  options: SessionPostOptions<Static<S>> = {},
 ): void {
-  app.post(url, { schema: { body }, preHandler: sessionGuard() }, async (request, reply) => {
+  const preValidation = options.right ? rightGuard(app, url, options.right) : undefined;
+  app.post(url, { schema: { body }, ...(preValidation ? { preValidation } : {}), preHandler: sessionGuard() }, async (request, reply) => {
     const user = sessionUser(request);
     return handler({ body: request.body as Static<S>, request, reply, user, scope: companyScope(user) });
   });
+}
+
+/** `sessionPost` for a family whose every endpoint needs the same right. */
+export function rightPost(app: FastifyInstance, right: Right) {
+  return <S extends TSchema>(url: string, body: S, handler: Handler<SessionContext<Static<S>>>): void =>
+    sessionPost(app, url, body, handler, { right });
+}
+
+/**
+ * A preValidation hook that refuses a signed-in user whose role lacks the right (code 3 with the right's
+ * message), and lists the endpoint among the guarded ones. A request without a valid session passes on
+ * to the session guard, which answers code 1.
+ */
+export function rightGuard<B>(
+  app: FastifyInstance,
+  url: string,
+  right: NonNullable<SessionPostOptions<B>['right']>,
+  getToken: (request: FastifyRequest) => unknown = tokenFromBody,
+): preHandlerAsyncHookHandler {
+  app.endpointRights.set(url, typeof right === 'string' ? [right] : right.among);
+  return async function checkRight(request, reply) {
+    const user = request.server.repos.sessions.find(getToken(request), request.server.clock());
+    if (!user) return;
+    const needed = typeof right === 'string' ? right : right.pick((request.body ?? {}) as B);
+    if (!holdsRight(user.auths, needed)) {
+      reply.code(200).send(fail(RIGHTS[needed], CODE.failed));
+      return reply;
+    }
+  };
 }
 
 /** A route module: registers one endpoint family. */
@@ -165,6 +208,14 @@ declare module 'fastify' {
     /** The current time (epoch ms): the server's clock, pinned in tests. */
     clock: () => number;
     requestLog: RequestLog;
+    loginThrottle: LoginThrottle;
+    passwordPool: WorkPool;
+    /** The endpoints a right guards, by path, with the right(s) a call may need. */
+    endpointRights: Map<string, Right[]>;
+    /** The served app's policy; told the picture server's port once that listens. */
+    pagePolicy: { setPicturePort(port: number): void };
+    /** What the settings file beside the app announces: the picture port this start listens on. */
+    announced: { picturePort: number };
   }
   interface FastifyRequest {
     session: SessionUser | null;

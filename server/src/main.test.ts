@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { optionsFromArgs, startServer, startupText } from './main.js';
 import { TEST_NOW } from './testkit.js';
@@ -37,6 +40,42 @@ describe('startServer', () => {
     await expect(fetch(`${server.apiUrl}api/User/Login`, { method: 'POST' })).rejects.toThrow();
   });
 
+  it('announces the picture port it listens on in the settings file beside the app', async () => {
+    const server = await startServer({ port: 0, picturePort: 0, now: TEST_NOW, staticDir: null });
+    try {
+      const reply = await fetch(`${server.apiUrl}server-settings.json`);
+      expect(reply.status).toBe(200);
+      expect(await reply.json()).toEqual({ picturePort: Number(new URL(server.picUrl).port), picturePath: '/uploadfile/img/' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps a database file between starts, and seeds it anew when started fresh', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'taveno-db-'));
+    const dbPath = path.join(dir, 'data', 'taveno.db');
+    const start = (fresh = false) => startServer({ port: 0, picturePort: 0, now: TEST_NOW, staticDir: null, dbPath, fresh });
+    try {
+      const first = await start();
+      expect(first.seeded).not.toBeNull();
+      first.app.db.prepare("UPDATE users SET name = 'kept' WHERE account = 'admin'").run();
+      await first.close();
+
+      const again = await start();
+      expect(again.seeded).toBeNull();
+      expect(startupText(again)).toContain('kept from the last start');
+      expect(again.app.db.prepare("SELECT name FROM users WHERE account = 'admin'").get()).toEqual({ name: 'kept' });
+      await again.close();
+
+      const fresh = await start(true);
+      expect(fresh.seeded).not.toBeNull();
+      expect(fresh.app.db.prepare("SELECT name FROM users WHERE account = 'admin'").get()).not.toEqual({ name: 'kept' });
+      await fresh.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('gives each start its own database', async () => {
     const a = await startServer({ port: 0, picturePort: 0, now: TEST_NOW, staticDir: null });
     const b = await startServer({ port: 0, picturePort: 0, now: TEST_NOW, staticDir: null });
@@ -65,8 +104,10 @@ describe('optionsFromArgs', () => {
     [[], {}],
     [['--port', '0', '--pic-port', '1601', '--host', '127.0.0.2'], { port: 0, picturePort: 1601, host: '127.0.0.2' }],
     [['--db', ':memory:', '--seed', '42', '--test-hooks'], { dbPath: ':memory:', seed: 42, testHooks: true }],
+    [['--db', 'a.db', '--fresh', '--db', 'b.db'], { dbPath: 'b.db', fresh: true }],
     [['--static', ''], { staticDir: null }],
     [['--hydrants', '20000'], { hydrants: 20000 }],
+    [['--tls-cert', 'cert.pem', '--tls-key', 'key.pem'], { tlsCert: 'cert.pem', tlsKey: 'key.pem' }],
     [['--now', '2026-03-04T05:06:07'], { now: new Date(2026, 2, 4, 5, 6, 7).getTime() }],
   ])('reads %j', (args, expected) => {
     expect(optionsFromArgs(args)).toEqual(expected);

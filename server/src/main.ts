@@ -1,7 +1,8 @@
 // Starts the stand-in server: the API (and the built app) on one port, the pictures on another.
-//   node --import tsx server/src/main.ts [--host H] [--port N] [--pic-port N] [--db FILE|:memory:]
+//   node --import tsx server/src/main.ts [--host H] [--port N] [--pic-port N] [--db FILE|:memory:] [--fresh]
 //        [--seed N] [--hydrants N] [--now DATE] [--static DIR] [--upload-dir DIR] [--test-hooks] [--offer-version CODE]
-import { mkdirSync } from 'node:fs';
+//        [--tls-cert FILE --tls-key FILE]
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -10,10 +11,21 @@ import { buildApp, prepareDatabase } from './app.js';
 import { offeredVersion, parseMoment, resolveConfig, type ConfigOverrides, type ServerConfig } from './config.js';
 import { buildPictureApp, PICTURE_PREFIX } from './pictures.js';
 import { demoAccounts, type DemoAccount, type SeedSummary } from './seed/index.js';
-import { localTime } from './times.js';
+import { localTime, sentTime } from './times.js';
 
 export interface StartOptions extends ConfigOverrides {
   config?: ServerConfig;
+  /** Drop the database file first, so that the start seeds a new one. */
+  fresh?: boolean;
+}
+
+/** `npm start`'s database: kept between starts, seeded when new. */
+export const START_DB = path.join('server', 'data', 'taveno.db');
+
+/** Removes a database file and its journal files (nothing for an in-memory database). */
+export function dropDatabaseFile(dbPath: string): void {
+  if (dbPath === ':memory:' || dbPath === '') return;
+  for (const suffix of ['', '-wal', '-shm']) rmSync(path.resolve(dbPath + suffix), { force: true });
 }
 
 export interface RunningServer {
@@ -30,24 +42,26 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function urlOf(host: string, port: number, pathname: string): string {
+function urlOf(host: string, port: number, pathname: string, tls: boolean): string {
   const h = host.includes(':') ? `[${host}]` : host;
-  return `http://${h}:${port}${pathname}`;
+  return `${tls ? 'https' : 'http'}://${h}:${port}${pathname}`;
 }
 
 /** Starts both servers. Ports may be 0 (a free port is taken; the URLs give the real ones). */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { config: given, ...overrides } = options;
+  const { config: given, fresh, ...overrides } = options;
   const config = given ?? resolveConfig(overrides);
   if (config.dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(config.dbPath)), { recursive: true });
+  if (fresh) dropDatabaseFile(config.dbPath);
   const { db, seeded } = await prepareDatabase(config);
   let app: FastifyInstance | undefined;
   let picApp: FastifyInstance | undefined;
   try {
     app = await buildApp({ config, db });
-    picApp = await buildPictureApp({ db, uploadDir: config.uploadDir });
+    picApp = await buildPictureApp({ db, uploadDir: config.uploadDir, tlsCert: config.tlsCert, tlsKey: config.tlsKey });
     await app.listen({ host: config.host, port: config.port });
     await picApp.listen({ host: config.host, port: config.picturePort });
+    app.pagePolicy.setPicturePort((picApp.server.address() as { port: number }).port);
   } catch (error) {
     await app?.close();
     await picApp?.close();
@@ -56,11 +70,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const apiPort = (app.server.address() as { port: number }).port;
   const picPort = (picApp.server.address() as { port: number }).port;
+  app.announced.picturePort = picPort;
   const running = { app, picApp };
   let closed = false;
   return {
-    apiUrl: urlOf(config.host, apiPort, '/'),
-    picUrl: urlOf(config.host, picPort, PICTURE_PREFIX),
+    apiUrl: urlOf(config.host, apiPort, '/', config.tlsCert !== null),
+    picUrl: urlOf(config.host, picPort, PICTURE_PREFIX, config.tlsCert !== null),
     app,
     picApp,
     config,
@@ -85,12 +100,15 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
       port: { type: 'string' },
       'pic-port': { type: 'string' },
       db: { type: 'string' },
+      fresh: { type: 'boolean' },
       seed: { type: 'string' },
       hydrants: { type: 'string' },
       now: { type: 'string' },
       static: { type: 'string' },
       'upload-dir': { type: 'string' },
       'test-hooks': { type: 'boolean' },
+      'tls-cert': { type: 'string' },
+      'tls-key': { type: 'string' },
       'offer-version': { type: 'string' },
       'offer-version-name': { type: 'string' },
       'offer-version-url': { type: 'string' },
@@ -110,12 +128,15 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
   out.port = int(values.port, 'port');
   out.picturePort = int(values['pic-port'], 'pic-port');
   if (values.db) out.dbPath = values.db;
+  if (values.fresh) out.fresh = true;
   out.seed = int(values.seed, 'seed');
   out.hydrants = int(values.hydrants, 'hydrants');
   if (values.now) out.now = parseMoment(values.now, '--now');
   if (values.static !== undefined) out.staticDir = values.static === '' ? null : values.static;
   if (values['upload-dir']) out.uploadDir = values['upload-dir'];
   if (values['test-hooks']) out.testHooks = true;
+  if (values['tls-cert']) out.tlsCert = values['tls-cert'];
+  if (values['tls-key']) out.tlsKey = values['tls-key'];
   if (values.logger) out.logger = true;
   const offer = int(values['offer-version'], 'offer-version');
   if (offer !== undefined) {
@@ -135,13 +156,17 @@ const USAGE = `Taveno stand-in server
     --host H              address to bind (default 127.0.0.1)
     --port N              API port, 0 for a free one (default 1500)
     --pic-port N          picture port (default 1501)
-    --db FILE|:memory:    database (default: a fresh in-memory one, seeded at start)
+    --db FILE|:memory:    database (default: a fresh in-memory one, seeded at start; npm start keeps
+                          ${START_DB}, seeded when new)
+    --fresh               delete the database file first and seed a new one
     --seed N              seed of the demo data (default 20260101)
     --hydrants N          hydrants in the demo data, spread over the city (default 400; 20000 for the map's scale test)
     --now DATE            build the demo data around this moment (default: now)
     --static DIR          built app to serve at "/" (default dist/; "" for none)
     --upload-dir DIR      folder for uploaded pictures (default server/data/uploads)
     --test-hooks          add the /__test/* endpoints
+    --tls-cert FILE       PEM certificate (chain): both ports speak https (with --tls-key)
+    --tls-key FILE        its PEM private key
     --offer-version CODE  offer an app update with this version code (also --offer-version-name, --offer-version-url,
                           --offer-version-sha256 with the package's digest)
     --logger              Fastify's request logging (tokens redacted)
@@ -157,8 +182,8 @@ export function startupText(server: RunningServer): string {
     `  Picture base:   ${server.picUrl}   (picturePath)`,
     `  Database:       ${config.dbPath === ':memory:' ? 'in memory' : config.dbPath}` +
       (seeded
-        ? `, seeded with ${config.seed} around ${localTime(config.now ?? server.app.clock())} in ${seeded.ms} ms`
-        : ' (existing data)'),
+        ? `, seeded with ${config.seed} around ${sentTime(localTime(config.now ?? server.app.clock()))} in ${seeded.ms} ms`
+        : ' (kept from the last start; --fresh seeds anew)'),
     `  Update offered: ${config.offeredVersion ? `${config.offeredVersion.name} (code ${config.offeredVersion.code})` : 'none'}`,
   ];
   if (config.testHooks) lines.push('  Test hooks:     /__test/expireTokens, /__test/requests, /__test/clearRequests');

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -58,11 +58,21 @@ describe('the picture server', () => {
     if (!stored.ok) throw new Error(stored.msg);
     expect(stored.file.FilePath).toMatch(/^2026\/06\/[0-9a-f]{32}\.png$/);
     expect(listFiles(db, 'owner-1')).toEqual([stored.file]);
-    const reply = await pics.inject({ method: 'GET', url: `/uploadfile/img/${stored.file.FilePath}` });
+    const url = `/uploadfile/img/${stored.file.FilePath}`;
+    const reply = await pics.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(200);
     expect(Buffer.compare(reply.rawPayload, png)).toBe(0);
-    expect(eraseFile(db, stored.file.SysNo)).toBe(true);
-    expect((await pics.inject({ method: 'GET', url: `/uploadfile/img/${stored.file.FilePath}` })).statusCode).toBe(404);
+    // kept by no cache past its deletion: asked again each time, a 304 while it is there
+    expect(reply.headers['cache-control']).toBe('private, no-cache');
+    const again = await pics.inject({ method: 'GET', url, headers: { 'if-none-match': String(reply.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    const onDisk = path.join(dir, stored.file.FilePath);
+    expect(existsSync(onDisk)).toBe(true);
+    expect(await eraseFile(db, stored.file.SysNo, dir)).toBe(true);
+    expect(existsSync(onDisk)).toBe(false);
+    expect((await pics.inject({ method: 'GET', url })).statusCode).toBe(404);
+    expect((await pics.inject({ method: 'GET', url, headers: { 'if-none-match': String(reply.headers.etag) } })).statusCode).toBe(404);
+    expect(await eraseFile(db, stored.file.SysNo, dir)).toBe(false);
   });
 
   it.each([

@@ -16,6 +16,21 @@ describe('redact', () => {
       { condition: { SysNo: '1', password: '***' }, list: [{ PassWord: '***' }] },
     ],
     ['a non-text password', { PassWord: 123456 }, { PassWord: '***' }],
+    ['a token as an array', { Token: ['0123456789abcdef0123456789abcdef'] }, { Token: '***' }],
+    ['a token as an object', { Token: { value: '0123456789abcdef' } }, { Token: '***' }],
+    ['a token as a number', { Token: 12345678901234 }, { Token: '123456…' }],
+    [
+      'the push device token',
+      { DeviceToken: 'fcm:APA91bHun4MxP5egoKMwt2KZFBaFUH', Clientid: 'c1' },
+      { DeviceToken: 'fcm:AP…', Clientid: 'c1' },
+    ],
+    [
+      'an access token and an authorization',
+      { access_token: 'abcdefghij', Authorization: 'Bearer xyzxyzxyz' },
+      { access_token: 'abcdef…', Authorization: 'Bearer…' },
+    ],
+    ['tokens nested in a list', { list: [{ refreshToken: ['a', 'b'] }] }, { list: [{ refreshToken: '***' }] }],
+    ['an empty token', { Token: '', DeviceToken: null }, { Token: '', DeviceToken: null }],
     ['plain values', 'text', 'text'],
     ['null', null, null],
   ])('hides %s', (_name, body, expected) => {
@@ -37,6 +52,7 @@ describe('redactUrl', () => {
     ['/api/Common/UploadFile?Token=0123456789abcdef&SourceSysNo=42', '/api/Common/UploadFile?Token=012345%E2%80%A6&SourceSysNo=42'],
     ['/x?token=abcdefgh&PassWord=secret', '/x?token=abcdef%E2%80%A6&PassWord=***'],
     ['/api/User/Login', '/api/User/Login'],
+    ['/x?DeviceToken=abcdefghij&a=1', '/x?DeviceToken=abcdef%E2%80%A6&a=1'],
     ['/x?flag&SysNo=1', '/x?flag&SysNo=1'],
   ])('%s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);

@@ -11,17 +11,22 @@ export interface RequestLogEntry {
 }
 
 const PASSWORD_KEY = /pass(word)?|pwd|secret/i;
-const TOKEN_KEY = /^(token|access_?token|authorization)$/i;
+// Any key naming a token (Token, token, DeviceToken, access_token...) or an authorization.
+const TOKEN_KEY = /token|authori[sz]ation|credential|cookie/i;
 const MAX_TEXT = 500;
 const MAX_DEPTH = 6;
 const MAX_KEYS = 100;
 
-/** First six characters of a token and an ellipsis. */
-export function shortToken(value: unknown): string {
-  return typeof value === 'string' && value.length > 0 ? `${value.slice(0, 6)}…` : '';
+/** First six characters of a token and an ellipsis; a value of another kind (an array, an object) as "***". */
+export function shortToken(value: unknown): unknown {
+  if (value === null || value === undefined || value === '') return value;
+  if (typeof value === 'string') return `${value.slice(0, 6)}…`;
+  if (typeof value === 'number') return `${String(value).slice(0, 6)}…`;
+  return '***';
 }
 
-/** A copy of a body with password fields replaced by "***", tokens shortened and long texts cut. */
+/** A copy of a body with password fields replaced by "***", every value under a token-like key shortened
+ *  (whatever its type: a token sent as an array or an object is no less a token) and long texts cut. */
 export function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.length > MAX_TEXT ? `${value.slice(0, MAX_TEXT)}…` : value;
   if (value === null || typeof value !== 'object') return value;
@@ -30,7 +35,7 @@ export function redact(value: unknown, depth = 0): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value).slice(0, MAX_KEYS)) {
     if (PASSWORD_KEY.test(k)) out[k] = '***';
-    else if (TOKEN_KEY.test(k)) out[k] = typeof v === 'string' ? shortToken(v) : redact(v, depth + 1);
+    else if (TOKEN_KEY.test(k)) out[k] = shortToken(v);
     else out[k] = redact(v, depth + 1);
   }
   return out;
@@ -54,7 +59,7 @@ export function redactUrl(url: string): string {
         // keep the raw name
       }
       if (PASSWORD_KEY.test(decoded)) return `${name}=***`;
-      if (TOKEN_KEY.test(decoded)) return `${name}=${encodeURIComponent(shortToken(pair.slice(eq + 1)))}`;
+      if (TOKEN_KEY.test(decoded)) return `${name}=${encodeURIComponent(String(shortToken(pair.slice(eq + 1)) ?? ''))}`;
       return pair;
     });
   return `${url.slice(0, q)}?${parts.join('&')}`;

@@ -8,6 +8,8 @@ import { Type, type Static, type TProperties } from '@sinclair/typebox';
 export { Type, type Static };
 
 export const MAX_PAGE_SIZE = 100;
+/** The last page a list may ask for: far beyond any list here, and an offset SQLite's 64-bit integers hold. */
+export const MAX_PAGE_INDEX = 1_000_000;
 
 export const text = (maxLength = 200) => Type.String({ maxLength });
 export const integer = (minimum?: number, maximum?: number) =>
@@ -24,7 +26,7 @@ export const jsonParam = () => Type.String({ maxLength: 4000 });
 export const moment = () => text(40);
 
 export const paging = {
-  PageIndex: integer(1),
+  PageIndex: integer(1, MAX_PAGE_INDEX),
   PageSize: integer(1, MAX_PAGE_SIZE),
 };
 

@@ -233,7 +233,7 @@ describe('the outbox across sessions and restarts', () => {
   it('a write the full store cannot keep is refused at once with a clear message; with a reply it still goes', async () => {
     rig = start({ bound: 50 });
     rig.server.set(REPORT, noReply);
-    expect(await report('o1')).toBeNull();
+    expect(await report('o1')).toMatchObject({ code: -1, msg: STORE_FULL_TEXT });
     expect(alert).toHaveBeenCalledWith(STORE_FULL_TEXT);
     expect(outboxItems()).toEqual([]);
     rig.server.set(REPORT, ok(null, { msg: '提交成功' }));

@@ -8,11 +8,13 @@
 // its record behind it) until the user retries or gives it up. An expired session keeps everything for
 // the next session of the same account.
 import { asEnvelope, isOk, isSessionExpired, ServiceApi, type ResponseEnvelope } from '@/api/serviceApi';
-import { events, platform, type ChosenImage, type OutboxItem } from '@/platform';
+import { watch } from 'vue';
+import { platform, type ChosenImage, type OutboxItem } from '@/platform';
 import { StoreFullError } from '@/platform/store';
 import { alert } from '@/shell/commonUtils';
 import { logger } from '@/shell/log';
 import { outboxCount } from '@/shell/outboxCount';
+import { useSessionStore } from '@/shell/session';
 import { sessionAccount } from '@/shell/sessionAccount';
 import { sessionToken } from '@/shell/sessionToken';
 import { NETWORK_TIMEOUT_MS } from '@/shell/settings';
@@ -200,8 +202,9 @@ async function hasEarlier(item: OutboxItem): Promise<boolean> {
 
 /**
  * Sends one write through the outbox. Resolves to the server's envelope (a refusal's `msg` shown
- * unless `toast` is false), to a kept envelope (`isKept`) when no reply came and the write waits, or
- * to null when no reply came and the store could not keep it (the user is told so).
+ * unless `toast` is false), to a kept envelope (`isKept`) when no reply came and the write waits, to a
+ * refusal with STORE_FULL_TEXT when no reply came and the store could not keep it, or to null when no
+ * reply came without a session to keep it for.
  */
 export async function sendWrite(spec: WriteSpec): Promise<ResponseEnvelope | null> {
   return send(spec, 'post');
@@ -257,10 +260,14 @@ async function send(
       return new Promise<never>(() => undefined);
     case 'no-reply':
       if (!kept) {
-        // Without a session's account nothing is kept (as before: no reply is no reply); with one, the store was full.
-        if (account !== '') alert(STORE_FULL_TEXT);
-        noReply(account !== '' ? STORE_FULL_TEXT : r.message);
-        return null;
+        // Without a session's account nothing is kept: no reply is no reply, as it always was.
+        if (account === '') {
+          noReply(r.message);
+          return null;
+        }
+        // The store could not keep it: refused at once, what was typed stays on the form.
+        if (toast) alert(STORE_FULL_TEXT);
+        return { code: -1, msg: STORE_FULL_TEXT, data: null, count: 0 };
       }
       await refresh();
       retryLater();
@@ -407,11 +414,16 @@ export function outboxPicture(id: string): Promise<Blob | undefined> {
 
 let stops: Array<() => void> = [];
 
-/** Starts sending: now, when the link comes back, when the app is resumed, when a user signs in. */
+/**
+ * Starts sending: now, when the link comes back, when the app is resumed, when a user signs in; and
+ * has the app's files kept for a start without a network.
+ */
 export async function startOutbox(): Promise<void> {
   if (stops.length > 0) return;
   stops = [() => undefined]; // started
-  const { link } = await platform().offline();
+  const offline = await platform().offline();
+  offline.keepFilesOffline();
+  const { link } = offline;
   if (stops.length === 0) return; // stopped meanwhile
   stops = [
     link.onChange((online) => {
@@ -421,10 +433,14 @@ export async function startOutbox(): Promise<void> {
       kick();
     }),
     link.onResume(kick),
-    events.on('signedIn', () => {
-      void refresh();
-      kick();
-    }),
+    // A user signed in (the user's record stored): that account's items, sent.
+    watch(
+      () => useSessionStore().GetUserInfo,
+      () => {
+        void refresh();
+        kick();
+      },
+    ),
   ];
   void refresh();
   kick();

@@ -4,7 +4,6 @@
 // Screens never call this: they call the typed function of their endpoint in an API module.
 import { ServiceApi, asEnvelope, isOk, isSentEarly, type HttpReply, type ResponseEnvelope } from '@/api/serviceApi';
 import type { KeepRequest } from '@/api/kept';
-import { keptKey } from '@/api/keptKey';
 import { alert } from '@/shell/commonUtils';
 import { callingScreen, markAnswered, markKept } from '@/shell/offlineMarks';
 import { sessionToken } from '@/shell/sessionToken';
@@ -31,11 +30,12 @@ export async function post<T = unknown>(path: string, body: Body = {}, opts: Pos
   let reply: HttpReply<T>;
   try {
     reply = await ServiceApi.httpRequest<T>({ url: path, method: 'post' }, sent);
+    // A gateway's page (502–504) in place of the server's reply: the server is down behind it.
+    if (reading && typeof reply.data === 'string' && reply.statusCode > 501 && reply.statusCode < 505) throw reply;
   } catch (e) {
     if (!reading || isSentEarly(e)) return null;
     return fromKept<T>(path, sent, screen);
   }
-  if (reading && noReplyFromGateway(reply)) return fromKept<T>(path, sent, screen);
   const env = asEnvelope<T>(reply.data);
   if (reading) {
     markAnswered(screen);
@@ -68,18 +68,11 @@ async function fromKept<T>(path: string, sent: Body, screen: number | undefined)
     await flushKept();
     const kept = await (await keptStore()).keptReply(path, sent);
     if (!kept) return null;
-    markKept(screen, keptKey(path, sent), kept.keptAt);
+    markKept(screen, kept.keptAt);
     return { ...asEnvelope<T>(kept.reply), keptAt: kept.keptAt };
   } catch {
     return null; // the store's code could not be loaded: no reply is no reply
   }
-}
-
-/** A gateway's page in place of the server's reply (the server is down behind it). */
-function noReplyFromGateway(reply: HttpReply): boolean {
-  const body = reply.data;
-  const envelope = typeof body === 'object' && body !== null && 'code' in body;
-  return !envelope && reply.statusCode >= 502 && reply.statusCode <= 504;
 }
 
 function withoutToken(body: Body): Body {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, flush } from '@/testing/app';
-import { dropEarly, hasMorePages, initServiceApi, pictureUrl, ServiceApi, startEarly } from './serviceApi';
+import { dropEarly, hasMorePages, initServiceApi, pictureUrl, serverSettingsRead, ServiceApi, startEarly } from './serviceApi';
 import { post } from './request';
 import type { MemoryHttpCall } from '@/platform/memory';
 
@@ -40,6 +40,64 @@ describe('transport', () => {
     teardown = a.unmount;
     expect(ServiceApi.baseUrl).toBe('http://app.test:1500/');
     expect(ServiceApi.picturePath).toBe('http://app.test:1501/uploadfile/img/');
+  });
+
+  it.each([
+    [
+      'announces its picture port',
+      { status: 200, body: { picturePort: 2501, picturePath: '/uploadfile/img/' } },
+      'http://10.1.2.3:2501/uploadfile/img/',
+    ],
+    ['has no settings file', { status: 404, body: { code: 404, msg: '接口不存在' } }, 'http://app.test:1501/uploadfile/img/'],
+    ['announces a port that is none', { status: 200, body: { picturePort: '2501; x' } }, 'http://app.test:1501/uploadfile/img/'],
+    ['does not answer', 'no-reply', 'http://app.test:1501/uploadfile/img/'],
+  ] as const)('served from a server on another port that %s: calls that origin, pictures from %s', async (_n, settings, pictures) => {
+    vi.useFakeTimers();
+    const a = setupApp({
+      storage: {},
+      servedFromOrigin: 'http://10.1.2.3:2500',
+      mount: false,
+      route: (c) => (c.url.endsWith('/server-settings.json') ? settings : { status: 200, body: { code: 0, msg: '', data: null } }),
+    });
+    teardown = a.unmount;
+    initServiceApi();
+    expect(ServiceApi.baseUrl).toBe('http://10.1.2.3:2500/');
+    const read = serverSettingsRead();
+    await vi.advanceTimersByTimeAsync(3000);
+    await read;
+    expect(a.platform.http.calls[0]).toMatchObject({ url: 'http://10.1.2.3:2500/server-settings.json', method: 'get' });
+    expect(ServiceApi.picturePath).toBe(pictures);
+  });
+
+  it('served from a server but with stored addresses: those, and no settings file asked for', async () => {
+    const a = setupApp({
+      storage: { ApiUrl: 'http://x.test:1500/', picturePath: 'http://x.test:1501/uploadfile/img/' },
+      servedFromOrigin: 'http://10.1.2.3:2500',
+      mount: false,
+    });
+    teardown = a.unmount;
+    initServiceApi();
+    await serverSettingsRead();
+    expect([ServiceApi.baseUrl, ServiceApi.picturePath]).toEqual(['http://x.test:1500/', 'http://x.test:1501/uploadfile/img/']);
+    expect(a.platform.http.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['over https when the server speaks it', true, 'https://app.test:1500/', 'https://app.test:1501/uploadfile/img/'],
+    ['over plain http otherwise', false, 'http://app.test:1500/', 'http://app.test:1501/uploadfile/img/'],
+  ])('gives the production bases %s', (_n, https, api, picture) => {
+    const a = app(() => ({}));
+    teardown = a.unmount;
+    a.platform.app.servedOverHttps = () => https;
+    initServiceApi();
+    expect([ServiceApi.baseUrl, ServiceApi.picturePath]).toEqual([api, picture]);
+  });
+
+  it('posts to an https API base typed in the server-address screen', async () => {
+    const a = app(() => ({ code: 0 }), { ApiUrl: 'https://hydrants.example.com:8443/' });
+    teardown = a.unmount;
+    await post('api/A', {});
+    expect(a.platform.http.calls[0].url).toBe('https://hydrants.example.com:8443/api/A');
   });
 
   it('reads the bases once: a new ApiUrl waits for the next start', async () => {

@@ -6,7 +6,7 @@ import { platform, type HttpResponse } from '@/platform';
 import { alert } from '@/shell/commonUtils';
 import { logger } from '@/shell/log';
 import { replace } from '@/shell/navigator';
-import { buildSettings, NETWORK_TIMEOUT_MS, serverBases } from '@/shell/settings';
+import { buildSettings, NETWORK_TIMEOUT_MS, PICTURE_PATH, serverBases } from '@/shell/settings';
 
 const log = logger('api');
 
@@ -39,6 +39,7 @@ export interface HttpReply<T = unknown> {
 }
 
 export const SESSION_EXPIRED_TEXT = '登录失效，请重新登录';
+export { NO_REPLY_TEXT } from '@/shell/settings';
 export const LOGIN_URL = '/pages/login/login';
 
 const bases = { baseUrl: '', picturePath: '' };
@@ -106,16 +107,57 @@ function nonEmptyText(v: unknown): v is string {
   return typeof v === 'string' && v.trim() !== '';
 }
 
-/** Reads the two base addresses once; later changes to storage take effect at the next start. */
+/** The settings file the stand-in server serves beside the app: the picture port it listens on. */
+export const SERVER_SETTINGS_FILE = 'server-settings.json';
+/** How long the start waits at most for that file. */
+export const SERVER_SETTINGS_TIMEOUT_MS = 3000;
+
+let settingsRead: Promise<void> = Promise.resolve();
+
+/**
+ * Reads the two base addresses once; later changes to storage take effect at the next start. Stored
+ * addresses win. Otherwise the production host's ports, but for the demo build served over HTTP: it
+ * calls the origin it was served from, and shows pictures from the port the server announces beside
+ * the app (read in the background, see `serverSettingsRead`).
+ */
 export function initServiceApi(): void {
   const storage = platform().storage;
   const host = buildSettings.productionHost || platform().app.servedFromHost();
-  const production = serverBases(host, 'production');
+  const production = serverBases(host, 'production', platform().app.servedOverHttps());
+  const origin = buildSettings.productionHost ? '' : platform().app.servedFromOrigin();
   const api = storage.get('ApiUrl');
   const pic = storage.get('picturePath');
-  bases.baseUrl = nonEmptyText(api) ? api : production.api;
+  bases.baseUrl = nonEmptyText(api) ? api : origin ? `${origin}/` : production.api;
   bases.picturePath = nonEmptyText(pic) ? pic : production.picture;
+  settingsRead = origin && !nonEmptyText(pic) ? readAnnouncedPictures(origin) : Promise.resolve();
   expiring = false;
+}
+
+/** Resolves once the picture port announced beside the app has been read, or could not be. */
+export function serverSettingsRead(): Promise<void> {
+  return settingsRead;
+}
+
+async function readAnnouncedPictures(origin: string): Promise<void> {
+  try {
+    const res = await platform().http.request({
+      url: `${origin}/${SERVER_SETTINGS_FILE}`,
+      method: 'get',
+      headers: { Accept: 'application/json' },
+      timeoutMs: SERVER_SETTINGS_TIMEOUT_MS,
+    });
+    const port = isObject(res.body) ? res.body.picturePort : undefined;
+    if (res.status !== 200 || typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
+      log.info(`no picture port announced (${res.status}); pictures from ${bases.picturePath}`);
+      return;
+    }
+    const url = new URL(origin);
+    url.port = String(port);
+    url.pathname = PICTURE_PATH;
+    bases.picturePath = url.href;
+  } catch (e) {
+    log.info(`the server's settings could not be read; pictures from ${bases.picturePath}`, e);
+  }
 }
 
 /** Called when the login screen shows: the next expired session is reported again. */

@@ -13,6 +13,8 @@ export interface Detail<T> {
   record: Ref<T | null>;
   /** A load is under way. */
   loading: Ref<boolean>;
+  /** The latest load gave no record (no reply, a refusal) and none is shown: the screen's failure state. */
+  failed: Ref<boolean>;
   /** The query the screen was opened with. */
   query: Ref<Query>;
   /** Loads again with the same query. */
@@ -31,6 +33,7 @@ export interface DetailOptions {
 export function useDetail<T>(load: (query: Query) => Promise<T | null | undefined>, opts: DetailOptions = {}): Detail<T> {
   const record = shallowRef<T | null>(null) as Ref<T | null>;
   const loading = ref(false);
+  const failed = ref(false);
   const query = ref<Query>({});
   const latest = latestOnly(async (q: Query) => {
     try {
@@ -47,6 +50,7 @@ export function useDetail<T>(load: (query: Query) => Promise<T | null | undefine
     if (r === superseded) return;
     loading.value = false;
     if (r !== null && r !== undefined) record.value = r;
+    failed.value = record.value === null;
   }
 
   onLoad((q) => {
@@ -58,5 +62,5 @@ export function useDetail<T>(load: (query: Query) => Promise<T | null | undefine
     if (args?.isDoRefresh !== false) void reload();
   });
   if (getCurrentScope()) onScopeDispose(() => latest.cancel());
-  return { record, loading, query, reload };
+  return { record, loading, failed, query, reload };
 }

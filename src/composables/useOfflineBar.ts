@@ -1,7 +1,7 @@
 // Whether the screen this is used in shows kept replies, and since when ("离线 · 数据更新于 …").
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue';
 import { useScreenEntry } from '@/shell/screen';
-import { forgetScreen, keptSince, onMarks } from '@/shell/offlineMarks';
+import { keptSince, markAnswered, onMarks } from '@/shell/offlineMarks';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -19,7 +19,7 @@ export function useOfflineBar() {
   if (getCurrentScope())
     onScopeDispose(() => {
       off();
-      if (entry) forgetScreen(entry.id);
+      markAnswered(entry?.id);
     });
   return { since, text: computed(() => (since.value === null ? '' : offlineText(since.value))) };
 }

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import { usePagedList, type PagedListOptions } from './usePagedList';
 import type { ResponseEnvelope } from '@/api/serviceApi';
+import { logEntries } from '@/shell/log';
+
+vi.mock('@/shell/commonUtils', async (orig) => {
+  const real = await orig<typeof import('@/shell/commonUtils')>();
+  return { ...real, noReplyNotice: vi.fn() };
+});
+import { noReplyNotice } from '@/shell/commonUtils';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -118,6 +125,23 @@ describe('usePagedList', () => {
     expect([list.state.value, list.rows.value]).toEqual(['finished', []]);
   });
 
+  it('takes no more rows from a page than the page size it asked for, and logs the rest once', async () => {
+    const huge = (from: number) =>
+      page(
+        Array.from({ length: 10_000 }, (_, i) => from + i),
+        100_000,
+      );
+    const { list, asked } = queued([huge(1), huge(20_001)]);
+    const before = logEntries().filter((e) => e.scope === 'list' && String(e.args[0]).includes('more rows than asked for')).length;
+    await list.reload();
+    expect([list.rows.value, list.state.value]).toEqual([ten(1), 'idle']);
+    await list.next();
+    expect(list.rows.value).toEqual([...ten(1), ...ten(20_001)]);
+    expect(asked).toEqual([1, 2]);
+    const logged = logEntries().filter((e) => e.scope === 'list' && String(e.args[0]).includes('more rows than asked for'));
+    expect(logged.length - before).toBe(1);
+  });
+
   it('leaves out a record its row builder cannot read', async () => {
     const list = usePagedList<{ id: number } | null, number>({
       request: async () => ({ code: 0, msg: '', data: [{ id: 1 }, null, { id: 3 }], count: 3 }),
@@ -140,10 +164,13 @@ describe('usePagedList', () => {
       expect([list.rows.value, list.total.value, list.refreshing.value, list.state.value]).toEqual([[7, 8], 2, false, 'finished']);
     });
 
-    it('a failed refresh keeps the rows, stops the indicator and offers a retry of page 1', async () => {
+    it('a refresh that gets no reply says so, keeps the rows, stops the indicator and offers a retry of page 1', async () => {
+      vi.mocked(noReplyNotice).mockClear();
       const { list, asked } = queued([page(ten(1), 25), null, page([5], 1)]);
       await list.reload();
+      expect(noReplyNotice).not.toHaveBeenCalled();
       await list.refresh();
+      expect(noReplyNotice).toHaveBeenCalledTimes(1);
       expect([list.rows.value.length, list.refreshing.value, list.state.value]).toEqual([10, false, 'error']);
       await list.retry();
       expect([asked, list.rows.value]).toEqual([[1, 1, 1], [5]]);
@@ -174,6 +201,17 @@ describe('usePagedList', () => {
     await list.reload();
     expect(list.rows.value).toEqual([2]);
     scope.stop();
+  });
+
+  it('counts each time page 1 replaced the rows, for the list to start again at its top', async () => {
+    const { list } = queued([page(ten(1), 25), page(ten(11), 25), page(ten(1), 25), null]);
+    await list.reload();
+    await list.next();
+    expect(list.startedOver.value).toBe(1);
+    await list.refresh();
+    expect(list.startedOver.value).toBe(2);
+    await list.refresh();
+    expect(list.startedOver.value).toBe(2);
   });
 
   it('a reply that arrives after the list was disposed lands nowhere', async () => {

@@ -4,6 +4,7 @@
 // superseded request never lands in the list.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref, type WatchSource } from 'vue';
 import { hasMorePages, isOk, type ResponseEnvelope } from '@/api/serviceApi';
+import { noReplyNotice } from '@/shell/commonUtils';
 import { onShow } from '@/shell/screen';
 import { logger } from '@/shell/log';
 
@@ -33,6 +34,8 @@ export interface PagedList<Row> {
   loadedOnce: Ref<boolean>;
   /** True while a refresh() is waiting for its page (the pull-to-refresh indicator). */
   refreshing: Ref<boolean>;
+  /** Counts the times page 1 replaced the rows: the list starts again at its top (ListLoadMore scrolls there). */
+  startedOver: Ref<number>;
   /** Page 1 with the rows emptied first: a new filter. */
   reload(): Promise<void>;
   /** Page 1 with the rows kept until the new page arrives: pull-to-refresh. */
@@ -51,8 +54,10 @@ export function usePagedList<R, Row>(opts: PagedListOptions<R, Row>): PagedList<
   const pageIndex = ref(0);
   const loadedOnce = ref(false);
   const refreshing = ref(false);
+  const startedOver = ref(0);
   let generation = 0;
   let failedPage = 1;
+  let oversizeLogged = false;
 
   async function ask(page: number): Promise<ResponseEnvelope<unknown> | null> {
     try {
@@ -81,7 +86,15 @@ export function usePagedList<R, Row>(opts: PagedListOptions<R, Row>): PagedList<
       state.value = 'finished';
       return;
     }
-    const records = Array.isArray(env.data) ? (env.data as R[]) : [];
+    let records = Array.isArray(env.data) ? (env.data as R[]) : [];
+    if (records.length > size) {
+      // A faulty or hostile server could send thousands of rows and freeze the screen: the page size
+      // asked for is what the list takes.
+      if (!oversizeLogged)
+        log.warn(`page ${page} came with ${records.length} rows, more rows than asked for (${size}); the rest are left out`);
+      oversizeLogged = true;
+      records = records.slice(0, size);
+    }
     const mapped: Row[] = [];
     for (const r of records) {
       try {
@@ -91,6 +104,7 @@ export function usePagedList<R, Row>(opts: PagedListOptions<R, Row>): PagedList<
       }
     }
     rows.value = page === 1 ? mapped : [...rows.value, ...mapped];
+    if (page === 1) startedOver.value++;
     total.value = Number(env.count) || 0;
     pageIndex.value = page;
     state.value = hasMorePages(env.count, page, size) ? 'idle' : 'finished';
@@ -105,9 +119,12 @@ export function usePagedList<R, Row>(opts: PagedListOptions<R, Row>): PagedList<
     return load(1, generation);
   }
 
-  function quietRefresh() {
-    generation++;
-    return load(1, generation);
+  // A refresh keeps the rows shown: when it gets no reply, the failed footer may be far below, so
+  // the screen says so at once.
+  async function quietRefresh() {
+    const gen = ++generation;
+    await load(1, gen);
+    if (gen === generation && state.value === 'error' && rows.value.length > 0) noReplyNotice();
   }
 
   const list: PagedList<Row> = {
@@ -117,6 +134,7 @@ export function usePagedList<R, Row>(opts: PagedListOptions<R, Row>): PagedList<
     pageIndex,
     loadedOnce,
     refreshing,
+    startedOver,
     reload,
     refresh() {
       refreshing.value = true;

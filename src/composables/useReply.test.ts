@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { logEntries } from '@/shell/log';
 import type { ResponseEnvelope } from '@/api/serviceApi';
 import { useReply } from './useReply';
+
+vi.mock('@/shell/commonUtils', async (orig) => {
+  const real = await orig<typeof import('@/shell/commonUtils')>();
+  return { ...real, noReplyNotice: vi.fn() };
+});
+import { noReplyNotice } from '@/shell/commonUtils';
 
 const env = (data: unknown, code: number | string = 0): ResponseEnvelope => ({ code, msg: '', data });
 const count = (data: unknown) => ({ n: typeof data === 'number' ? data : 0 });
@@ -18,6 +24,16 @@ describe('useReply', () => {
     expect(r.data).toEqual({ n: 5 });
     expect(await r.load()).toBe(false);
     expect(r.data).toEqual({ n: 5 });
+  });
+
+  it.each([
+    ['no reply', null, 1],
+    ["a refusal (its msg is the request's to show)", env(5, 3), 0],
+    ['a reply', env(5), 0],
+  ])('tells that a call got no reply: %s', async (_n, reply, told) => {
+    vi.mocked(noReplyNotice).mockClear();
+    await useReply(async () => reply, count).load();
+    expect(noReplyNotice).toHaveBeenCalledTimes(told);
   });
 
   it('hands the shaper what it holds, and reset goes back to the initial value', async () => {

@@ -1,10 +1,12 @@
 // One figure or chart of a screen filled from one endpoint: it starts at the shaper's empty value
 // (zeros), each load replaces it with the shaped `data` of a successful reply, and a refusal (its
-// `msg` already shown by the API layer) or a missing reply keeps what it showed. A reply overtaken
-// by a newer load, or arriving after the screen closed, is dropped.
+// `msg` already shown by the API layer) or a missing reply keeps what it showed; a missing reply is
+// told ("无法连接服务器，…", once for the screen's calls that went unanswered together). A reply
+// overtaken by a newer load, or arriving after the screen closed, is dropped.
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue';
 import { isOk, type ResponseEnvelope } from '@/api/serviceApi';
 import { latestOnly, superseded } from '@/lib/async';
+import { noReplyNotice } from '@/shell/commonUtils';
 import { logger } from '@/shell/log';
 
 const log = logger('reply');
@@ -36,6 +38,7 @@ export function useReply<T>(
 
   async function load(): Promise<boolean> {
     const env = await latest();
+    if (env === null) noReplyNotice();
     if (env === superseded || !env || !isOk(env)) return false;
     try {
       value.value = shape(env.data, value.value);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { refusedOffer, refusedPackageSource, upgradeOffer } from './upgrade';
+import { MISSING_DIGEST, UNSAFE_PACKAGE, refusedOffer, refusedPackageSource, upgradeOffer } from './upgrade';
 
 const DIGEST = 'a'.repeat(64);
 
@@ -37,32 +37,68 @@ describe('update reply', () => {
 
 describe('package source', () => {
   const api = 'http://10.0.0.8:1500/';
+  const named = ['cdn.example.com'];
   it.each([
-    ['https://cdn.example.com/taveno-1.3.0.apk', true],
-    ['http://10.0.0.8:1501/apk/taveno.apk', true],
-    ['http://10.0.0.8/taveno.apk', true],
-    ['http://10.0.0.9:1500/taveno.apk', false],
-    ['http://cdn.example.com/taveno.apk', false],
-    ['ftp://10.0.0.8/taveno.apk', false],
-    ['file:///sdcard/taveno.apk', false],
-    ['javascript:alert(1)', false],
-    ['https://user:pw@cdn.example.com/a.apk', false],
-    ['taveno.apk', false],
-  ])('%s allowed: %s', (url, allowed) => {
-    expect(refusedPackageSource(url, api) === undefined).toBe(allowed);
+    ['https://cdn.example.com/taveno-1.3.0.apk', named, true],
+    ['https://CDN.example.com/taveno-1.3.0.apk', named, true],
+    ['https://cdn.example.com/taveno-1.3.0.apk', [], false],
+    ['https://evil.example/taveno.apk', named, false],
+    ['https://cdn.example.com.evil.example/taveno.apk', named, false],
+    ['http://cdn.example.com/taveno.apk', named, false],
+    ['http://10.0.0.8:1501/apk/taveno.apk', [], true],
+    ['https://10.0.0.8/taveno.apk', [], true],
+    ['http://10.0.0.8/taveno.apk', [], true],
+    ['http://10.0.0.9:1500/taveno.apk', [], false],
+    ['ftp://10.0.0.8/taveno.apk', [], false],
+    ['file:///sdcard/taveno.apk', [], false],
+    ['javascript:alert(1)', [], false],
+    ['https://user:pw@cdn.example.com/a.apk', named, false],
+    ['taveno.apk', [], false],
+  ])('%s from the hosts %j allowed: %s', (url, hosts, allowed) => {
+    expect(refusedPackageSource(url, api, hosts) === undefined).toBe(allowed);
   });
 
-  it('plain http is refused when the API base is unreadable', () => {
+  it('the server host is unknown when the API base is unreadable', () => {
     expect(refusedPackageSource('http://10.0.0.8/a.apk', '')).toBeDefined();
   });
 
+  const phone = { allowedHosts: ['h'], allowUnsigned: false, installs: true };
   it.each([
-    [{ type: 'wgt', url: '', content: '', versions: '' }, true],
-    [{ type: 'wgt', url: '', content: '', versions: '', sha256: null }, false],
-    [{ type: 'pkg', url: 'https://h/a.apk', content: '', versions: '', sha256: DIGEST }, true],
-    [{ type: 'pkg', url: 'https://h/a.apk', content: '', versions: '', sha256: null }, false],
-    [{ type: 'pkg', url: 'http://elsewhere/a.apk', content: '', versions: '' }, false],
-  ] as const)('offer %j goes on: %s', (offer, allowed) => {
-    expect(refusedOffer(offer, 'http://10.0.0.8:1500/') === undefined).toBe(allowed);
+    ['a resource update', { type: 'wgt', url: '', content: '', versions: '' }, phone, undefined],
+    ['a resource update with a malformed digest', { type: 'wgt', url: '', content: '', versions: '', sha256: null }, phone, UNSAFE_PACKAGE],
+    ['a package with its digest', { type: 'pkg', url: 'https://h/a.apk', content: '', versions: '', sha256: DIGEST }, phone, undefined],
+    [
+      'a package with a malformed digest',
+      { type: 'pkg', url: 'https://h/a.apk', content: '', versions: '', sha256: null },
+      phone,
+      UNSAFE_PACKAGE,
+    ],
+    ['a package without a digest, on the phone', { type: 'pkg', url: 'https://h/a.apk', content: '', versions: '' }, phone, MISSING_DIGEST],
+    [
+      'a package without a digest, where the build allows unsigned packages',
+      { type: 'pkg', url: 'https://h/a.apk', content: '', versions: '' },
+      { ...phone, allowUnsigned: true },
+      undefined,
+    ],
+    [
+      'a package without a digest, in a browser (which only opens its address)',
+      { type: 'pkg', url: 'https://h/a.apk', content: '', versions: '' },
+      { ...phone, installs: false },
+      undefined,
+    ],
+    [
+      'a package from elsewhere',
+      { type: 'pkg', url: 'http://elsewhere/a.apk', content: '', versions: '', sha256: DIGEST },
+      phone,
+      UNSAFE_PACKAGE,
+    ],
+    [
+      'a package from elsewhere without a digest: the source is told',
+      { type: 'pkg', url: 'https://elsewhere/a.apk', content: '', versions: '' },
+      phone,
+      UNSAFE_PACKAGE,
+    ],
+  ] as const)('%s: %s', (_name, offer, policy, message) => {
+    expect(refusedOffer(offer, 'http://10.0.0.8:1500/', policy)?.message).toBe(message);
   });
 });

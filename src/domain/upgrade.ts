@@ -1,7 +1,8 @@
 // The manual update check's rules: what an update reply offers, and whether a package may be fetched
-// at all. A package is code the phone will install, so it comes only over https or from the host of
-// the server the app talks to; the SHA-256 the reply gives goes on to the platform's installer, which
-// checks the downloaded package against it.
+// at all. A package is code the phone will install, so it comes only from the host of the server the
+// app talks to, or over https from a host the build names; the SHA-256 the reply gives goes on to the
+// platform's installer, which checks the downloaded package against it, and a package the phone would
+// install without one is refused unless the build allows unsigned packages.
 
 export type PackageType = 'pkg' | 'wgt';
 
@@ -20,6 +21,7 @@ export interface UpgradeOffer {
 export const UPGRADE_TITLE = '发现新版本';
 export const UP_TO_DATE = '当前软件为最新版本';
 export const UNSAFE_PACKAGE = '升级包来源不可信，已取消升级';
+export const MISSING_DIGEST = '升级包缺少校验值，已取消升级';
 export const UPGRADE_FAILED = '升级失败，请稍后再试';
 
 function text(v: unknown): string {
@@ -58,10 +60,11 @@ function hostOf(address: string): string | null {
 }
 
 /**
- * Why a package address is refused, or undefined when it may be fetched: https from anywhere, plain
- * http only from the host of the configured API base; no other scheme, no credentials in it.
+ * Why a package address is refused, or undefined when it may be fetched: from the host of the
+ * configured API base (http or https), or over https from a host of `allowedHosts`; no other host or
+ * scheme, no credentials in it.
  */
-export function refusedPackageSource(url: string, apiBase: string): string | undefined {
+export function refusedPackageSource(url: string, apiBase: string, allowedHosts: readonly string[] = []): string | undefined {
   let u: URL;
   try {
     u = new URL(url);
@@ -69,16 +72,33 @@ export function refusedPackageSource(url: string, apiBase: string): string | und
     return 'not an address';
   }
   if (u.username !== '' || u.password !== '') return 'an address with credentials';
-  if (u.protocol === 'https:') return undefined;
-  if (u.protocol !== 'http:') return `${u.protocol} is not a download scheme`;
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') return `${u.protocol} is not a download scheme`;
   const host = u.hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  const server = hostOf(apiBase);
-  return server && host === server ? undefined : `plain http from ${host}, not the server's host`;
+  if (host === hostOf(apiBase)) return undefined;
+  if (!allowedHosts.includes(host)) return `${host} is neither the server's host nor one the build names`;
+  return u.protocol === 'https:' ? undefined : `plain http from ${host}`;
 }
 
-/** Whether an offer may go to the installer: a wgt downloads nothing; a pkg needs a safe source and a well-formed digest. */
-export function refusedOffer(offer: UpgradeOffer, apiBase: string): string | undefined {
-  if (offer.sha256 === null) return 'the digest is no SHA-256';
+export interface UpgradePolicy {
+  /** Hosts besides the server's a package may come from (https only). */
+  allowedHosts: readonly string[];
+  /** A package without a digest may go to the installer. */
+  allowUnsigned: boolean;
+  /** Whether this platform installs the package (the phone) rather than only opening its address. */
+  installs: boolean;
+}
+
+/** Why an offer may not go to the upgrade service, with the text the user is shown; undefined when it may. */
+export function refusedOffer(
+  offer: UpgradeOffer,
+  apiBase: string,
+  policy: UpgradePolicy = { allowedHosts: [], allowUnsigned: false, installs: true },
+): { reason: string; message: string } | undefined {
+  if (offer.sha256 === null) return { reason: 'the digest is no SHA-256', message: UNSAFE_PACKAGE };
   if (offer.type === 'wgt') return undefined;
-  return refusedPackageSource(offer.url, apiBase);
+  const source = refusedPackageSource(offer.url, apiBase, policy.allowedHosts);
+  if (source) return { reason: source, message: UNSAFE_PACKAGE };
+  if (offer.sha256 === undefined && policy.installs && !policy.allowUnsigned)
+    return { reason: 'the reply gives no digest for the package', message: MISSING_DIGEST };
+  return undefined;
 }

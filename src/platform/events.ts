@@ -1,8 +1,8 @@
-// The app-wide event bus: the only channel between the Bluetooth side and the screens. Its names and
+// The app-wide event bus, for what several screens must hear: the water intaker's link going up or
+// down. A command's answer is not on it: the intaker client's command resolves with it. Names and
 // payloads are typed: publishing or listening under another name, or with a payload of another shape,
 // does not compile.
 import mitt, { type Handler } from 'mitt';
-import type { DeviceReply } from '../device/reply';
 
 /** The link's state: `true` once the link is ready, `false` when it was lost. */
 export interface BluetoothStateEvent {
@@ -11,22 +11,8 @@ export interface BluetoothStateEvent {
   deviceId?: string;
 }
 
-/** The text the water-intake screen's connect tile shows. */
-export interface ConnectNameEvent {
-  name: string;
-}
-
 export type AppEvents = {
-  /** A decoded device reply. */
-  recvData: DeviceReply;
-  /** A decoded Bluetooth-parameter reply. */
-  bluetoothParam: DeviceReply;
   bluetoothState: BluetoothStateEvent;
-  connectName: ConnectNameEvent;
-  /** A scanned code's text. */
-  scanCode: string;
-  /** A user has signed in (the user's record stored): the account's outbox may be sent. */
-  signedIn: null;
 };
 
 export type AppEventName = keyof AppEvents;

@@ -51,12 +51,23 @@ export interface AppService {
   setBadge(n: number): void;
   /** Leaves the app (native); the browser has nothing more to pop. */
   exit(): void;
-  /** true / false, or undefined when the system cannot say. */
+  /**
+   * true / false, or undefined when the system cannot say or nothing can be asked (a browser that has
+   * answered already); false means the user may be offered to turn them on.
+   */
   notificationsEnabled(): Promise<boolean | undefined>;
+  /** Where they can be turned on: the app's settings on a phone, the browser's own question in a browser. */
   openNotificationSettings(): void;
   closeSplash(): void;
   /** The host this page was served from; the demo build's production host. */
   servedFromHost(): string;
+  /**
+   * The origin ("http://host:port") of a built page served over HTTP(S), which the demo build uses
+   * as its server; '' where there is none to use (the phone's shell, the development server).
+   */
+  servedFromOrigin(): string;
+  /** Whether the server of that host speaks https: the page's own scheme in the demo build, else the build setting. */
+  servedOverHttps(): boolean;
 }
 
 export type PermissionName = 'CAMERA' | 'WRITE_EXTERNAL_STORAGE' | 'ACCESS_FINE_LOCATION';
@@ -107,6 +118,8 @@ export type MapApp = 'baidu' | 'amap';
 export interface MapApps {
   installed(app: MapApp): Promise<boolean>;
   open(url: string): void;
+  /** True where no map app can be opened (the browser): the providers' web maps are offered instead. */
+  webOnly?: boolean;
 }
 
 export interface WebViewService {

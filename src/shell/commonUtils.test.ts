@@ -3,7 +3,7 @@ import { closeDialog, closeToast } from 'vant';
 import { flush } from '@/testing/app';
 import { answerDialog, dialogNow } from '@/testing/dialog';
 import { toastNow } from '@/testing/toast';
-import { confirmDialog, dialog } from './commonUtils';
+import { confirmDialog, dialog, NO_REPLY_QUIET_MS, noReplyNotice } from './commonUtils';
 
 const outcome = (p: Promise<unknown>) =>
   p.then(
@@ -66,5 +66,31 @@ describe('toasts asked for before their code has arrived', () => {
     fresh.toast('已连接', 'success');
     await flush();
     expect(toastNow()).toEqual({ text: '已连接', kind: 'success' });
+  });
+});
+
+describe('no reply', () => {
+  const told = () => toastNow()?.text === '无法连接服务器，请检查网络或服务器地址';
+  it('is told once for the calls that went unanswered together, and again later', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.advanceTimersByTime(NO_REPLY_QUIET_MS);
+      closeToast(true);
+      noReplyNotice();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(told()).toBe(true);
+      closeToast(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(told()).toBe(false);
+      for (let i = 0; i < 7; i++) noReplyNotice();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(told()).toBe(false);
+      await vi.advanceTimersByTimeAsync(NO_REPLY_QUIET_MS);
+      noReplyNotice();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(told()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

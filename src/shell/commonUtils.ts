@@ -6,6 +6,7 @@
 import type { DialogOptions } from 'vant';
 import { serialQueue } from '@/lib/async';
 import { logger } from './log';
+import { NO_REPLY_TEXT } from './settings';
 
 const log = logger('feedback');
 
@@ -64,6 +65,18 @@ export function toast(text: string, kind: ToastKind = 'none', duration = 2000): 
     else if (kind === 'warning') f.showToast({ message, duration, icon: 'warning-o', className: 'toast-warning' });
     else f.showToast({ message, duration });
   });
+}
+
+/** A screen's several calls that all go unanswered say so once. */
+export const NO_REPLY_QUIET_MS = 3000;
+let lastNoReply = Number.NEGATIVE_INFINITY;
+
+/** Tells that a call got no reply ("无法连接服务器，…"), once however many calls went unanswered together. */
+export function noReplyNotice(): void {
+  const now = Date.now();
+  if (now - lastNoReply < NO_REPLY_QUIET_MS) return;
+  lastNoReply = now;
+  toast(NO_REPLY_TEXT);
 }
 
 /** A loading indicator with the text that blocks touches underneath. */

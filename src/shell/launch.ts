@@ -122,10 +122,6 @@ function startOffline(): void {
     (m) => m.startOutbox(),
     (e: unknown) => log.warn('the outbox could not be started', e),
   );
-  void platform()
-    .offline()
-    .then((o) => o.keepFilesOffline())
-    .catch((e: unknown) => log.warn('the offline services could not be loaded', e));
 }
 
 function whenIdle(task: () => void): void {

@@ -1,6 +1,21 @@
 // The app's log. It never writes a token or a password: values under such keys are masked,
-// and long hex/base64 runs that look like tokens inside texts are cut.
-const SECRET_KEY = /token|pass(word)?|pwd|secret|credential/i;
+// and long hex/base64 runs that look like tokens inside texts are cut, as are the values of an
+// Authorization (or a Token, a password) written inside a text.
+const SECRET_KEY = /token|pass(word)?|pwd|secret|credential|authori[sz]ation|cookie/i;
+
+// "Token=abc", "\"PassWord\":\"x\"", "Authorization: Bearer abc", "DeviceToken=…" inside a text.
+const SECRET_IN_TEXT = /((?:\w*token|pass(?:word)?|pwd|secret|authori[sz]ation)"?\s*[:=]\s*"?(?:(?:bearer|basic|token)\s+)?)[^"&,\s}]+/gi;
+// A run of 32 or more hex digits (a session token's shape) or of 40 or more base64 characters.
+const HEX_RUN = /(?<![0-9a-z])[0-9a-f]{32,}(?![0-9a-z])/gi;
+const BASE64_RUN = /(?<![A-Za-z0-9+/_-])(?=[A-Za-z0-9+/_-]*\d)(?=[A-Za-z0-9+/_-]*[A-Za-z])[A-Za-z0-9+/_-]{40,}={0,2}/g;
+
+/** A text with the secrets in it cut: what follows a secret's name masked, token-like runs shortened. */
+function redactText(text: string): string {
+  return text
+    .replace(SECRET_IN_TEXT, '$1***')
+    .replace(HEX_RUN, (run) => `${run.slice(0, 4)}…`)
+    .replace(BASE64_RUN, (run) => `${run.slice(0, 4)}…`);
+}
 
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 6) return '…';
@@ -12,7 +27,7 @@ export function redact(value: unknown, depth = 0): unknown {
     }
     return out;
   }
-  if (typeof value === 'string') return value.replace(/("?(?:Token|PassWord|password)"?\s*[:=]\s*"?)[^"&,\s}]+/gi, '$1***');
+  if (typeof value === 'string') return redactText(value);
   return value;
 }
 

@@ -91,6 +91,18 @@ describe('sign-in', () => {
     expect(a.nav.stack.map((e) => e.route)).toEqual(['pages/index/index']);
   });
 
+  it('a login that gets no reply says that the server cannot be reached', async () => {
+    vi.useFakeTimers();
+    const a = setupApp({ route: (c) => (c.url.endsWith('api/User/Login') ? 'no-reply' : server()(c)), mount: false });
+    teardown = a.unmount;
+    const done = signIn(form());
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await done).toBe(false);
+    expect(hideLoading).toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('无法连接服务器，请检查网络或服务器地址');
+    expect(a.platform.http.calls).toHaveLength(1);
+  });
+
   it.each([
     ['api/User/Login', 1],
     ['api/User/GetUser', 2],

@@ -1,7 +1,7 @@
 // Signing in: three calls in a row (login, user record with rights, user details), each only
 // after the previous one succeeded; then the home tab. Showing the login screen ends the session.
-import { events, platform } from '@/platform';
-import { ServiceApi, isOk, sessionExpiryHandled } from '@/api/serviceApi';
+import { platform } from '@/platform';
+import { NO_REPLY_TEXT, ServiceApi, isOk, sessionExpiryHandled } from '@/api/serviceApi';
 import { getUser, getUserInfo, login, type UserBody } from '@/api/user';
 import { alert, hideLoading, showLoading } from './commonUtils';
 import { ClientOptions } from './clientOptions';
@@ -63,7 +63,10 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     Platform: form.Platform,
   });
   hideLoading();
-  if (!reply) return false;
+  if (!reply) {
+    alert(NO_REPLY_TEXT);
+    return false;
+  }
   if (!isOk(reply)) {
     alert(reply.msg);
     return false;
@@ -81,7 +84,6 @@ export async function signIn(form: LoginForm): Promise<boolean> {
   if (!info || !isOk(info)) return false;
   store.setUser(info.data ?? null);
   alert(info.msg);
-  events.emit('signedIn', null);
   setTimeout(() => void switchTab('/pages/index/index'), 1000);
   return true;
 }
@@ -92,7 +94,7 @@ export type ServerChoice = 'production' | 'test';
 export function chooseServer(choice: ServerChoice): void {
   const p = platform();
   const host = buildSettings.productionHost || p.app.servedFromHost();
-  const b = serverBases(host, choice);
+  const b = serverBases(host, choice, p.app.servedOverHttps());
   p.storage.set('ApiUrl', b.api);
   p.storage.set('picturePath', b.picture);
   alert('请重新启动应用');

@@ -1,10 +1,12 @@
 // Which screens show kept replies, and since when: a call that got no reply and was answered from
-// the store marks the screen on top when it was made; an answered call of that screen clears it.
-// Without Vue, so that the API layer of the first script can use it; `useOfflineBar` follows it.
+// the store marks the screen on top when it was made (with the oldest time kept); an answered call
+// of that screen clears it. Without Vue, so that the API layer of the first script can use it;
+// `useOfflineBar` follows it.
 import { navigation } from './navigator';
 
-const marks = new Map<number, Map<string, number>>();
+const marks = new Map<number, number>();
 const listeners = new Set<() => void>();
+const changed = () => listeners.forEach((l) => l());
 
 /** The screen a call made now is for: the top of the page stack (none before the stack exists). */
 export function callingScreen(): number | undefined {
@@ -15,36 +17,20 @@ export function callingScreen(): number | undefined {
   }
 }
 
-function changed() {
-  listeners.forEach((l) => l());
-}
-
-/** A kept reply (kept at `keptAt`) stands in for the call `key` on the screen. */
-export function markKept(screen: number | undefined, key: string, keptAt: number): void {
+/** A reply kept at `keptAt` stands in on the screen for one that did not come. */
+export function markKept(screen: number | undefined, keptAt: number): void {
   if (screen === undefined) return;
-  let m = marks.get(screen);
-  if (!m) marks.set(screen, (m = new Map()));
-  m.set(key, keptAt);
+  marks.set(screen, Math.min(keptAt, marks.get(screen) ?? keptAt));
   changed();
 }
 
-/** A call of the screen was answered: the link is back, what it shows is current again. */
+/** A call of the screen was answered (or the screen closed): what it shows is current again. */
 export function markAnswered(screen: number | undefined): void {
-  if (screen === undefined || !marks.has(screen)) return;
-  marks.delete(screen);
-  changed();
+  if (screen !== undefined && marks.delete(screen)) changed();
 }
 
 /** When the oldest kept reply the screen shows was kept, or null when it shows none. */
-export function keptSince(screen: number | undefined): number | null {
-  const m = screen === undefined ? undefined : marks.get(screen);
-  if (!m || m.size === 0) return null;
-  return Math.min(...m.values());
-}
-
-export function forgetScreen(screen: number): void {
-  if (marks.delete(screen)) changed();
-}
+export const keptSince = (screen: number | undefined): number | null => (screen === undefined ? null : (marks.get(screen) ?? null));
 
 export function onMarks(listener: () => void): () => void {
   listeners.add(listener);

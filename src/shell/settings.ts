@@ -1,5 +1,8 @@
 // Build-time settings (Vite's import.meta.env) and the fixed app settings shared by every screen.
 export const APP_NAME = 'Taveno';
+/** What a screen says when its call got no reply (the server down or unreachable, no network). */
+export const NO_REPLY_TEXT = '无法连接服务器，请检查网络或服务器地址';
+
 /** Requests, socket connections, uploads and downloads all give up after this long. */
 export const NETWORK_TIMEOUT_MS = 60000;
 
@@ -12,6 +15,8 @@ export const PICTURE_PATH = '/uploadfile/img/';
 export interface BuildSettings {
   /** The production server's host; empty means "the host this app was served from" (the demo build). */
   productionHost: string;
+  /** Whether that server speaks 'https' or plain 'http' (its default) on its ports. */
+  productionScheme: 'http' | 'https';
   /** 'sim' drives the simulated water intaker; 'real' the phone's or browser's Bluetooth. */
   bluetooth: 'sim' | 'real';
   versionName: string;
@@ -26,6 +31,10 @@ export interface BuildSettings {
   mapTileFrame: 'wgs84' | 'gcj02';
   /** The tiles' attribution, shown on the map. */
   mapTileAttribution: string;
+  /** Hosts besides the server's own an update package may come from (over https), lower case. */
+  upgradeHosts: string[];
+  /** Whether a package the update reply gives no digest for may still be installed (off unless set). */
+  upgradeAllowUnsigned: boolean;
 }
 
 /** The privacy page that ships with the app (public/privacy.html), for builds that name no page of the maker's. */
@@ -35,6 +44,7 @@ const env = (import.meta as unknown as { env?: Record<string, string | undefined
 
 export const buildSettings: BuildSettings = {
   productionHost: env.VITE_PRODUCTION_HOST ?? '',
+  productionScheme: env.VITE_PRODUCTION_SCHEME === 'https' ? 'https' : 'http',
   bluetooth: env.VITE_BLUETOOTH === 'real' ? 'real' : 'sim',
   versionName: env.VITE_VERSION_NAME ?? '1.0.0',
   versionCode: Number(env.VITE_VERSION_CODE ?? 100) || 100,
@@ -43,6 +53,11 @@ export const buildSettings: BuildSettings = {
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
   mapTileFrame: env.VITE_MAP_TILE_FRAME === 'gcj02' ? 'gcj02' : 'wgs84',
   mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',
+  upgradeHosts: (env.VITE_UPGRADE_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
+  upgradeAllowUnsigned: env.VITE_UPGRADE_ALLOW_UNSIGNED === '1',
 };
 
 /**
@@ -52,12 +67,13 @@ export const buildSettings: BuildSettings = {
  */
 export const TEST_HOOKS = import.meta.env.VITE_TEST_HOOKS === '1';
 
-/** Base addresses of a server host: the production ports or the test server's. */
-export function serverBases(host: string, which: 'production' | 'test'): { api: string; picture: string } {
+/** Base addresses of a server host: the production ports or the test server's, over https when it speaks it. */
+export function serverBases(host: string, which: 'production' | 'test', https = false): { api: string; picture: string } {
   const apiPort = which === 'production' ? API_PORT : TEST_API_PORT;
   const picPort = which === 'production' ? PICTURE_PORT : TEST_PICTURE_PORT;
   const h = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
-  return { api: `http://${h}:${apiPort}/`, picture: `http://${h}:${picPort}${PICTURE_PATH}` };
+  const scheme = https ? 'https' : 'http';
+  return { api: `${scheme}://${h}:${apiPort}/`, picture: `${scheme}://${h}:${picPort}${PICTURE_PATH}` };
 }
 
 /** The privacy-policy page's full address: a relative setting is read against the address the app was loaded from. */

@@ -1,12 +1,14 @@
 // The manual update check of the personal centre and the upgrade it offers. The check asks the
 // server; an offer opens the upgrade dialog, anything else (but no reply) says the app is up to date.
-// Before the platform's upgrade service gets a package, its address is checked (https, or plain http
-// from the configured server's host only) and its digest passed on for the download to be checked.
+// Before the platform's upgrade service gets a package, its address is checked (the configured
+// server's host, or https from a host the build names) and its digest passed on for the download to be
+// checked; the phone installs no package without one unless the build allows it.
 import { platform } from '@/platform';
 import { softwareUpdate } from '@/api/appManage';
 import { ServiceApi } from '@/api/serviceApi';
-import { UNSAFE_PACKAGE, UPGRADE_FAILED, UP_TO_DATE, refusedOffer, upgradeOffer, type UpgradeOffer } from '@/domain/upgrade';
-import { alert, dialog } from './commonUtils';
+import { UPGRADE_FAILED, UP_TO_DATE, refusedOffer, upgradeOffer, type UpgradeOffer } from '@/domain/upgrade';
+import { buildSettings } from './settings';
+import { alert, dialog, noReplyNotice } from './commonUtils';
 import { logger } from './log';
 
 const log = logger('upgrade');
@@ -15,7 +17,10 @@ const log = logger('upgrade');
 export async function checkManually(): Promise<UpgradeOffer | 'latest' | null> {
   const app = platform().app;
   const reply = await softwareUpdate({ AppSysNo: '1', Platform: app.platformName(), VersionCode: app.versionCode() });
-  if (!reply) return null;
+  if (!reply) {
+    noReplyNotice();
+    return null;
+  }
   const offer = upgradeOffer(reply);
   if (offer) return offer;
   void dialog({ message: UP_TO_DATE, confirmButtonText: '确定' }).catch(() => undefined);
@@ -24,10 +29,14 @@ export async function checkManually(): Promise<UpgradeOffer | 'latest' | null> {
 
 /** Hands a checked offer to the platform's upgrade service; false (with a toast) when refused or failed. */
 export async function installOffer(offer: UpgradeOffer, onProgress: (percent: number) => void): Promise<boolean> {
-  const refused = refusedOffer(offer, ServiceApi.baseUrl);
+  const refused = refusedOffer(offer, ServiceApi.baseUrl, {
+    allowedHosts: buildSettings.upgradeHosts,
+    allowUnsigned: buildSettings.upgradeAllowUnsigned,
+    installs: platform().kind === 'native',
+  });
   if (refused) {
-    log.warn(`upgrade refused: ${refused}`);
-    alert(UNSAFE_PACKAGE);
+    log.warn(`upgrade refused: ${refused.reason}`);
+    alert(refused.message);
     return false;
   }
   let done = false;

@@ -5,7 +5,8 @@ import { closeToast } from 'vant';
 import type { SimCentralOptions, SimHandle } from '@/platform/sim';
 import type { MemoryPlatform } from '@/platform/memory';
 import { events } from '@/platform/events';
-import { intakeLinks, paramLinks } from '@/pages/waterIntaker/links';
+import { intakeLinks, paramLinks } from '@/intaker/connection';
+import { intaker } from '@/intaker/client';
 import { openRoute } from './screen';
 
 export { toastNow } from './toast';
@@ -28,6 +29,7 @@ export async function openScreen(
   vi.useFakeTimers();
   intakeLinks.reset();
   paramLinks.reset();
+  intaker.reset();
   events.clear();
   closeToast(true);
   const rig = await openRoute(`/pages/waterIntaker/${route}`, {

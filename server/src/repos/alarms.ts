@@ -84,11 +84,17 @@ export function alarmRepo(db: Db) {
     },
 
     /** One alarm within the scope. */
-    one(scope: Scope, sysNo: string): AlarmRecord | undefined {
+    /** One alarm, with its hydrant's key and the key of the newest repair order that follows it ('' without one). */
+    one(scope: Scope, sysNo: string): (AlarmRecord & { HydrantSysNo: string; RepairSysNo: string }) | undefined {
       const row = sql(
-        `SELECT ${RECORD_COLUMNS} FROM alarms a JOIN hydrants h ON h.sys_no = a.hydrant_sys_no WHERE a.sys_no = ? AND ${IN_SCOPE}`,
+        `SELECT ${RECORD_COLUMNS}, a.hydrant_sys_no AS HydrantSysNo,
+                coalesce((SELECT o.sys_no FROM work_orders o WHERE o.alarm_sys_no = a.sys_no AND o.kind = 'repair'
+                           ORDER BY o.created_at DESC, o.rowid DESC LIMIT 1), '') AS RepairSysNo
+           FROM alarms a JOIN hydrants h ON h.sys_no = a.hydrant_sys_no WHERE a.sys_no = ? AND ${IN_SCOPE}`,
       ).get(sysNo, ...scopeParams(scope)) as Record<string, unknown> | undefined;
-      return row ? toRecord(row) : undefined;
+      if (!row) return undefined;
+      const { HydrantSysNo, RepairSysNo, ...rest } = row;
+      return { ...toRecord(rest), HydrantSysNo: String(HydrantSysNo), RepairSysNo: String(RepairSysNo) };
     },
 
     /** Current alarms by rank. */

@@ -60,6 +60,11 @@ export function fileRepo(db: Db) {
     ownerOf: (sysNo: string): string | undefined =>
       (sql('SELECT source_sys_no AS owner FROM files WHERE sys_no = ? AND erased = 0').get(sysNo) as { owner: string } | undefined)?.owner,
 
+    /** Where a picture not erased is kept, by its key. */
+    storedOf: (sysNo: string): Pick<StoredFile, 'storage' | 'stored_name'> | undefined =>
+      sql('SELECT storage, stored_name FROM files WHERE sys_no = ? AND erased = 0').get(sysNo) as
+        Pick<StoredFile, 'storage' | 'stored_name'> | undefined,
+
     /** A picture not erased, by its path under the picture base. */
     byPath: (filePath: string): StoredFile | undefined =>
       sql('SELECT mime, storage, stored_name FROM files WHERE file_path = ? AND erased = 0').get(filePath) as StoredFile | undefined,

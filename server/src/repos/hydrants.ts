@@ -2,7 +2,7 @@
 // the overview's record with its current alarm and maintenance order, the position change, and every
 // hydrant of a scope for the map.
 import type { Db } from '../db.js';
-import { HANDLE, OPEN_HANDLE_STATUSES, STATUS_FLAGS } from '../domain.js';
+import { ALARM_KINDS, HANDLE, OPEN_HANDLE_STATUSES, STATUS_FLAGS } from '../domain.js';
 import { ALARM_NAME_SQL } from './alarms.js';
 import { searchConditions, type HydrantSearch } from './hydrantSearch.js';
 import { IN_SCOPE, scopeParams, type Scope } from './scope.js';
@@ -10,6 +10,9 @@ import { statements } from './statements.js';
 
 export type StatusCounts = Record<(typeof STATUS_FLAGS)[number]['TypeName'], number>;
 export type StatusTypeName = (typeof STATUS_FLAGS)[number]['TypeName'];
+
+/** The rank of a hydrant whose flags no alarm kind mirrors (offline, due for maintenance): a general one. */
+const FLAG_ONLY_RANK = 3;
 
 /** The status flags as the list's reply names them. */
 const FLAG_FIELDS = STATUS_FLAGS.map((t) => `h.${t.column} AS ${t.TypeName}`).join(', ');
@@ -138,12 +141,26 @@ export function hydrantRepo(db: Db) {
     },
 
     /** The hydrant's current alarm, the most severe (rank 1 first) and then the latest; none when it has no open one. */
+    /**
+     * The hydrant's current alarm, from the facts its list row and its map marker show: none while it
+     * carries no status flag; else its open alarm (the most severe, then the latest); else the most
+     * severe of its flags (the alarm kind's name and rank, or the flag's word at rank 3 for 失联, 维护).
+     */
     currentAlarm(sysNo: string): { AlarmName: string; AlarmRank: number } | undefined {
-      return sql(
+      const flags = sql(`SELECT ${STATUS_FLAGS.map((f) => `h.${f.column}`).join(', ')} FROM hydrants h WHERE h.sys_no = ?`).get(sysNo) as
+        Record<string, number> | undefined;
+      const set = STATUS_FLAGS.filter((f) => flags?.[f.column] === 1);
+      if (set.length === 0) return undefined;
+      const open = sql(
         `SELECT ${ALARM_NAME_SQL} AS AlarmName, a.alarm_rank AS AlarmRank FROM alarms a
           WHERE a.hydrant_sys_no = ? AND a.handle_status IN (${OPEN_HANDLE_STATUSES.join(', ')})
           ORDER BY a.alarm_rank, a.alarm_time DESC LIMIT 1`,
       ).get(sysNo) as { AlarmName: string; AlarmRank: number } | undefined;
+      if (open) return open;
+      const kinds = ALARM_KINDS.filter((k) => set.some((f) => f.column === k.flag)).sort(
+        (x, y) => x.rank - y.rank || x.nameOrder - y.nameOrder,
+      );
+      return kinds[0] ? { AlarmName: kinds[0].name, AlarmRank: kinds[0].rank } : { AlarmName: set[0].Type, AlarmRank: FLAG_ONLY_RANK };
     },
 
     /** The hydrant's maintenance order: the newest one still open, else the newest finished one. */

@@ -83,6 +83,11 @@ export function sessionRepo(db: Db) {
       ).changes;
     },
 
+    /** Removes the sessions that can never be used again: past their expiry or logged out; how many. */
+    purgeEnded(now: number): number {
+      return sql('DELETE FROM sessions WHERE expires_at <= ? OR logged_out_at IS NOT NULL').run(now).changes;
+    },
+
     /** Makes every session expired at once. */
     expireAll(): number {
       return sql('UPDATE sessions SET expires_at = 0 WHERE expires_at > 0').run().changes;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, daysAgo, type EmptyApp } from '../builders.js';
+import { buildEmptyApp, daysAgo, sentDaysAgo, type EmptyApp } from '../builders.js';
 import { caller, envelope, postJson } from '../testkit.js';
 
 type Row = Record<string, unknown>;
@@ -16,6 +16,7 @@ describe('the alarm list and record', () => {
     other: '',
     pictured: '',
     picture: '',
+    repair: '',
     byStatus: { 0: [], 1: [], 2: [] } as Record<number, string[]>,
   };
 
@@ -37,6 +38,8 @@ describe('the alarm list and record', () => {
       ids.picture = b.picture(ids.pictured, { created_at: daysAgo(1) });
       b.picture(ids.pictured, { created_at: daysAgo(0) });
       ids.other = b.alarm(b.hydrant({ area: other.area }), { time: daysAgo(0, 0.5) });
+      b.workOrder(ids.hydrant, { kind: 'maintain', alarm_date: daysAgo(0), alarm_sys_no: ids.pictured });
+      ids.repair = b.workOrder(ids.hydrant, { kind: 'repair', alarm_date: daysAgo(0), alarm_sys_no: ids.pictured });
     });
   });
   afterAll(() => world.close());
@@ -96,7 +99,7 @@ describe('the alarm list and record', () => {
 
   it('the record: every field but the picture, the water-intake kind under its doubled names', async () => {
     const r = await call(t.a, ONE, { SysNo: ids.several, JsonParam: JSON.stringify({ SysNo: ids.several, Client: 't' }) });
-    const time = daysAgo(0, 1);
+    const time = sentDaysAgo(0, 1);
     expect(r.code).toBe(0);
     expect(r.data).toEqual({
       SysNo: ids.several,
@@ -119,7 +122,14 @@ describe('the alarm list and record', () => {
       TiltAlarmTime: null,
       WaterIntakeAlarmAlarm: 1,
       WaterIntakeAlarmAlarmTime: time,
+      HydrantSysNo: ids.hydrant,
+      RepairSysNo: '',
     });
+  });
+
+  it('the record leads on: its hydrant, and the repair order that follows it', async () => {
+    const r = await call(t.a, ONE, { SysNo: ids.pictured });
+    expect(r.data).toMatchObject({ HydrantSysNo: ids.hydrant, RepairSysNo: ids.repair });
   });
 
   it.each([

@@ -56,7 +56,8 @@ export default async function alarmRoutes(app: FastifyInstance): Promise<void> {
 
   sessionPost(app, '/api/HydrantAlarm/GetHydrantAlarm', AlarmBody, ({ body, scope }) => {
     const a = alarms.one(scope, String(body.SysNo));
-    return a ? ok(alarmDetail(a)) : fail(ALARM_NOT_FOUND);
+    // The keys the detail leads on with: the hydrant's overview, and the repair order that follows the alarm.
+    return a ? ok({ ...alarmDetail(a), HydrantSysNo: a.HydrantSysNo, RepairSysNo: a.RepairSysNo }) : fail(ALARM_NOT_FOUND);
   });
 
   if (app.config.testHooks) {

@@ -3,7 +3,7 @@
 // An image is stored under a name of the server's own, and only for an owner within the user's scope.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { storeUpload } from '../files.js';
+import { eraseFile, storeUpload } from '../files.js';
 import { CODE, fail, ok, sessionGuard, sessionPost, sessionUser } from '../http.js';
 import { companyScope } from '../repos/scope.js';
 import { key, tokenBody, Type, type Static } from '../schemas.js';
@@ -24,11 +24,11 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     return ok(files.list(owner));
   });
 
-  sessionPost(app, '/api/Common/DeleteUploadFile', DeleteBody, ({ scope, body }) => {
+  sessionPost(app, '/api/Common/DeleteUploadFile', DeleteBody, async ({ scope, body }) => {
     const sysNo = String(body.condition.SysNo);
     const owner = files.ownerOf(sysNo);
     if (owner === undefined || !files.ownerVisible(scope, owner)) return fail('图片不存在');
-    files.erase(sysNo);
+    await eraseFile(app.db, sysNo, app.config.uploadDir);
     return ok(null, 0, '删除成功');
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, daysAgo, type EmptyApp } from '../builders.js';
+import { buildEmptyApp, daysAgo, sentDaysAgo, type EmptyApp } from '../builders.js';
 import { caller } from '../testkit.js';
 import { parseDay, pressureCurve } from './hydrantRecords.js';
 
@@ -109,7 +109,7 @@ describe('a hydrant’s settings and records', () => {
     expect(p1.data[0]).toMatchObject({
       SysNo: '100',
       ReportTypeName: '报警上报',
-      CreateTime: daysAgo(0),
+      CreateTime: sentDaysAgo(0),
       StatusPressureAlarm: 1,
       StatusWaterIntakeAlarm: 1,
       StatusstealAlarm: 0,
@@ -129,7 +129,7 @@ describe('a hydrant’s settings and records', () => {
       PrimaryDeviceVoltage: 3.6,
       StatusStealAlarm: 1,
       StatusWaterAlarm: 0,
-      CreateTime: daysAgo(1),
+      CreateTime: sentDaysAgo(1),
     });
     expect((await call(t.a, '/api/HydrantManage/GetReportRecordBySysNo', { SysNo: 101 })).code).toBe(0);
     for (const SysNo of ['500', '999', 'abc', '1e3'])
@@ -143,7 +143,7 @@ describe('a hydrant’s settings and records', () => {
       search: { HydrantSysNo: h.h },
     });
     expect(r.count).toBe(3);
-    expect(r.data.map((x) => x.CreateTime)).toEqual([daysAgo(0, 2), daysAgo(1, 2), daysAgo(2, 2)]);
+    expect(r.data.map((x) => x.CreateTime)).toEqual([sentDaysAgo(0, 2), sentDaysAgo(1, 2), sentDaysAgo(2, 2)]);
     expect(r.data[0]).toMatchObject({ HydrantNum: '320101000001', EquipmentNum: 'EQ-7' });
     const none = await call<Row[]>(t.a, '/api/HydrantManage/GetOrderRecordList', {
       PageIndex: 1,
@@ -180,7 +180,7 @@ describe('a hydrant’s settings and records', () => {
       LitreOfUse: 3.5,
       TimeOfUse: 3725,
       PrimaryDeviceVoltage: 3.6,
-      BeginActionTime: daysAgo(1),
+      BeginActionTime: sentDaysAgo(1),
     });
     const tilt = await call<Row[]>(t.a, '/api/HydrantManage/GetHydrantLitreOfUserList', {
       PageIndex: 1,

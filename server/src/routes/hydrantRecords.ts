@@ -2,7 +2,8 @@
 // a day's pressure curve, water use by type. Every call names a hydrant (or a report) that must lie
 // within the caller's scope; otherwise the reply says it was not found.
 import type { FastifyInstance } from 'fastify';
-import { CODE, fail, ok, page, sessionPost } from '../http.js';
+import { RIGHT_HYDRANT_VIEW } from '../domain.js';
+import { CODE, fail, ok, page, rightPost } from '../http.js';
 import type { Row } from '../repos/hydrantRecords.js';
 import { integer, key, paging, text, tokenBody, Type } from '../schemas.js';
 
@@ -53,10 +54,11 @@ function reportKey(k: string | number): number | null {
 }
 
 export default async function hydrantRecordRoutes(app: FastifyInstance): Promise<void> {
+  const post = rightPost(app, RIGHT_HYDRANT_VIEW);
   const { hydrants, hydrantRecords: records } = app.repos;
 
   const settings = (path: string, read: (scope: string | null, hydrant: string) => Row | null) =>
-    sessionPost(app, path, HydrantBody, ({ body, scope }) => {
+    post(path, HydrantBody, ({ body, scope }) => {
       const hydrant = String(body.HydrantSysNo);
       if (!hydrants.visible(hydrant, scope)) return fail(NOT_FOUND.hydrant);
       const row = read(scope, hydrant);
@@ -72,27 +74,27 @@ export default async function hydrantRecordRoutes(app: FastifyInstance): Promise
     return main;
   });
 
-  sessionPost(app, '/api/HydrantManage/GetReportHistoryRecord', ReportPageBody, ({ body, scope }) => {
+  post('/api/HydrantManage/GetReportHistoryRecord', ReportPageBody, ({ body, scope }) => {
     const hydrant = String(body.HydrantSysNo);
     if (!hydrants.visible(hydrant, scope)) return fail(NOT_FOUND.hydrant);
     const { rows, total } = records.reports(scope, hydrant, page(body.PageIndex, body.PageSize));
     return ok(rows, total);
   });
 
-  sessionPost(app, '/api/HydrantManage/GetReportRecordBySysNo', ReportBody, ({ body, scope }) => {
+  post('/api/HydrantManage/GetReportRecordBySysNo', ReportBody, ({ body, scope }) => {
     const k = reportKey(body.SysNo);
     const row = k === null ? null : records.report(scope, k);
     return row ? ok(row) : fail(NOT_FOUND.report);
   });
 
-  sessionPost(app, '/api/HydrantManage/GetOrderRecordList', CommandPageBody, ({ body, scope }) => {
+  post('/api/HydrantManage/GetOrderRecordList', CommandPageBody, ({ body, scope }) => {
     const hydrant = String(body.search.HydrantSysNo);
     if (!hydrants.visible(hydrant, scope)) return fail(NOT_FOUND.hydrant);
     const { rows, total } = records.commands(scope, hydrant, page(body.PageIndex, body.PageSize));
     return ok(rows, total);
   });
 
-  sessionPost(app, '/api/DashBoard/ChartsPressureCurve', PressureCurveBody, ({ body, scope }) => {
+  post('/api/DashBoard/ChartsPressureCurve', PressureCurveBody, ({ body, scope }) => {
     const hydrant = String(body.hydrantSysNo);
     const day = parseDay(body.date);
     if (!day) return fail(NOT_FOUND.date, CODE.invalid);
@@ -100,7 +102,7 @@ export default async function hydrantRecordRoutes(app: FastifyInstance): Promise
     return ok(pressureCurve(records.pressureDay(scope, hydrant, day)));
   });
 
-  sessionPost(app, '/api/HydrantManage/GetHydrantLitreOfUserList', WaterPageBody, ({ body, scope }) => {
+  post('/api/HydrantManage/GetHydrantLitreOfUserList', WaterPageBody, ({ body, scope }) => {
     const hydrant = String(body.HydrantSysNo);
     if (!hydrants.visible(hydrant, scope)) return fail(NOT_FOUND.hydrant);
     const { rows, total } = records.waterUse(scope, hydrant, body.Type, page(body.PageIndex, body.PageSize));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, daysAgo, type EmptyApp } from '../builders.js';
+import { buildEmptyApp, daysAgo, sentDaysAgo, type EmptyApp } from '../builders.js';
 import { caller, envelope, postJson } from '../testkit.js';
 
 type Row = Record<string, unknown>;
@@ -110,7 +110,7 @@ describe('hydrant endpoints', () => {
         HydrantNum: '3201010001',
         HydrantName: '中山路1号消火栓',
         HydrantLocation: '南京市玄武区中山路1号',
-        LastReportTime: daysAgo(0, 2),
+        LastReportTime: sentDaysAgo(0, 2),
         PrimaryDevice: '一体式智能消防栓',
         StatusAbnormalPressure: 0,
         StatusLowVoltage: 1,
@@ -200,8 +200,6 @@ describe('hydrant endpoints', () => {
     it('the current alarm is the most severe open one; a handled alarm does not count', async () => {
       const r = await call<Row>(t.a, '/api/HydrantManage/GetAbnormalHydrantDetail', { SysNo: h.a1 });
       expect(r.data).toEqual({ AlarmName: '倾斜报警', AlarmRank: 2, PrimaryDevice: '一体式智能消防栓' });
-      const none = await call<Row>(t.a, '/api/HydrantManage/GetAbnormalHydrantDetail', { SysNo: h.a2 });
-      expect(none.data).toEqual({ AlarmName: '', AlarmRank: 0, PrimaryDevice: '智能闷盖' });
     });
 
     it.each([
@@ -279,5 +277,51 @@ describe('hydrant endpoints', () => {
       expect(r.data.map((x) => x.SysNo)).toEqual([h.b1]);
       expect((await call(t.b, '/api/HydrantManage/GetNormalHydrant', { search: { Distance: 'far' } })).code).toBe(2);
     });
+  });
+});
+
+// The list row says 异常 by the status flags; the overview's state must come from the same facts.
+describe("a hydrant's state on its list row and on its overview", () => {
+  let world: EmptyApp;
+  const h: Record<string, string> = {};
+  let token = '';
+  const call = caller(() => world.app);
+
+  beforeAll(async () => {
+    world = await buildEmptyApp((b) => {
+      const { a, t } = b.twoCompanies();
+      token = t.a;
+      h.alarmed = b.hydrant({ area: a.area, hydrant_num: '3201010001', status_tilt: 1, status_low_voltage: 1 });
+      b.alarm(h.alarmed, { rank: 2, kinds: ['tilt_alarm'], time: daysAgo(1) });
+      h.flagged = b.hydrant({ area: a.area, hydrant_num: '3201010002', status_maintain: 1, status_steal: 1 });
+      h.offline = b.hydrant({ area: a.area, hydrant_num: '3201010003', status_offline: 1 });
+      h.cleared = b.hydrant({ area: a.area, hydrant_num: '3201010004' });
+      b.alarm(h.cleared, { rank: 2, kinds: ['tilt_alarm'], time: daysAgo(2) });
+      h.normal = b.hydrant({ area: a.area, hydrant_num: '3201010005' });
+    });
+  });
+  afterAll(() => world.close());
+
+  it.each([
+    ['flags and an open alarm: the alarm', 'alarmed', { AlarmName: '倾斜报警', AlarmRank: 2 }, '异常'],
+    ['flags but no open alarm: its most severe flag', 'flagged', { AlarmName: '偷盗报警', AlarmRank: 1 }, '异常'],
+    ['only the offline flag: 失联, a general alarm', 'offline', { AlarmName: '失联', AlarmRank: 3 }, '异常'],
+    ['an open alarm but no flag any more: normal', 'cleared', { AlarmName: '', AlarmRank: 0 }, '正常'],
+    ['no flag, no alarm', 'normal', { AlarmName: '', AlarmRank: 0 }, '正常'],
+  ])('%s', async (_n, name, expected, listState) => {
+    const r = await call<Row>(token, '/api/HydrantManage/GetAbnormalHydrantDetail', { SysNo: h[name] });
+    expect(r.data).toMatchObject(expected);
+    const num = (await call<Row>(token, '/api/HydrantManage/GetHydrantOverviewRecord', { SysNo: h[name] })).data.HydrantNum;
+    const [row] = (
+      await call<Row[]>(token, '/api/AppHydrantManager/GetHydrantList', {
+        PageIndex: 1,
+        PageSize: 10,
+        status: {},
+        search: { HydrantNum: num },
+      })
+    ).data;
+    const flagged = Object.entries(row).some(([k, v]) => k.startsWith('Status') && v === 1);
+    expect(flagged ? '异常' : '正常').toBe(listState);
+    expect(expected.AlarmRank > 0 ? '异常' : '正常').toBe(listState);
   });
 });

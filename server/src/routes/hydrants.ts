@@ -1,9 +1,9 @@
 // The hydrants: the list (searched by the search row or by the dashboard's criteria, paged, with each
 // hydrant's pictures), the overview's record, current alarm and maintenance order, the change of an
 // installed position, and the map's three lists (normal, by abnormal state, under maintenance).
-import type { FastifyInstance } from 'fastify';
-import { STATUS_FLAGS } from '../domain.js';
-import { fail, ok, page, sessionGuard, sessionPost, sessionUser } from '../http.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { RIGHT_HYDRANT_EDIT, RIGHT_HYDRANT_VIEW, STATUS_FLAGS } from '../domain.js';
+import { fail, ok, page, sessionGuard, rightGuard, rightPost, sessionUser } from '../http.js';
 import { HydrantSearch } from '../repos/hydrantSearch.js';
 import type { MapRow } from '../repos/hydrants.js';
 import { companyScope } from '../repos/scope.js';
@@ -61,10 +61,14 @@ const mapRecord = (r: MapRow) => ({
 /** A normal hydrant carries none of the status flags (a water alarm alone does not make it abnormal). */
 const isNormal = (r: MapRow) => STATUS_FLAGS.every((t) => r.flags[t.TypeName] !== 1);
 
+// the lower-case token only (an empty one stands for "none", where undefined would fall back to `Token`)
+const modifyToken = (r: FastifyRequest) => (r.body as ModifyBody | undefined)?.token ?? '';
+
 export default async function hydrantRoutes(app: FastifyInstance): Promise<void> {
+  const post = rightPost(app, RIGHT_HYDRANT_VIEW);
   const { hydrants, files } = app.repos;
 
-  sessionPost(app, '/api/AppHydrantManager/GetHydrantList', ListBody, ({ scope, body }) => {
+  post('/api/AppHydrantManager/GetHydrantList', ListBody, ({ scope, body }) => {
     const { rows, total } = hydrants.listPage(scope, body.search, body.status, page(body.PageIndex, body.PageSize));
     return ok(
       rows.map((r) => ({ ...r, Files: files.list(r.SysNo) })),
@@ -72,7 +76,7 @@ export default async function hydrantRoutes(app: FastifyInstance): Promise<void>
     );
   });
 
-  sessionPost(app, '/api/HydrantManage/GetHydrantOverviewRecord', HydrantBody, ({ scope, body }) => {
+  post('/api/HydrantManage/GetHydrantOverviewRecord', HydrantBody, ({ scope, body }) => {
     const r = hydrants.overview(scope, String(body.SysNo));
     if (!r) return fail('消火栓不存在');
     const last = parseLocalTime(r.LastMaintainDate);
@@ -80,14 +84,14 @@ export default async function hydrantRoutes(app: FastifyInstance): Promise<void>
     return ok({ ...r, LeftMaintainDays, Files: files.list(r.SysNo) });
   });
 
-  sessionPost(app, '/api/HydrantManage/GetAbnormalHydrantDetail', HydrantBody, ({ scope, body }) => {
+  post('/api/HydrantManage/GetAbnormalHydrantDetail', HydrantBody, ({ scope, body }) => {
     const r = hydrants.overview(scope, String(body.SysNo));
     if (!r) return fail('消火栓不存在');
     const alarm = hydrants.currentAlarm(r.SysNo);
     return ok({ AlarmName: alarm?.AlarmName ?? '', AlarmRank: alarm?.AlarmRank ?? 0, PrimaryDevice: r.PrimaryDevice });
   });
 
-  sessionPost(app, '/api/AppHydrantManager/GetHydrantMatainceSysNo', HydrantBody, ({ scope, body }) => {
+  post('/api/AppHydrantManager/GetHydrantMatainceSysNo', HydrantBody, ({ scope, body }) => {
     const sysNo = String(body.SysNo);
     if (!hydrants.visible(sysNo, scope)) return fail('消火栓不存在');
     return ok(hydrants.maintenanceOrder(sysNo) ?? null);
@@ -97,8 +101,8 @@ export default async function hydrantRoutes(app: FastifyInstance): Promise<void>
     '/api/HydrantManage/HydrantModify',
     {
       schema: { body: ModifyBody },
-      // the lower-case token only (an empty one stands for "none", where undefined would fall back to `Token`)
-      preHandler: sessionGuard({ token: (r) => (r.body as ModifyBody | undefined)?.token ?? '' }),
+      preValidation: rightGuard(app, '/api/HydrantManage/HydrantModify', RIGHT_HYDRANT_EDIT, modifyToken),
+      preHandler: sessionGuard({ token: modifyToken }),
     },
     async (request) => {
       const body = request.body as ModifyBody;
@@ -111,16 +115,14 @@ export default async function hydrantRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  sessionPost(app, '/api/HydrantManage/GetNormalHydrant', MapBody, ({ scope }) =>
-    ok(hydrants.forMap(scope).filter(isNormal).map(mapRecord)),
-  );
+  post('/api/HydrantManage/GetNormalHydrant', MapBody, ({ scope }) => ok(hydrants.forMap(scope).filter(isNormal).map(mapRecord)));
 
-  sessionPost(app, '/api/HydrantManage/GetAbnormalHydrant', MapBody, ({ scope }) => {
+  post('/api/HydrantManage/GetAbnormalHydrant', MapBody, ({ scope }) => {
     const all = hydrants.forMap(scope);
     return ok(Object.fromEntries(MAP_GROUPS.map(([group, flag]) => [group, all.filter((r) => r.flags[flag] === 1).map(mapRecord)])));
   });
 
-  sessionPost(app, '/api/HydrantManage/GetMaintainHydrant', MapBody, ({ scope }) =>
+  post('/api/HydrantManage/GetMaintainHydrant', MapBody, ({ scope }) =>
     ok(
       hydrants
         .forMap(scope)

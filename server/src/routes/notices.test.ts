@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildEmptyApp, daysAgo, type EmptyApp } from '../builders.js';
+import { buildEmptyApp, daysAgo, sentDaysAgo, type EmptyApp } from '../builders.js';
 import { envelope, postJson } from '../testkit.js';
 
 interface Notice {
@@ -81,7 +81,7 @@ describe('the notice list', () => {
       RepairNum: 'WH3',
       AlarmSysNo: '',
       RepairSysNo: '',
-      CreateTime: daysAgo(2),
+      CreateTime: sentDaysAgo(2),
     });
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildEmptyApp, daysAgo, type Builders, type EmptyApp } from '../builders.js';
+import { buildEmptyApp, daysAgo, sentDaysAgo, type Builders, type EmptyApp } from '../builders.js';
 import { envelope, postJson, TEST_NOW } from '../testkit.js';
 import { durationCounts } from './stat.js';
 
@@ -64,7 +64,7 @@ describe('the alarm bulletin', () => {
     const { data } = await call<{ Danger: Group; Simple: Group }>(world(), world().t.b, '/api/DashBoard/GetAlarmMessage');
     expect(data.Danger.Count).toBe(4);
     expect(data.Danger.Data.map((p) => p.Data.length)).toEqual([3, 1]);
-    expect(data.Danger.Data[0].Data[0]).toEqual({ Time: at(1), Location: '江浦路1号', Name: '拆盖报警' });
+    expect(data.Danger.Data[0].Data[0]).toEqual({ Time: sentDaysAgo(0, 1), Location: '江浦路1号', Name: '拆盖报警' });
     expect(data.Danger.Data.flatMap((p) => p.Data.slice(1)).every((e) => e.Name === '偷盗报警')).toBe(true);
     expect(data.Simple.Count).toBe(17);
     expect(data.Simple.Data.map((p) => p.Data.length)).toEqual([3, 3, 3, 3, 3]); // at most five pages

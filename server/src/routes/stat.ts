@@ -3,8 +3,9 @@
 // Counted over the hydrants of the user's scope, around the server's clock or the moment the request
 // names; the repositories count, this module shapes the series the charts take.
 import type { FastifyInstance } from 'fastify';
+import { RIGHT_HYDRANT_VIEW, RIGHT_STAT_VIEW } from '../domain.js';
 import { changePercent, kPa, round } from '../figures.js';
-import { CODE, fail, MSG, ok, sessionPost } from '../http.js';
+import { CODE, fail, MSG, ok, rightPost, sessionPost } from '../http.js';
 import { dayText, monthDays, monthRange, parseMoment, periods, yearRange } from '../periods.js';
 import type { MonthCounts } from '../repos/workOrders.js';
 import { moment, tokenBody, TokenOnly, Type } from '../schemas.js';
@@ -65,10 +66,11 @@ function monthSeries(rows: MonthCounts[], year: number, nowMs: number) {
 }
 
 export default async function statRoutes(app: FastifyInstance): Promise<void> {
+  const post = rightPost(app, RIGHT_STAT_VIEW);
   const { alarms, hydrants, pressure, reports, waterUse, workOrders } = app.repos;
 
   // The current danger and general alarms: their count and the latest in pages.
-  sessionPost(app, '/api/DashBoard/GetAlarmMessage', TokenOnly, ({ scope }) => {
+  post('/api/DashBoard/GetAlarmMessage', TokenOnly, ({ scope }) => {
     const group = (g: 'danger' | 'simple') => {
       const { count, latest } = alarms.currentOfGroup(scope, g, BULLETIN_PAGE_SIZE * BULLETIN_PAGES);
       return { Count: count, Data: pages(latest) };
@@ -77,7 +79,7 @@ export default async function statRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Each area's mean pressure per hour of a day, kPa; null for an hour without a reading.
-  sessionPost(app, '/api/DashBoard/GetAreaPressureStat', DateBody, ({ scope, body }) => {
+  post('/api/DashBoard/GetAreaPressureStat', DateBody, ({ scope, body }) => {
     const at = parseMoment(body.Date);
     if (!at) return badMoment('Date');
     const series = new Map<string, { Name: string; Data: Array<number | null> }>();
@@ -90,12 +92,12 @@ export default async function statRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Each area's highest and lowest reading of today, kPa.
-  sessionPost(app, '/api/DashBoard/GetPressureInfo', TokenOnly, ({ scope }) =>
+  post('/api/DashBoard/GetPressureInfo', TokenOnly, ({ scope }) =>
     ok(pressure.areaPeaks(scope, localDay(app.clock())).map((r) => ({ AreaName: r.name, Max: kPa(r.max), Min: kPa(r.min) }))),
   );
 
   // Each day of a month: the devices that reported (正常) and those that did not (异常).
-  sessionPost(app, '/api/DashBoard/GetMonthReportStat', DateBody, ({ scope, body }) => {
+  post('/api/DashBoard/GetMonthReportStat', DateBody, ({ scope, body }) => {
     const at = parseMoment(body.Date);
     if (!at) return badMoment('Date');
     const days = monthDays(at, app.clock());
@@ -106,7 +108,7 @@ export default async function statRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Today's reporting: devices heard from today succeed, the others fail.
-  sessionPost(app, '/api/DashBoard/GetReportSuccessRate', TokenOnly, ({ scope }) => {
+  post('/api/DashBoard/GetReportSuccessRate', TokenOnly, ({ scope }) => {
     const p = periods(app.clock());
     const r = reports.reporting(scope, p.today, p.tomorrow);
     return ok({
@@ -122,17 +124,17 @@ export default async function statRoutes(app: FastifyInstance): Promise<void> {
     const now = alarms.counts(scope, from, to);
     return ok({ ...now, basis: changePercent(now.total, alarms.counts(scope, lastFrom, lastTo).total) });
   };
-  sessionPost(app, '/api/DashBoard/GetYearAlarm', TokenOnly, ({ scope }) => {
+  post('/api/DashBoard/GetYearAlarm', TokenOnly, ({ scope }) => {
     const p = periods(app.clock());
     return periodAlarms(scope, p.yearStart, p.now, p.lastYearStart, p.lastYearNow);
   });
-  sessionPost(app, '/api/DashBoard/GetMonthAlarm', TokenOnly, ({ scope }) => {
+  post('/api/DashBoard/GetMonthAlarm', TokenOnly, ({ scope }) => {
     const p = periods(app.clock());
     return periodAlarms(scope, p.monthStart, p.now, p.lastYearMonthStart, p.lastYearNow);
   });
 
   // This month's danger and general alarms per day.
-  sessionPost(app, '/api/DashBoard/GetHydrantAlarmChangeStat', TokenOnly, ({ scope }) => {
+  post('/api/DashBoard/GetHydrantAlarmChangeStat', TokenOnly, ({ scope }) => {
     const nowMs = app.clock();
     const now = new Date(nowMs);
     const days = monthDays(now, nowMs);
@@ -148,13 +150,13 @@ export default async function statRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // This month's alarms by area, the areas with alarms only, most first.
-  sessionPost(app, '/api/DashBoard/GetPieAlarmStat', TokenOnly, ({ scope }) => {
+  post('/api/DashBoard/GetPieAlarmStat', TokenOnly, ({ scope }) => {
     const p = periods(app.clock());
     return ok(alarms.byArea(scope, p.monthStart, p.now));
   });
 
   // Repairs this year against the same stretch of last year, this month against the same stretch of last month.
-  sessionPost(app, '/api/MT/Stat_MTRepairRecordTotal', TokenOnly, ({ scope }) => {
+  post('/api/MT/Stat_MTRepairRecordTotal', TokenOnly, ({ scope }) => {
     const p = periods(app.clock());
     const year = workOrders.repairCounts(scope, p.yearStart, p.now);
     const lastYear = workOrders.repairCounts(scope, p.lastYearStart, p.lastYearNow);
@@ -173,7 +175,7 @@ export default async function statRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // A year's repairs, maintenance orders and meter replacements per month.
-  sessionPost(app, '/api/MT/Stat_AnnualChange_APP', SearchTimeBody, ({ scope, body }) => {
+  post('/api/MT/Stat_AnnualChange_APP', SearchTimeBody, ({ scope, body }) => {
     const at = parseMoment(body.search.Time);
     if (!at) return badMoment('search.Time');
     const year = at.getFullYear();
@@ -184,7 +186,7 @@ export default async function statRoutes(app: FastifyInstance): Promise<void> {
     ['/api/MT/Stat_RepairRecordTime_APP', 'repair'],
     ['/api/MT/Stat_MaintainRecordTime_APP', 'maintain'],
   ] as const) {
-    sessionPost(app, path, SearchTimeBody, ({ scope, body }) => {
+    post(path, SearchTimeBody, ({ scope, body }) => {
       const at = parseMoment(body.search.Time);
       if (!at) return badMoment('search.Time');
       const days = workOrders.finishedDurations(scope, kind, ...yearRange(at.getFullYear()));
@@ -193,22 +195,34 @@ export default async function statRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // Water drawn per day over the last 30 days (m³): the whole scope, or (hydrantSysNo, and Type 0 / 1) one hydrant's.
-  sessionPost(app, '/api/DashBoard/GetHydrantLitreOfUserCurve', CurveBody, ({ scope, body }) => {
-    const raw = body.hydrantSysNo;
-    const hydrant = raw === undefined || raw === null || raw === '' ? null : String(raw);
-    if (hydrant && !hydrants.visible(hydrant, scope)) return fail('消火栓不存在');
-    const nowMs = app.clock();
-    const now = new Date(nowMs);
-    const days = Array.from(
-      { length: CURVE_DAYS },
-      (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - (CURVE_DAYS - 1 - i)),
-    );
-    const byDay = new Map(
-      waterUse.perDay(scope, localTime(days[0]), localTime(now), hydrant, body.Type ?? null).map((r) => [r.day, r.litre]),
-    );
-    return ok({
-      XAxis: days.map((d) => localDay(d).slice(5)),
-      YAxis: [{ name: '取水量', data: days.map((d) => round(byDay.get(localDay(d)) ?? 0, 2)) }],
-    });
-  });
+  // One hydrant's curve is one of its records; the whole scope's is a statistic.
+  const curveHydrant = (raw: unknown) => (raw === undefined || raw === null || raw === '' ? null : String(raw));
+  sessionPost(
+    app,
+    '/api/DashBoard/GetHydrantLitreOfUserCurve',
+    CurveBody,
+    ({ scope, body }) => {
+      const hydrant = curveHydrant(body.hydrantSysNo);
+      if (hydrant && !hydrants.visible(hydrant, scope)) return fail('消火栓不存在');
+      const nowMs = app.clock();
+      const now = new Date(nowMs);
+      const days = Array.from(
+        { length: CURVE_DAYS },
+        (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - (CURVE_DAYS - 1 - i)),
+      );
+      const byDay = new Map(
+        waterUse.perDay(scope, localTime(days[0]), localTime(now), hydrant, body.Type ?? null).map((r) => [r.day, r.litre]),
+      );
+      return ok({
+        XAxis: days.map((d) => localDay(d).slice(5)),
+        YAxis: [{ name: '取水量', data: days.map((d) => round(byDay.get(localDay(d)) ?? 0, 2)) }],
+      });
+    },
+    {
+      right: {
+        pick: (body) => (curveHydrant(body.hydrantSysNo) ? RIGHT_HYDRANT_VIEW : RIGHT_STAT_VIEW),
+        among: [RIGHT_STAT_VIEW, RIGHT_HYDRANT_VIEW],
+      },
+    },
+  );
 }

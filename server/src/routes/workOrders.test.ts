@@ -351,7 +351,7 @@ describe('processing report', () => {
 
   it.each([
     ['by someone who is not its worker', () => t.other, () => ({}), '只有该工单的处理人员可以提交处理结果'],
-    ['by a dispatcher', () => t.dispatcher, () => ({}), '只有该工单的处理人员可以提交处理结果'],
+    ['by a dispatcher, who does not process repairs', () => t.dispatcher, () => ({}), '您没有处理工单的权限'],
     ['of an unassigned order', () => t.worker, () => ({ SysNo: ids.open }), '该工单不在处理中，请返回刷新'],
     ['with an outcome outside the table', () => t.worker, () => ({ ProcessingResults: 4 }), '处理结果不正确'],
     ['with an outcome that is no code', () => t.worker, () => ({ ProcessingResults: '维修完成' }), '处理结果不正确'],

@@ -156,8 +156,7 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
       return order ? ok(shapeRecord(kind, order)) : fail('工单不存在');
     });
 
-    const dispatch = (o: DispatchOrderBody, user: { account: string; auths: string }, scope: string | null) => {
-      if (!user.auths.includes(RIGHT_DISPATCH)) return fail('您没有派单的权限');
+    const dispatch = (o: DispatchOrderBody, user: { account: string }, scope: string | null) => {
       const order = workOrders.find(scope, kind, String(o.SysNo));
       if (!order) return fail('工单不存在');
       if (order.ProcessingStatus !== HANDLE.pending) return fail('该工单已派单，请返回刷新');
@@ -207,15 +206,28 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     };
 
     if (kind === 'repair') {
-      sessionPost(app, '/api/MT/RepairDistributionMsg', RepairDispatchBody, ({ body, user, scope }) =>
-        dispatch(body.RepairDistributionMsg, user, scope),
+      sessionPost(
+        app,
+        '/api/MT/RepairDistributionMsg',
+        RepairDispatchBody,
+        ({ body, user, scope }) => dispatch(body.RepairDistributionMsg, user, scope),
+        { right: RIGHT_DISPATCH },
       );
-      sessionPost(app, '/api/MT/RepairReportMsg', RepairReportBody, ({ body, user, scope }) =>
-        report(body.RepairDistributionMsg, body.RepairDistributionMsg.RepairRemark, user, scope),
+      // Repairs are reported by the people who process them (maintenance orders go to anybody).
+      sessionPost(
+        app,
+        '/api/MT/RepairReportMsg',
+        RepairReportBody,
+        ({ body, user, scope }) => report(body.RepairDistributionMsg, body.RepairDistributionMsg.RepairRemark, user, scope),
+        { right: RIGHT_PROCESS },
       );
     } else {
-      sessionPost(app, '/api/MT/MaintainDistributionMsg', MaintainDispatchBody, ({ body, user, scope }) =>
-        dispatch(body.MaintainDistributionMsg, user, scope),
+      sessionPost(
+        app,
+        '/api/MT/MaintainDistributionMsg',
+        MaintainDispatchBody,
+        ({ body, user, scope }) => dispatch(body.MaintainDistributionMsg, user, scope),
+        { right: RIGHT_DISPATCH },
       );
       sessionPost(app, '/api/MT/MaintainReportMsg', MaintainReportBody, ({ body, user, scope }) =>
         report(body.MaintainReportMsg, body.MaintainReportMsg.MaintainRemark, user, scope),

@@ -17,13 +17,16 @@ export interface DemoAccount {
   primary: boolean;
 }
 
+// Each right is one the server checks (domain.ts): every role sees and corrects hydrants (a worker on
+// site fixes a hydrant's position) and reads the statistics; dispatching is the administrator's and the
+// dispatchers', processing repairs the workers'.
 const ROLES: Record<RoleKey, { name: string; auths: string }> = {
   admin: {
     name: '系统管理员',
-    auths: ';auth-repair-show;auth-user-manage;auth-hydrant-edit;auth-alarm-handle;auth-stat-view;',
+    auths: ';auth-repair-show;auth-hydrant-view;auth-hydrant-edit;auth-stat-view;',
   },
-  dispatcher: { name: '调度员', auths: ';auth-repair-show;auth-hydrant-view;auth-alarm-handle;auth-stat-view;' },
-  worker: { name: '维修人员', auths: ';auth-hydrant-view;auth-repair-edit;' },
+  dispatcher: { name: '调度员', auths: ';auth-repair-show;auth-hydrant-view;auth-hydrant-edit;auth-stat-view;' },
+  worker: { name: '维修人员', auths: ';auth-hydrant-view;auth-hydrant-edit;auth-repair-edit;auth-stat-view;' },
 };
 
 interface PersonDef {

@@ -7,6 +7,7 @@ import { flush, setupApp } from '@/testing/app';
 import { memoryImage, type MemoryHttpCall, type MemoryUpload } from '@/platform/memory';
 import { attachmentUrl, toAttachments, uploadAddress } from '@/api/files';
 import { usePhotoUpload, type PhotoUpload, type PhotoUploadOptions } from '@/composables/usePhotoUpload';
+import { answerDialog, dialogNow } from '@/testing/dialog';
 import PhotoStrip from './PhotoStrip.vue';
 
 vi.mock('@/shell/commonUtils', async (orig) => {
@@ -52,6 +53,7 @@ describe('attachment addresses', () => {
 // ---- the strip over usePhotoUpload, on the in-memory platform
 
 type Reply = Record<string, unknown> | Promise<Record<string, unknown>>;
+const mounted: Array<{ unmount(): void }> = [];
 const listReply = (...paths: string[]): Reply => ({ code: 0, msg: '', data: paths.map((p, i) => ({ SysNo: `p${i + 1}`, FilePath: p })) });
 
 /** The strip for owner "o1" with the given options; GetUploadFile and DeleteUploadFile answer from queues. */
@@ -76,6 +78,7 @@ function start(opts: { lists?: Reply[]; deletes?: Reply[]; permission?: number; 
     },
   });
   const w = mount(Host, { attachTo: document.body, global: { plugins: [a.pinia] } });
+  mounted.push(w);
   const calls = () => a.platform.http.calls.map((c) => [pathOf(c), c.body]);
   const urls = () => w.findAll('[data-photo] img').map((i) => i.attributes('src'));
   const addTile = () => w.find('[data-add]');
@@ -88,9 +91,8 @@ function start(opts: { lists?: Reply[]; deletes?: Reply[]; permission?: number; 
 
 describe('the photo strip', () => {
   beforeEach(() => vi.mocked(alert).mockClear());
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
+  // The strips go; the dialog Vant keeps in the page stays for the next case.
+  afterEach(() => mounted.splice(0).forEach((w) => w.unmount()));
 
   it('shows the listed pictures; the add tile goes at the limit and comes back after a delete', async () => {
     const s = start({ lists: [listReply('a\\1.jpg', 'b.jpg'), listReply('b.jpg')], deletes: [{ code: 0, msg: '' }] });
@@ -100,6 +102,10 @@ describe('the photo strip', () => {
     expect([s.urls(), s.addTile().exists()]).toEqual([[`${PICS}a/1.jpg`, `${PICS}b.jpg`], false]);
 
     await s.tap('[data-remove]', 0);
+    await flush();
+    expect(dialogNow()).toEqual({ title: '提示', message: '确定删除这张图片？' });
+    answerDialog('confirm');
+    await flush();
     expect(s.calls().slice(1)).toEqual([
       ['api/Common/DeleteUploadFile', { Token: 'tok-1', condition: { SysNo: 'p1', Erase: 2 } }],
       ['api/Common/GetUploadFile', { Token: 'tok-1', SourceSysNo: 'o1' }],
@@ -112,8 +118,23 @@ describe('the photo strip', () => {
     await s.photos().reload();
     await flush();
     await s.tap('[data-remove]');
+    await flush();
+    answerDialog('confirm');
+    await flush();
     expect([s.urls(), s.calls().length]).toEqual([[`${PICS}a.jpg`], 2]);
     expect(alert).toHaveBeenCalledWith('删除失败');
+  });
+
+  it('deleting a picture asks first: "取消" keeps it and sends nothing', async () => {
+    const s = start({ lists: [listReply('a.jpg')] });
+    await s.photos().reload();
+    await flush();
+    await s.tap('[data-remove]');
+    await flush();
+    expect(dialogNow()).toEqual({ title: '提示', message: '确定删除这张图片？' });
+    answerDialog('cancel');
+    await flush();
+    expect([s.urls(), s.calls().map((c) => c[0])]).toEqual([[`${PICS}a.jpg`], ['api/Common/GetUploadFile']]);
   });
 
   it('asks for the storage permission, offers the limit, uploads only the first image and reloads', async () => {

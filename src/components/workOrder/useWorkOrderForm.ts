@@ -27,7 +27,7 @@ import {
   takeRecord,
 } from '@/domain/workOrderForm';
 import { latestOnly, superseded } from '@/lib/async';
-import { alert } from '@/shell/commonUtils';
+import { alert, noReplyNotice } from '@/shell/commonUtils';
 import { back, screenBeneath } from '@/shell/navigation';
 
 /** How long the form takes to slide away after a successful submit. */
@@ -102,6 +102,7 @@ export function useWorkOrderForm(kind: WorkOrderKind, mode: OrderScreen) {
     const send = mode === 'Allot' ? dispatchWorkOrder : reportWorkOrder;
     const env = await send(kind, record, formEvent(form));
     if (!env) {
+      noReplyNotice(); // what was filled in stays for another try
       submitting.value = false;
       return;
     }

@@ -1,6 +1,7 @@
 // The work-order screens on the page stack with a fake server: the lists, the dispatch, processing
 // and detail forms of both kinds, what they show and exactly what they send.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogButton, dialogShows } from '@/testing/dialog';
 import { openRoute, type ScreenRig } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type Body, type ReplyTable } from '@/testing/server';
 import { memoryImage } from '@/platform/memory';
@@ -466,6 +467,8 @@ describe('the detail forms and the maintenance processing form', () => {
     expect(r.q<HTMLTextAreaElement>('[data-row="remark"] textarea')?.readOnly).toBe(true);
     expect(r.text('[data-row="photos"] [data-add]').trim()).toBe('');
     await r.click('[data-row="photos"] [data-remove]');
+    expect(dialogShows('确定删除这张图片？')).toBe(true);
+    await r.click(dialogButton('confirm'));
     expect(r.server.body('api/Common/DeleteUploadFile')).toEqual({ Token: 'tok-1', condition: { SysNo: 'p1', Erase: 2 } });
     expect(alert).not.toHaveBeenCalled();
     expect(r.all('[data-row="photos"] [data-photo]')).toHaveLength(1);

@@ -31,7 +31,43 @@ describe('the alarm detail', () => {
     expect(r.server.body(ONE)).toMatchObject({ Token: 'tok-1', SysNo: '' });
     expect(JSON.parse(String(r.server.body(ONE)?.JsonParam))).toMatchObject({ SysNo: '' });
     expect(alert).toHaveBeenCalledWith('报警记录不存在');
-    expect(values(r)).toEqual(['消火栓名称：', '消火栓编号：', '消火栓地址：', '报警编号：', '报警时间：', '处理状态：', '报警详情：']);
+    expect(r.text('[data-failed]')).toContain('加载失败');
+    expect(values(r)).toEqual([]);
+  });
+
+  it('no reply: it says so, with "重试", which loads the alarm', async () => {
+    vi.useFakeTimers();
+    const r = await open('/pages/Alarms/Alarms_Detail?SysNo=a1', { [ONE]: NO_REPLY });
+    await r.settle(60_000);
+    expect(r.text('[data-failed]')).toContain('加载失败');
+    expect(r.text('[data-failed] [data-action="retry"]').trim()).toBe('重试');
+    expect(values(r)).toEqual([]);
+    r.server.set(ONE, ok({ SysNo: 'a1', HydrantName: '一号栓' }));
+    await r.click('[data-action="retry"]');
+    expect(r.all('[data-failed]')).toHaveLength(0);
+    expect(values(r)[0]).toBe('消火栓名称：一号栓');
+  });
+
+  it('leads on to its hydrant and, when a repair order follows it, to the order by the opening rule', async () => {
+    const r = await open('/pages/Alarms/Alarms_Detail?SysNo=a1', {
+      [ONE]: ok({ SysNo: 'a1', HydrantName: '一号栓', HydrantSysNo: 'h1', RepairSysNo: 'r1' }),
+      'api/MT/GetMTRepairRecord': ok({ SysNo: 'r1', ProcessingStatus: 2, ProcessingPerson: 'someone' }),
+    });
+    expect(r.texts('[data-action]')).toEqual(['查看消火栓', '查看工单']);
+    await r.click('[data-action="order"]');
+    await r.nav.settled();
+    expect(r.server.body('api/MT/GetMTRepairRecord')).toMatchObject({ SysNo: 'r1' });
+    expect(r.nav.top()).toMatchObject({ route: 'pages/Repair/Repair_Detail', query: { SysNo: 'r1' } });
+    await r.nav.back();
+    await r.nav.settled();
+    await r.click('[data-action="hydrant"]');
+    await r.nav.settled();
+    expect(r.nav.top()).toMatchObject({ route: 'pages/Hydrants/Hydrant_Overview', query: { SysNo: 'h1' } });
+  });
+
+  it('without a repair order it offers the hydrant alone', async () => {
+    const r = await open('/pages/Alarms/Alarms_Detail?SysNo=a1', { [ONE]: ok({ SysNo: 'a1', HydrantSysNo: 'h1', RepairSysNo: '' }) });
+    expect(r.texts('[data-action]')).toEqual(['查看消火栓']);
   });
 
   it('a reply whose data is no record leaves the form empty without an error', async () => {
@@ -80,13 +116,19 @@ describe('the fire-event and vehicle details', () => {
   it.each([
     ['/pages/FireAlarm/FireAlarm_Detail?SysNo=f1', 'api/FC/GetFireAlarmRecord', '抢险等级：级'],
     ['/pages/WaterIntakeVehicle/WaterIntakeVehicle_Detail?SysNo=v1', 'api/ES/GetESWaterIntakeVehicle', '水罐容量：㎥'],
-  ])('%s refused: the msg, empty rows, the unit still after its label', async (url, path, unitRow) => {
-    const r = await open(url, { [path]: refused('记录不存在', 3) });
-    expect(r.server.body(path)).toMatchObject({ SysNo: url.split('=')[1] });
-    expect(alert).toHaveBeenCalledWith('记录不存在');
-    expect(values(r)).toContain(unitRow);
-    expect(r.q('[data-test="pictures"]')).toBeNull();
-  });
+  ])(
+    '%s refused: the msg and the failure state; an empty record: empty rows, the unit still after its label',
+    async (url, path, unitRow) => {
+      const r = await open(url, { [path]: refused('记录不存在', 3) });
+      expect(r.server.body(path)).toMatchObject({ SysNo: url.split('=')[1] });
+      expect(alert).toHaveBeenCalledWith('记录不存在');
+      expect(r.text('[data-failed]')).toContain('加载失败');
+      r.server.set(path, ok({}));
+      await r.click('[data-action="retry"]');
+      expect(values(r)).toContain(unitRow);
+      expect(r.q('[data-test="pictures"]')).toBeNull();
+    },
+  );
 
   it('a record without Files shows no pictures and all its rows', async () => {
     const r = await open('/pages/FireAlarm/FireAlarm_Detail?SysNo=f1', {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CodeScanner } from '@/platform';
 import { memoryImage } from '@/platform/memory';
+import { dialogButton, dialogShows } from '@/testing/dialog';
 import { openRoute } from '@/testing/screen';
 import { ok, refused } from '@/testing/server';
 
@@ -102,6 +103,9 @@ describe('the hydrant list screen', () => {
     const r = await openList({ server: { 'api/Common/DeleteUploadFile': refused('图片不存在') } });
     r.server.forget();
     await r.click('[data-row="h1"] [data-remove]');
+    expect(dialogShows('确定删除这张图片？')).toBe(true);
+    expect(r.server.bodies('api/Common/DeleteUploadFile')).toEqual([]);
+    await r.click(dialogButton('confirm'));
     expect(r.server.bodies('api/Common/DeleteUploadFile')).toEqual([{ Token: 'tok', condition: { SysNo: 'f1', Erase: 2 } }]);
     expect(r.toastNow()?.text).toBe('图片不存在');
     expect(r.server.bodies(LIST)).toEqual([]);

@@ -37,6 +37,7 @@ async function openOverview(
     storage?: Record<string, unknown>;
     platformName?: 'android' | 'ios';
     permissionResult?: number;
+    webMaps?: boolean;
   } = {},
 ) {
   fake.current = fakeMapProvider();
@@ -44,6 +45,7 @@ async function openOverview(
     storage: { Token: 'tok', UserInfo: JSON.stringify({ SysNo: 'u1', UserAccount: 'worker' }), Auths: ';', ...opts.storage },
     platformName: opts.platformName,
     permissionResult: opts.permissionResult,
+    webMaps: opts.webMaps,
     server: {
       [RECORD]: ok(record()),
       [ABNORMAL]: ok({ AlarmName: '', AlarmRank: 0, PrimaryDevice: ONE }),
@@ -107,6 +109,21 @@ describe('the hydrant overview', () => {
       expect(r.platform.record.opened).toHaveLength(1);
       expect(r.platform.record.opened[0].startsWith(expected)).toBe(true);
     }
+  });
+
+  it('设备导航 in a browser offers the web maps of the same providers and opens the one chosen', async () => {
+    const r = await openOverview({ webMaps: true });
+    (r.platform.mapApps as MapApps).installed = async () => {
+      throw new Error('a browser has no apps to look for');
+    };
+    await r.click('[data-action="navigate"]');
+    const sheet = document.querySelector('.van-action-sheet') as HTMLElement;
+    const items = [...sheet.querySelectorAll('.van-action-sheet__item')];
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['百度地图', '高德地图']);
+    expect(r.toastNow()?.text).not.toBe('本机未安装指定的地图应用');
+    await r.click(items[1]);
+    expect(r.platform.record.opened).toHaveLength(1);
+    expect(r.platform.record.opened[0]).toMatch(/^https:\/\/uri\.amap\.com\/marker\?position=118\.8,32\.06&/);
   });
 
   it('设备导航 on iOS with a position does nothing', async () => {

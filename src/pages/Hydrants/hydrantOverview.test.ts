@@ -189,8 +189,21 @@ describe('outside map apps', () => {
     ['AMap only', record, 'android', [false, true], 'open:androidamap'],
     ['none', record, 'android', [false, false], 'alert'],
     ['iOS with a position', record, 'ios', [true, true], 'none'],
+    ['a browser: the web maps', record, 'android', [false, false], 'web'],
+    ['a browser on an iPhone: the web maps', record, 'ios', [false, false], 'web'],
+    ['a browser without a position', { ...record, CurrentLat: 0 }, 'android', [false, false], 'toast'],
   ])('%s', (_n, r, platformName, [baidu, amap], expected) => {
-    const c = navigationChoice(r, platformName, { baidu, amap });
+    const web = expected === 'web' || _n.startsWith('a browser');
+    const c = navigationChoice(r, platformName, { baidu, amap }, web);
+    if (expected === 'web') {
+      expect(c).toEqual({
+        kind: 'sheet',
+        baidu:
+          'https://api.map.baidu.com/marker?location=32.05,118.79&title=%E4%B8%AD%E5%B1%B1%E8%B7%AF1%E5%8F%B7&content=%E4%B8%AD%E5%B1%B1%E8%B7%AF1%E5%8F%B7&output=html&coord_type=gcj02&src=webapp.taveno.hydrant',
+        amap: 'https://uri.amap.com/marker?position=118.79,32.05&name=%E4%B8%AD%E5%B1%B1%E8%B7%AF1%E5%8F%B7&src=taveno&coordinate=gaode&callnative=0',
+      });
+      return;
+    }
     const got = c.kind === 'open' ? `open:${c.url.split(':')[0]}` : c.kind;
     expect(got).toBe(expected);
     if (c.kind === 'toast') expect(c.text).toBe('暂无地址信息!');

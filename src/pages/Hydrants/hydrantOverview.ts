@@ -204,6 +204,25 @@ export function amapLink(at: LatLng, address: string): string {
   return `androidamap://viewMap?${q.join('&')}`;
 }
 
+/** Baidu's web map with a marker at the place (for a browser, where no app can be opened). */
+export function baiduWebMapLink(at: LatLng, address: string): string {
+  const q = [
+    `location=${at.lat},${at.lng}`,
+    `title=${encodeURIComponent(address)}`,
+    `content=${encodeURIComponent(address)}`,
+    'output=html',
+    'coord_type=gcj02',
+    'src=webapp.taveno.hydrant',
+  ];
+  return `https://api.map.baidu.com/marker?${q.join('&')}`;
+}
+
+/** AMap's web map with a marker at the place. */
+export function amapWebMapLink(at: LatLng, address: string): string {
+  const q = [`position=${at.lng},${at.lat}`, `name=${encodeURIComponent(address)}`, 'src=taveno', 'coordinate=gaode', 'callnative=0'];
+  return `https://uri.amap.com/marker?${q.join('&')}`;
+}
+
 export type NavigationChoice =
   | { kind: 'toast'; text: string }
   | { kind: 'open'; url: string }
@@ -211,12 +230,21 @@ export type NavigationChoice =
   | { kind: 'alert'; text: string }
   | { kind: 'none' };
 
-/** What "设备导航" does for the record on this phone, given which map apps are installed. */
-export function navigationChoice(record: unknown, platformName: string, installed: { baidu: boolean; amap: boolean }): NavigationChoice {
+/**
+ * What "设备导航" does for the record on this phone, given which map apps are installed; in a browser
+ * (`webOnly`) the same providers' web maps are offered instead of their apps.
+ */
+export function navigationChoice(
+  record: unknown,
+  platformName: string,
+  installed: { baidu: boolean; amap: boolean },
+  webOnly = false,
+): NavigationChoice {
   const at = navigationPosition(record);
   if (!at) return { kind: 'toast', text: NO_POSITION_TEXT };
-  if (platformName !== 'android') return { kind: 'none' };
   const address = textOf(fieldsOf(record).HydrantLocation);
+  if (webOnly) return { kind: 'sheet', baidu: baiduWebMapLink(at, address), amap: amapWebMapLink(at, address) };
+  if (platformName !== 'android') return { kind: 'none' };
   const baidu = baiduMapLink(at, address);
   const amap = amapLink(at, address);
   if (installed.baidu && installed.amap) return { kind: 'sheet', baidu, amap };

@@ -209,9 +209,12 @@ describe('report records', () => {
     expect([rows['偷盗状态：'].textContent, rows['偷盗状态：'].classList.contains('detail-rows__value--danger')]).toEqual(['否', false]);
   });
 
-  it('the detail after a refusal: the labels with empty values, the units still there', async () => {
+  it('the detail after a refusal: its msg and the failure state; an empty record: the labels with empty values, the units still there', async () => {
     const r = await open('/pages/Hydrants/Report_Record_Detail?SysNo=42', { [API.report]: refused('未找到该上报记录', 3) });
     expect(toasts()).toEqual(['未找到该上报记录']);
+    expect(r.text('[data-failed]')).toContain('加载失败');
+    r.server.set(API.report, ok({}));
+    await r.click('[data-action="retry"]');
     expect(detailTexts(r)).toEqual([
       '设备编号：',
       '消火栓编号：',

@@ -82,7 +82,7 @@ describe('the version row', () => {
     expect(!!r.q('[data-test="row-version"] .van-cell__right-icon')).toBe(!badge);
   });
 
-  const offer = { code: 0, msg: '', url: 'https://dl.example.com/taveno-1.3.0.apk', log: '1. 新增通知\n2. 修复问题', Version: '1.3.0' };
+  const offer = { code: 0, msg: '', url: 'https://app.test/taveno-1.3.0.apk', log: '1. 新增通知\n2. 修复问题', Version: '1.3.0' };
 
   it('asks the server and opens the upgrade dialog with the offer', async () => {
     const r = await centre({ 'api/AppManage/SoftwareUpdate': offer });
@@ -137,6 +137,10 @@ describe('the version row', () => {
     ['a package over plain http from another host', { ...offer, url: 'http://evil.example/t.apk' }],
     ['a digest that is no SHA-256', { ...offer, Sha256: 'abc' }],
     ['a package address of another scheme', { ...offer, url: 'file:///sdcard/t.apk' }],
+    [
+      'a package over https from a host the build does not name',
+      { ...offer, url: 'https://dl.example.com/t.apk', Sha256: 'ab'.repeat(32) },
+    ],
   ])('refuses %s: nothing is installed', async (_name, reply) => {
     const r = await centre({ 'api/AppManage/SoftwareUpdate': reply });
     let installs = 0;
@@ -148,6 +152,20 @@ describe('the version row', () => {
     await r.click(dialogButton('confirm'));
     expect(installs).toBe(0);
     expect(r.toastNow()?.text).toBe('升级包来源不可信，已取消升级');
+  });
+
+  it('on the phone, refuses a package the reply gives no digest for', async () => {
+    const r = await centre({ 'api/AppManage/SoftwareUpdate': offer });
+    (r.platform as { kind: string }).kind = 'native';
+    let installs = 0;
+    r.platform.upgrade.install = async () => {
+      installs++;
+      return true;
+    };
+    await r.click('[data-test="row-version"]');
+    await r.click(dialogButton('confirm'));
+    expect(installs).toBe(0);
+    expect(r.toastNow()?.text).toBe('升级包缺少校验值，已取消升级');
   });
 
   it('tells of a failed upgrade', async () => {

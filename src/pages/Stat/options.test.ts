@@ -166,6 +166,8 @@ describe('work-order charts', () => {
     expect(o.animation).toBe(true);
     expect(o.xAxis.splitLine).toEqual({ show: false });
     for (const s of o.series) expect(s.label).toMatchObject({ show: true });
+    // close values never draw their labels on each other
+    for (const s of o.series) expect(s.labelLayout).toEqual({ hideOverlap: true });
   });
 
   it.each<[string, Array<Array<number | null>>, { min: number; max: number; interval: number }]>([

@@ -263,6 +263,13 @@ function workOrderBase(chart: WorkOrderChart, unit: string): ChartOption {
   };
 }
 
+/**
+ * A value label that would lie on another is left out (the tooltip of the month still gives every
+ * value): close values of the three lines, or a column's label on the axis's, are never drawn on
+ * each other.
+ */
+export const VALUE_LABELS_APART = { hideOverlap: true };
+
 export const ANNUAL_SERIES = ['维修', '维护', '换表'] as const;
 
 /** `Stat_AnnualChange_APP`: the year's repairs, maintenance and meter replacements as lines. */
@@ -278,6 +285,8 @@ export function annualChangeOption(data: unknown): ChartOption | null {
       smooth: false,
       lineStyle: { width: 2 },
       label: { show: true, position: 'top' as const },
+      // The three lines' values at one month can sit on each other ("11" on "0").
+      labelLayout: VALUE_LABELS_APART,
     })),
   };
 }
@@ -300,6 +309,7 @@ export function durationOption(data: unknown, name: '维修' | '维护', chartWi
       data: s.data,
       barWidth,
       label: { show: true, position: 'top' as const },
+      labelLayout: VALUE_LABELS_APART,
     })),
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRoute } from '@/testing/screen';
-import { ok, refused, type Body, type ReplyTable } from '@/testing/server';
+import { NO_REPLY, ok, refused, type Body, type ReplyTable } from '@/testing/server';
 import { lookupEntries } from '@/api/lookups';
 import { uploadtrue } from '@/shell/apis';
 import { ALL_COMPANIES_USER } from '@/shell/session';
@@ -202,6 +202,28 @@ describe('the dashboard screen', () => {
     const r = await open({ server: replies({ 'api/DashBoard/GetAlarmInfo': refused('统计服务不可用') }) });
     expect(alert).toHaveBeenCalledWith('统计服务不可用');
     expect(cardText(r, 'alarms')).toBe('设备报警(当前) 0条 一级报警：0条 二级报警：0条 三级报警：0条');
+    expect(cardText(r, 'pressure')).toContain('320kPa');
+  });
+
+  it('with the server down it shows the figures it kept under the offline bar; with none kept it says so once', async () => {
+    vi.useFakeTimers();
+    const r = await open();
+    expect(cardText(r, 'pressure')).toContain('320kPa');
+    await r.settle(1000); // the replies are kept
+    for (const path of EIGHT) r.server.set(path, NO_REPLY);
+    const showAgain = async () => {
+      await r.nav.switchTab('/pages/Map/Map');
+      await r.nav.switchTab('/pages/index/index');
+      await r.settle(60_000);
+    };
+    await showAgain();
+    expect(r.text('[data-test="offline-bar"]')).toMatch(/^离线 · 数据更新于 \d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(r.toastNow()?.text).not.toBe('无法连接服务器，请检查网络或服务器地址');
+    expect(cardText(r, 'pressure')).toContain('320kPa');
+
+    r.platform.store.replies.clear();
+    await showAgain();
+    expect(r.toastNow()?.text).toBe('无法连接服务器，请检查网络或服务器地址');
     expect(cardText(r, 'pressure')).toContain('320kPa');
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { events } from '@/platform/events';
-import { QS1001, QS1002, USER, advance, openScreen, requestsOf, toastNow, type Rig } from './testRig';
+import { QS1001, QS1002, USER, advance, openScreen, requestsOf, toastNow, type Rig } from '@/testing/intaker';
 
 const HEADER = '[data-test="popup-status"]';
 const START_BLUE = '[data-test="start-blue"]';
@@ -183,22 +183,24 @@ describe('Bluetooth parameter screen', () => {
     expect(requestsOf(r.sim, QS1001)).toHaveLength(sent);
   });
 
-  it('details without a link, and the parameter listener left behind by none', async () => {
+  it('details without a link say it must be connected first; the screen leaves no listener behind', async () => {
     const r = await open({ sim: { knobs: { connectFails: true } } });
     await r.click('[data-test="connect-tile"]');
     await advance(15000);
     await r.click('[data-test="list-search"] [data-test="device-config"]');
     expect(r.text(HEADER)).toBe('未连接');
+    expect(toastNow()).toEqual({ text: '请先连接蓝牙设备！', kind: 'error' });
+    expect(r.popupOpen(DETAIL_POPUP)).toBe(false);
     r.sim.knobs.connectFails = false;
     await r.choose('search', QS1001);
     await advance(6000);
     await r.click('[data-test="list-search"] [data-test="device-config"]');
     await r.click('[data-test="list-search"] [data-test="device-config"]');
-    expect(events.listenerCount('bluetoothParam')).toBe(1);
-    expect(events.listenerCount('recvData')).toBe(0);
+    await advance(200);
+    expect(toastNow()).toEqual({ text: '成功', kind: 'success' });
     expect(events.listenerCount('bluetoothState')).toBe(0);
     await r.nav.back();
     await advance();
-    expect(events.listenerCount('bluetoothParam')).toBe(0);
+    expect(events.listenerCount('bluetoothState')).toBe(0);
   });
 });

@@ -3,14 +3,15 @@ import { events, type AppEventName } from '@/platform/events';
 import { logEntries } from '@/shell/log';
 import type { CodeScanner } from '@/platform';
 import { recentEntry } from './intake';
-import { QS1001, QS1002, USER, advance, openScreen, requestsOf, toastNow, type Rig } from './testRig';
+import { QS1001, QS1002, USER, advance, openScreen, requestsOf, toastNow, type Rig } from '@/testing/intaker';
+import { intaker } from '@/intaker/client';
 
 const TILE = '[data-test="tile-text"]';
 const HEADER = '[data-test="popup-status"]';
 const START_BLUE = '[data-test="start-blue"]';
 const DEVICE_POPUP = '[data-test="device-popup"]';
 const DETAIL_POPUP = '[data-test="detail-popup"]';
-const BUS = ['scanCode', 'connectName', 'bluetoothState', 'recvData', 'bluetoothParam'] as const;
+const BUS = ['bluetoothState'] as const;
 
 let rig: Rig | undefined;
 afterEach(() => {
@@ -273,15 +274,12 @@ describe('water-intake screen: start and stop', () => {
     ['stop', '[data-test="stop"]', '结束取水失败'],
   ])('a %s reply with result "Fail": an error toast, the tile unchanged', async (_, button, text) => {
     const r = await connectedWithNumber();
+    // Another account draws water at this hydrant: the device refuses this account's start and stop.
+    void intaker.startIntake('1234567890', 'other01');
+    await advance(200);
     const tileBefore = r.text(TILE);
     await r.click(button);
-    events.emit('recvData', {
-      result: 'Fail',
-      num: '00001234567890',
-      type: button.includes('start') ? 144 : 145,
-      data: '',
-    });
-    await advance();
+    await advance(200);
     expect(toastNow()).toEqual({ text, kind: 'error' });
     expect(r.text(TILE)).toBe(tileBefore);
   });
@@ -292,6 +290,18 @@ describe('water-intake screen: start and stop', () => {
     await advance(200);
     expect(toastNow()).toEqual({ text: '结束取水失败', kind: 'error' });
     expect(r.text(TILE)).toBe('已连接:QS-1001');
+  });
+
+  it('closing the screen while a command waits ends the wait with it', async () => {
+    const r = await connectedWithNumber();
+    r.sim.knobs.noReply = true;
+    await r.click('[data-test="start"]');
+    expect(intaker.waiting).toBe(1);
+    await r.nav.back();
+    await advance();
+    expect(intaker.waiting).toBe(0);
+    await advance(20000);
+    expect(toastNow()?.text).not.toBe('指令下发已超时');
   });
 
   it('no reply within 20 s: "指令下发已超时"', async () => {
@@ -308,7 +318,7 @@ describe('water-intake screen: start and stop', () => {
   it('a device that asks for the frame again and again gets it 3 more times; then "指令下发已超时" at once', async () => {
     const r = await connectedWithNumber();
     r.sim.knobs.errorReplyAlways = true;
-    const givenUp = () => logEntries().filter((e) => e.scope === 'deviceRecv' && e.level === 'error').length;
+    const givenUp = () => logEntries().filter((e) => e.scope === 'intaker' && e.level === 'error').length;
     const logged = givenUp();
     const before = requestsOf(r.sim, QS1001).length;
     await r.click('[data-test="start"]');
@@ -323,13 +333,33 @@ describe('water-intake screen: start and stop', () => {
     expect(givenUp() - logged).toBe(1);
   });
 
-  it('an empty device number addresses the device of all zeros', async () => {
-    const r = await connectedWithNumber('');
+  it.each([
+    // Without a number the frame would go to the device of all zeros.
+    ['no device number', '', '请输入设备编号'],
+    // More than 14 digits would lose the first ones; a letter would be packed as some other digit.
+    ['a 15-digit device number', '123456789012345', '设备编号应为1至14位数字'],
+    ['a device number with a letter', '12345678A0', '设备编号应为1至14位数字'],
+  ])('%s is refused before anything is sent, and what was typed stays', async (_, num, text) => {
+    const r = await connectedWithNumber(num);
+    const sent = requestsOf(r.sim, QS1001).length;
+    for (const button of ['[data-test="start"]', '[data-test="stop"]']) {
+      await r.click(button);
+      expect(toastNow()).toEqual({ text, kind: 'error' });
+      await advance(20000);
+      expect(toastNow()?.text).not.toBe('指令下发已超时');
+    }
+    expect(requestsOf(r.sim, QS1001)).toHaveLength(sent);
+    expect(r.text(TILE)).toBe('已连接:QS-1001');
+    expect(r.value('[data-test="equipment"]')).toBe(num);
+  });
+
+  it('a 14-digit device number is sent whole', async () => {
+    const r = await connectedWithNumber('12345678901234');
     await r.click('[data-test="start"]');
     await advance(200);
     const frame = requestsOf(r.sim, QS1001).at(-1) ?? '';
-    expect(frame.replace(/\s/g, '').toLowerCase().slice(10, 24)).toBe('00000000000000');
-    expect(r.text(TILE)).toBe('取水中:00000000000000');
+    expect(frame.replace(/\s/g, '').toLowerCase().slice(10, 24)).toBe('34129078563412');
+    expect(r.text(TILE)).toBe('取水中:12345678901234');
   });
 
   it('start and stop without a link: "请先连接蓝牙" for start; stop is let through before the first link', async () => {
@@ -363,17 +393,19 @@ describe('water-intake screen: details and the link button', () => {
     expect(r.value('[data-test="field-version"]')).toBe('20240315000000000102');
     expect(r.value('[data-test="field-voltage"]')).toBe('3.6');
     expect(r.text('[data-test="detail-status"]')).toBe('已连接:QS-1001');
-    expect(events.listenerCount('bluetoothParam')).toBe(1);
     await r.click('[data-test="list-recent"] [data-test="device-config"]');
-    expect(events.listenerCount('bluetoothParam')).toBe(1);
+    expect(toastNow()).toEqual({ text: '读取蓝牙参数', kind: 'loading' });
+    await advance(200);
+    expect(toastNow()).toEqual({ text: '成功', kind: 'success' });
   });
 
-  it('"配置" without a current device, or without a ready link', async () => {
+  it('"配置" without a current device, or without a ready link: it must be connected first', async () => {
     const r = await open();
     await r.click('[data-test="connect-tile"]');
     await advance(15000);
     await r.click('[data-test="list-search"] [data-test="device-config"]');
     expect(r.text(HEADER)).toBe('未连接');
+    expect(toastNow()).toEqual({ text: '请先连接蓝牙设备！', kind: 'error' });
     expect(r.popupOpen(DETAIL_POPUP)).toBe(false);
     r.sim.knobs.connectFails = true;
     await r.choose('search', QS1001);
@@ -492,15 +524,12 @@ describe('water-intake screen: the scan action and bad input', () => {
     expect(r.platform.record.permissionRequests).toEqual(['WRITE_EXTERNAL_STORAGE']);
   });
 
-  it('bus payloads of the wrong shape are ignored', async () => {
+  it('link reports of the wrong shape are ignored', async () => {
     const r = await connectedWithNumber();
     // The bus is typed; a faulty publisher is played by going around the types.
     const emitAnything = events.emit as (name: AppEventName, payload: unknown) => void;
     for (const bad of [undefined, null, 'x', 5, { state: 'yes' }, { type: '144' }, { name: 7 }, [1, 2]]) {
       emitAnything('bluetoothState', bad);
-      emitAnything('recvData', bad);
-      emitAnything('connectName', bad);
-      if (typeof bad !== 'string') emitAnything('scanCode', bad);
     }
     // The other screen's link reports on the same bus, under its own device.
     events.emit('bluetoothState', { state: false, deviceId: QS1002 });

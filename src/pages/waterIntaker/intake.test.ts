@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  CommandWait,
   NO_MARKS,
   RECENT_LIST,
   SEARCH_LIST,
@@ -12,15 +11,17 @@ import {
   markRow,
   modelTooLong,
   nameTooLong,
+  linkLabel,
   paramConnectedText,
-  readParams,
   readRecentList,
-  readReply,
   recentEntry,
   startAllowed,
   stopAllowed,
   stoppedText,
   tileClaimsLink,
+  tileLabel,
+  type LinkState,
+  type TileState,
 } from './intake';
 
 describe('status texts and the guards that read them', () => {
@@ -31,24 +32,32 @@ describe('status texts and the guards that read them', () => {
     ['parameter screen (full-width colon)', paramConnectedText('QS-1001'), '已连接：QS-1001'],
   ])('%s', (_, text, expected) => expect(text).toBe(expected));
 
-  it.each([
-    // tile text                         start  stop   claims a link
-    ['连接手抄机', false, true, false],
-    ['已连接:QS-1001', true, true, true],
-    ['已连接QS-1001', true, true, true],
-    ['取水中:00001234567890', false, true, true],
-    ['未连接', false, false, false],
-  ])('tile %s: start %s, stop %s, claims a link %s', (tile, start, stop, claims) => {
+  it.each<[TileState, string, boolean, boolean, boolean]>([
+    //                                               tile text                  start  stop   claims a link
+    [{ kind: 'start' }, '连接手抄机', false, true, false],
+    [{ kind: 'ready', name: 'QS-1001' }, '已连接:QS-1001', true, true, true],
+    [{ kind: 'stopped', name: 'QS-1001' }, '已连接QS-1001', true, true, true],
+    [{ kind: 'drawing', num: '00001234567890' }, '取水中:00001234567890', false, true, true],
+    [{ kind: 'down' }, '未连接', false, false, false],
+    // A name that reads like a status does not make a state of it.
+    [{ kind: 'stopped', name: '未连接' }, '已连接未连接', true, true, true],
+  ])('tile %j reads %s: start %s, stop %s, claims a link %s', (tile, text, start, stop, claims) => {
+    expect(tileLabel(tile)).toBe(text);
     expect(startAllowed(tile)).toBe(start);
     expect(stopAllowed(tile)).toBe(stop);
     expect(tileClaimsLink(tile)).toBe(claims);
   });
 
-  it.each([
-    ['未连接', false],
-    ['连接中:QS-1001', false],
-    ['已连接:QS-1001', true],
-  ])('the popup header %s shows a ready link: %s', (header, shown) => expect(linkShown(header)).toBe(shown));
+  it.each<[LinkState, string, boolean]>([
+    [{ kind: 'none' }, '未连接', false],
+    [{ kind: 'connecting', name: 'QS-1001' }, '连接中:QS-1001', false],
+    [{ kind: 'connecting', name: '已连接' }, '连接中:已连接', false],
+    [{ kind: 'ready', name: 'QS-1001' }, '已连接:QS-1001', true],
+    [{ kind: 'chosen', name: 'QS-1001' }, '已连接：QS-1001', true],
+  ])('the link %j: the popup header reads %s, shows a link: %s', (link, header, shown) => {
+    expect(linkLabel(link)).toBe(header);
+    expect(linkShown(link)).toBe(shown);
+  });
 });
 
 describe('byte limits of the name and model fields', () => {
@@ -130,82 +139,4 @@ describe('row marks', () => {
   ])('%j, tap %s in list %s → %j, proceed %s', (before, id, kind, after, proceed) => {
     expect(markRow(before, id, kind)).toEqual({ marks: after, proceed });
   });
-});
-
-describe('the wait for a command reply', () => {
-  beforeEach(() => void vi.useFakeTimers());
-  afterEach(() => void vi.useRealTimers());
-
-  type Step = ['begin'] | ['settle'] | ['advance', number];
-
-  it.each<[string, Step[], boolean[], boolean]>([
-    ['a reply in time: no time-out', [['begin'], ['advance', 5000], ['settle'], ['advance', 30000]], [], false],
-    ['no reply: the timer fires once, still waiting', [['begin'], ['advance', 20000]], [true], true],
-    ['one millisecond early: nothing yet', [['begin'], ['advance', 19999]], [], true],
-    [
-      // The reply cancels only the newest timer; the older one fires later and finds the wait over.
-      'two commands, one reply: the older timer fires without a time-out',
-      [['begin'], ['advance', 10000], ['begin'], ['settle'], ['advance', 10000], ['advance', 20000]],
-      [false],
-      false,
-    ],
-    [
-      'two commands, no reply: both timers fire while waiting',
-      [['begin'], ['advance', 10000], ['begin'], ['advance', 10000], ['advance', 10000]],
-      [true, true],
-      true,
-    ],
-    ['a reply after the time-out ends the wait', [['begin'], ['advance', 20000], ['settle']], [true], false],
-  ])('%s', (_, steps, fired, waitingAtEnd) => {
-    const seen: boolean[] = [];
-    const wait = new CommandWait((still) => seen.push(still), 20000);
-    for (const s of steps) {
-      if (s[0] === 'begin') wait.begin();
-      else if (s[0] === 'settle') wait.settle();
-      else vi.advanceTimersByTime(s[1]);
-    }
-    expect(seen).toEqual(fired);
-    expect(wait.waiting).toBe(waitingAtEnd);
-  });
-
-  it('leaves no timer behind when disposed', () => {
-    const seen: boolean[] = [];
-    const wait = new CommandWait((still) => seen.push(still), 20000);
-    wait.begin();
-    wait.begin();
-    expect(wait.timers).toBe(2);
-    wait.dispose();
-    expect(wait.timers).toBe(0);
-    vi.advanceTimersByTime(60000);
-    expect(seen).toEqual([]);
-  });
-});
-
-describe('reading bus payloads', () => {
-  it.each([
-    ['a start reply', { result: 'Success', num: '00001234567890', type: 144, data: '' }, 144],
-    ['a reply without type', { result: 'Success' }, undefined],
-    ['a text', 'recv', undefined],
-    ['null', null, undefined],
-  ])('%s', (_, payload, type) => expect(readReply(payload)?.type).toBe(type));
-
-  it.each([
-    [
-      'a parameter reply',
-      {
-        result: 'Success',
-        num: '',
-        type: 156,
-        data: { blueName: '取水器', blueModelName: 'TV', softVersion: '0102', voltage: 3.6 },
-      },
-      { blueName: '取水器', blueModelName: 'TV', softVersion: '0102', voltage: 3.6 },
-    ],
-    [
-      'a voltage that is no number becomes 0',
-      { type: 156, data: { blueName: 'a', blueModelName: 'b', voltage: 'x' } },
-      { blueName: 'a', blueModelName: 'b', softVersion: '', voltage: 0 },
-    ],
-    ['data of the empty text', { type: 156, data: '' }, undefined],
-    ['a name that is no text', { type: 156, data: { blueName: 5, blueModelName: 'b' } }, undefined],
-  ])('%s', (_, payload, params) => expect(readParams(payload)).toEqual(params));
 });

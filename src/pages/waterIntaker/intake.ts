@@ -1,8 +1,8 @@
 // The water-intake screens' own rules, kept free of Vue and of the link so they can be read and tested
-// as tables: status texts and the guards that read them, the byte limits of the name and model fields,
-// the recent-devices list, the search list, the row marks, and the wait for a command's reply.
-import type { BleDeviceEntry } from '@/bluetooth/bluetooth';
-import { toUTF8Hex } from '@/bluetooth/utils';
+// as tables: the link and tile states with their labels and the guards that read them, the byte limits
+// of the name and model fields, the recent-devices list, the search list and the row marks.
+import type { BleDeviceEntry } from '@/intaker/link';
+import { toUTF8Hex } from '@/intaker/bytes';
 
 /** Texts the screens show and compare. */
 export const TEXT = {
@@ -36,8 +36,6 @@ export const TEXT = {
 
 /** Start values of the screen state. */
 export const INITIAL = {
-  selectbluetooth: TEXT.tileStart,
-  selectBlue: TEXT.notConnected,
   openBlue: TEXT.disconnect,
   startBlue: TEXT.scan,
   blueDeviceName: '手抄',
@@ -69,15 +67,70 @@ export const stoppedText = (name: string) => `${TEXT.connected}${name}`;
 export const drawingText = (num: string) => `取水中:${num}`;
 export const paramConnectedText = (name: string) => `${TEXT.connected}：${name}`;
 
-/** The popups' header shows a ready link. */
-export const linkShown = (selectBlue: string) => selectBlue.includes(TEXT.connected);
+/** The link as a screen knows it; the popups' header shows its label. */
+export type LinkState =
+  /** No link, or none any more. */
+  | { kind: 'none' }
+  /** A device chosen, its link being made. */
+  | { kind: 'connecting'; name: string }
+  /** The parameter screen's choice: shown as linked at once, whether or not the link is up. */
+  | { kind: 'chosen'; name: string }
+  /** The link is ready. */
+  | { kind: 'ready'; name: string };
+
+export const NO_LINK: LinkState = { kind: 'none' };
+
+export function linkLabel(s: LinkState): string {
+  switch (s.kind) {
+    case 'none':
+      return TEXT.notConnected;
+    case 'connecting':
+      return connectingText(s.name);
+    case 'chosen':
+      return paramConnectedText(s.name);
+    case 'ready':
+      return connectedText(s.name);
+  }
+}
+
+/** The popups' header shows a link (a ready one, or the parameter screen's choice). */
+export const linkShown = (s: LinkState) => s.kind === 'ready' || s.kind === 'chosen';
+
+/** What the water-intake screen's connect tile tells; its label is the tile's text. */
+export type TileState =
+  /** Nothing linked yet this visit: the tile offers the connection. */
+  | { kind: 'start' }
+  | { kind: 'ready'; name: string }
+  /** The device answered a start: water is drawn under this device number. */
+  | { kind: 'drawing'; num: string }
+  /** The device answered a stop. */
+  | { kind: 'stopped'; name: string }
+  /** The link went down or could not be made. */
+  | { kind: 'down' };
+
+export const TILE_START: TileState = { kind: 'start' };
+
+export function tileLabel(t: TileState): string {
+  switch (t.kind) {
+    case 'start':
+      return TEXT.tileStart;
+    case 'ready':
+      return connectedText(t.name);
+    case 'drawing':
+      return drawingText(t.num);
+    case 'stopped':
+      return stoppedText(t.name);
+    case 'down':
+      return TEXT.notConnected;
+  }
+}
+
 /** Starting needs a ready link, or one that has just stopped drawing. */
-export const startAllowed = (selectbluetooth: string) => selectbluetooth.includes(TEXT.connected);
+export const startAllowed = (t: TileState) => t.kind === 'ready' || t.kind === 'stopped';
 /** Stopping is refused only when the tile says there is no link. */
-export const stopAllowed = (selectbluetooth: string) => !selectbluetooth.includes(TEXT.notConnected);
+export const stopAllowed = (t: TileState) => t.kind !== 'down';
 /** The tile still tells of a link: ready, drawing water, or stopped drawing. */
-export const tileClaimsLink = (selectbluetooth: string) =>
-  selectbluetooth.includes(TEXT.connected) || selectbluetooth.startsWith(drawingText(''));
+export const tileClaimsLink = (t: TileState) => t.kind === 'ready' || t.kind === 'drawing' || t.kind === 'stopped';
 
 export const nameTooLong = (name: string) => toUTF8Hex(name).length > NAME_HEX_DIGITS;
 export const modelTooLong = (model: string) => toUTF8Hex(model).length > MODEL_HEX_DIGITS;
@@ -155,93 +208,4 @@ export function markRow(marks: Marks, deviceId: string, kind: number | undefined
   }
   if (marks.firstSelectedId === deviceId) return { marks: { ...marks, firstSelectedId: '' }, proceed: false };
   return { marks: { firstSelectedId: deviceId, selectedAccountId: '' }, proceed: true };
-}
-
-type TimerHandle = ReturnType<typeof setTimeout>;
-
-/**
- * The wait for a start or stop reply. Each command starts its own timer and replaces the handle of the
- * one before, so a reply cancels only the newest timer; an older timer that fires later finds the wait
- * over and only closes the indicator. `onFire` gets whether the wait was still on when its timer fired.
- */
-export class CommandWait {
-  /** A command is waiting for its reply (`showTitleWaitShow`). */
-  waiting = false;
-  /** The handle of the newest command's timer (`timeOutNumber`). */
-  handle: TimerHandle | undefined;
-  private readonly pending = new Set<TimerHandle>();
-
-  constructor(
-    private readonly onFire: (stillWaiting: boolean) => void,
-    private readonly timeoutMs = COMMAND_WAIT_MS,
-  ) {}
-
-  begin(): void {
-    this.waiting = true;
-    const t = setTimeout(() => {
-      this.pending.delete(t);
-      if (this.handle === t) this.handle = undefined;
-      this.onFire(this.waiting);
-    }, this.timeoutMs);
-    this.pending.add(t);
-    this.handle = t;
-  }
-
-  /** A reply arrived: the wait is over and the newest timer is cancelled. */
-  settle(): void {
-    this.waiting = false;
-    if (this.handle !== undefined) {
-      clearTimeout(this.handle);
-      this.pending.delete(this.handle);
-      this.handle = undefined;
-    }
-  }
-
-  /** The screen closes: no timer outlives it. */
-  dispose(): void {
-    for (const t of this.pending) clearTimeout(t);
-    this.pending.clear();
-    this.handle = undefined;
-    this.waiting = false;
-  }
-
-  /** Timers still to fire (the newest and any older ones a reply did not cancel). */
-  get timers(): number {
-    return this.pending.size;
-  }
-}
-
-/** A reply record as the decoder publishes it, or undefined for a payload of another shape. */
-export function readReply(payload: unknown): { result: string; num: string; type: number; data: unknown } | undefined {
-  if (!payload || typeof payload !== 'object') return undefined;
-  const p = payload as Record<string, unknown>;
-  if (typeof p.type !== 'number') return undefined;
-  return {
-    result: typeof p.result === 'string' ? p.result : '',
-    num: typeof p.num === 'string' ? p.num : '',
-    type: p.type,
-    data: p.data,
-  };
-}
-
-export interface BluetoothParams {
-  blueName: string;
-  blueModelName: string;
-  softVersion: string;
-  voltage: number;
-}
-
-/** The four fields of a parameter reply, or undefined when the reply does not carry them. */
-export function readParams(payload: unknown): BluetoothParams | undefined {
-  const reply = readReply(payload);
-  const d = reply?.data;
-  if (!d || typeof d !== 'object') return undefined;
-  const r = d as Record<string, unknown>;
-  if (typeof r.blueName !== 'string' || typeof r.blueModelName !== 'string') return undefined;
-  return {
-    blueName: r.blueName,
-    blueModelName: r.blueModelName,
-    softVersion: typeof r.softVersion === 'string' ? r.softVersion : '',
-    voltage: typeof r.voltage === 'number' && Number.isFinite(r.voltage) ? r.voltage : 0,
-  };
 }

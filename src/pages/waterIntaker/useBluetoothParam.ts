@@ -2,14 +2,14 @@
 // read and change its Bluetooth name and model, and start and stop water intake for the fixed device
 // number. It keeps no recent-devices list, connects nothing by itself and waits for no reply to start and
 // stop. Its link is its own (`paramLinks`); the stored keys are shared with the water-intake screen.
-import { reactive } from 'vue';
-import { SetBluetoothStartWaterIntakerCMD, SetBluetoothStopWaterIntakerCMD } from '@/device/deviceApi';
+import { computed, reactive } from 'vue';
+import { paramLinks } from '@/intaker/connection';
+import { intaker, isRefusal } from '@/intaker/client';
 import { dialog, hideLoading, toast } from '@/shell/commonUtils';
 import { logger } from '@/shell/log';
 import { useSessionStore } from '@/shell/session';
-import { NO_MARKS, PARAM_SCREEN_DEVICE_NUM, TEXT, nameTooLong, paramConnectedText } from './intake';
-import { paramLinks } from './links';
-import { initialDeviceState, useIntakerCommon } from './useIntakerCommon';
+import { NO_LINK, NO_MARKS, PARAM_SCREEN_DEVICE_NUM, TEXT, linkLabel, nameTooLong } from './intake';
+import { initialDeviceState, useDeviceLink } from './useDeviceLink';
 
 const log = logger('waterIntaker/bluetooth');
 
@@ -18,24 +18,25 @@ export function useBluetoothParam() {
   const holder = paramLinks;
 
   const state = reactive(initialDeviceState());
+  const status = computed(() => linkLabel(state.link));
 
   /** Counts open actions, so one that a later one overtook while the adapter opened does nothing more. */
   let openTurn = 0;
 
-  const common = useIntakerCommon({
+  const common = useDeviceLink({
     state,
     holder,
-    log,
     indicatorResetsScanControl: false,
     failedSearchCancelsIndicator: true,
     connectingText: TEXT.connectingParam,
-    connectingStatus: paramConnectedText,
+    // The header reads "已连接：" and the name as soon as a device is chosen.
+    connectingState: (name) => ({ kind: 'chosen', name }),
     // A failed link would leave the touch-blocking indicator up for good and the device impossible to
     // choose again.
     onConnectFailed: () => {
       hideLoading();
       state.blueDeviceId = '';
-      state.selectBlue = TEXT.notConnected;
+      state.link = NO_LINK;
       common.setMarks(NO_MARKS);
       toast(TEXT.connectFailed, 'error');
     },
@@ -71,7 +72,7 @@ export function useBluetoothParam() {
 
   function command(kind: 'start' | 'stop'): void {
     if (!state.blueDeviceId) {
-      state.selectBlue = TEXT.notConnected;
+      state.link = NO_LINK;
       return;
     }
     // The header reads "已连接：" as soon as a device is chosen; only the link knows whether it is up.
@@ -84,13 +85,17 @@ export function useBluetoothParam() {
       return;
     }
     const account = String(session.GetUserInfo?.UserAccount ?? '');
-    void (kind === 'start'
-      ? SetBluetoothStartWaterIntakerCMD(PARAM_SCREEN_DEVICE_NUM, account)
-      : SetBluetoothStopWaterIntakerCMD(PARAM_SCREEN_DEVICE_NUM, account));
+    // No indicator and no message for the device's answer; only an account the frame cannot carry is told.
+    const opts = { signal: common.signal() };
+    const send = kind === 'start' ? intaker.startIntake.bind(intaker) : intaker.stopIntake.bind(intaker);
+    void send(PARAM_SCREEN_DEVICE_NUM, account, opts).then((outcome) => {
+      if (isRefusal(outcome) && isAlive()) toast(outcome.message, 'error');
+    });
   }
 
   return {
     state,
+    status,
     onOpen,
     chooseDevice: common.chooseDevice,
     onDetails: common.onDetails,

@@ -1,37 +1,34 @@
 // The water-intake screen: connect a water intaker, enter or scan the device number, start and stop
 // drawing water under the signed-in account, and read and change the intaker's Bluetooth name and model.
 // The screen's data lives with the screen; its link lives in `intakeLinks` for the life of the app.
-import { reactive } from 'vue';
-import type { BleDeviceEntry } from '@/bluetooth/bluetooth';
+import { computed, reactive } from 'vue';
+import type { BleDeviceEntry } from '@/intaker/link';
+import { intakeLinks } from '@/intaker/connection';
+import { deviceNumRefusal, intaker, isRefusal, isReply } from '@/intaker/client';
+import { REPLY_TYPE } from '@/intaker/replies';
 import { platform } from '@/platform';
-import { events } from '@/platform/events';
-import { REPLY_TYPE } from '@/device/deviceRecv';
-import { SetBluetoothStartWaterIntakerCMD, SetBluetoothStopWaterIntakerCMD } from '@/device/deviceApi';
+import type { BluetoothStateEvent } from '@/platform/events';
 import { hideLoading, showLoading, toast } from '@/shell/commonUtils';
 import { logger } from '@/shell/log';
 import { useSessionStore, type UserInfo } from '@/shell/session';
 import {
-  COMMAND_WAIT_MS,
   CONNECT_GUARD_MS,
-  CommandWait,
-  INITIAL,
+  NO_LINK,
   NO_MARKS,
   RECENT_LIST,
   TEXT,
-  connectedText,
-  connectingText,
-  drawingText,
+  TILE_START,
+  linkLabel,
   linkShown,
   readRecentList,
-  readReply,
   recentEntry,
   startAllowed,
   stopAllowed,
-  stoppedText,
   tileClaimsLink,
+  tileLabel,
+  type TileState,
 } from './intake';
-import { intakeLinks } from './links';
-import { STORED, initialDeviceState, useIntakerCommon } from './useIntakerCommon';
+import { STORED, initialDeviceState, useDeviceLink } from './useDeviceLink';
 import type { Timer } from '@/composables/timerSet';
 
 const log = logger('waterIntaker');
@@ -45,36 +42,37 @@ export function useWaterIntake() {
 
   const state = reactive({
     ...initialDeviceState(),
-    selectbluetooth: INITIAL.selectbluetooth as string,
+    /** What the connect tile tells: its label is the tile's text. */
+    tile: TILE_START as TileState,
     lastBlueDeviceList: [] as BleDeviceEntry[],
     equipmentNum: '',
     userInfo: null as UserInfo | null,
     showTitleWaitShow: false,
   });
 
+  const tileText = computed(() => tileLabel(state.tile));
+  const status = computed(() => linkLabel(state.link));
+
   let guardTimer: Timer | undefined;
+  /** Counts start and stop commands: only the newest one's answer ends the wait. */
+  let commandTurn = 0;
 
-  const wait = new CommandWait((stillWaiting) => {
-    hideLoading();
-    if (stillWaiting && common.isAlive()) toast(TEXT.timedOut, 'warning');
-  }, COMMAND_WAIT_MS);
-
-  const common = useIntakerCommon({
+  const common = useDeviceLink({
     state,
     holder,
-    log,
     indicatorResetsScanControl: true,
     failedSearchCancelsIndicator: false,
     connectingText: TEXT.connecting,
-    connectingStatus: connectingText,
+    connectingState: (name) => ({ kind: 'connecting', name }),
     beforeConnect: startGuard,
-    linkReady: () => linkShown(state.selectBlue),
+    linkReady: () => state.link.kind === 'ready',
     waitForParams: true,
     onClosedByButton: onLinkDown,
     onStart: start,
     onClose: () => {
       guardTimer = undefined;
-      wait.dispose();
+      commandTurn++;
+      state.showTitleWaitShow = false;
     },
   });
   const { link, setMarks, stopDiscovery, search, chooseDevice, listen, isAlive } = common;
@@ -99,7 +97,7 @@ export function useWaterIntake() {
     state.bluetooth_show = true;
     state.lastBlueDeviceList = readRecentList(storage().get(STORED.lastBlueDeviceList));
     const hasRecent = state.lastBlueDeviceList.length > 0;
-    if (linkShown(state.selectBlue)) return;
+    if (linkShown(state.link)) return;
     if (hasRecent) {
       // Connect again, quietly, to the device this screen chose last.
       if (!link().deviceId) log.info('no device to connect again');
@@ -131,25 +129,23 @@ export function useWaterIntake() {
     guardTimer = later(CONNECT_GUARD_MS, () => {
       guardTimer = undefined;
       hideLoading();
-      if (linkShown(state.selectBlue)) return;
+      if (linkShown(state.link)) return;
       holder.abort();
       void link().closeBLEConnection();
-      state.selectBlue = TEXT.notConnected;
+      state.link = NO_LINK;
       setMarks(NO_MARKS);
       // Without a current device the same device can be chosen again to retry, and a tile that still
       // shows an earlier link no longer lets a command through.
       state.blueDeviceId = '';
-      if (tileClaimsLink(state.selectbluetooth)) events.emit('connectName', { name: TEXT.notConnected });
+      if (tileClaimsLink(state.tile)) state.tile = { kind: 'down' };
       toast(TEXT.connectFailed, 'error');
     });
   }
 
   function onLinkReady(): void {
     if (!state.blueDeviceId) state.blueDeviceId = link().deviceId;
-    const text = connectedText(state.deviceName);
-    state.selectbluetooth = text;
-    state.selectBlue = text;
-    events.emit('connectName', { name: text });
+    state.tile = { kind: 'ready', name: state.deviceName };
+    state.link = { kind: 'ready', name: state.deviceName };
     state.openBlue = TEXT.disconnect;
     if (!state.blueDeviceId) return;
     // Plain values for the store: the browser's store clones what it keeps, and a reactive proxy cannot be cloned.
@@ -161,15 +157,16 @@ export function useWaterIntake() {
 
   /** The link is down: no current device, no marks, and every status text says so. */
   function onLinkDown(): void {
-    state.selectBlue = TEXT.notConnected;
+    state.link = NO_LINK;
     state.blueDeviceId = '';
     setMarks(NO_MARKS);
     storage().set(STORED.bluetoothName, { bluetoothName: '', blueDeviceId: '' });
-    events.emit('connectName', { name: TEXT.notConnected });
+    state.tile = { kind: 'down' };
     state.openBlue = TEXT.connect;
   }
 
-  function onBluetoothState(payload: unknown): void {
+  // The payload is read defensively although the bus is typed: a fault elsewhere must not break the screen.
+  function onBluetoothState(payload: BluetoothStateEvent): void {
     if (!payload || typeof payload !== 'object' || typeof (payload as { state?: unknown }).state !== 'boolean') {
       log.warn('bluetoothState of an unknown shape ignored');
       return;
@@ -179,40 +176,6 @@ export function useWaterIntake() {
     if (typeof deviceId === 'string' && deviceId !== '' && link().deviceId && deviceId !== link().deviceId) return;
     if (up) onLinkReady();
     else onLinkDown();
-  }
-
-  function onConnectName(payload: unknown): void {
-    const name = payload && typeof payload === 'object' ? (payload as { name?: unknown }).name : undefined;
-    if (typeof name === 'string') state.selectbluetooth = name;
-  }
-
-  function onScanCode(payload: unknown): void {
-    if (typeof payload === 'string') state.equipmentNum = payload;
-  }
-
-  function onReply(payload: unknown): void {
-    const reply = readReply(payload);
-    if (!reply) {
-      log.warn('recvData of an unknown shape ignored');
-      return;
-    }
-    const waiting = state.showTitleWaitShow;
-    wait.settle();
-    state.showTitleWaitShow = false;
-    hideLoading();
-    // The device asked for the command again and again and it was given up: told like a reply that never came.
-    if (reply.type === REPLY_TYPE.commandGivenUp) {
-      if (waiting) toast(TEXT.timedOut, 'warning');
-      return;
-    }
-    if (reply.type !== REPLY_TYPE.startWaterIntaking && reply.type !== REPLY_TYPE.endWaterIntaking) return;
-    const start = reply.type === REPLY_TYPE.startWaterIntaking;
-    if (reply.result !== 'Success') {
-      toast(start ? TEXT.startRefused : TEXT.stopRefused, 'error');
-      return;
-    }
-    toast(start ? TEXT.started : TEXT.stopped, 'success');
-    state.selectbluetooth = start ? drawingText(reply.num) : stoppedText(state.deviceName);
   }
 
   /** The scan icon of "取水设备". */
@@ -226,37 +189,62 @@ export function useWaterIntake() {
       return;
     }
     if (!isAlive() || !result) return;
-    if ('text' in result && typeof result.text === 'string') events.emit('scanCode', result.text);
+    if ('text' in result && typeof result.text === 'string') state.equipmentNum = result.text;
     else if ('error' in result) toast(String(result.error), 'error');
   }
 
-  function command(kind: 'start' | 'stop'): void {
-    const allowed = kind === 'start' ? startAllowed(state.selectbluetooth) : stopAllowed(state.selectbluetooth);
+  async function command(kind: 'start' | 'stop'): Promise<void> {
+    const allowed = kind === 'start' ? startAllowed(state.tile) : stopAllowed(state.tile);
     if (!allowed) {
       toast(TEXT.needLinkShort, 'warning');
       return;
     }
     if (!state.blueDeviceId) {
-      state.selectBlue = TEXT.notConnected;
+      state.link = NO_LINK;
       return;
     }
-    wait.begin();
-    state.showTitleWaitShow = true;
-    showLoading(TEXT.sending);
     const num = String(state.equipmentNum ?? '');
     const account = String(state.userInfo?.UserAccount ?? '');
-    void (kind === 'start' ? SetBluetoothStartWaterIntakerCMD(num, account) : SetBluetoothStopWaterIntakerCMD(num, account));
+    // A number the address cannot carry is refused here, before anything is sent or waited for.
+    const refusal = deviceNumRefusal(num);
+    if (refusal) {
+      toast(refusal.message, 'error');
+      return;
+    }
+    const turn = ++commandTurn;
+    state.showTitleWaitShow = true;
+    showLoading(TEXT.sending);
+    const opts = { signal: common.signal() };
+    const outcome = await (kind === 'start' ? intaker.startIntake(num, account, opts) : intaker.stopIntake(num, account, opts));
+    if (!isAlive()) return;
+    // An older command's answer closes the indicator too, but only the newest one ends the wait.
+    const newest = turn === commandTurn;
+    hideLoading();
+    if (newest) state.showTitleWaitShow = false;
+    if (isRefusal(outcome)) {
+      toast(outcome.message, 'error');
+      return;
+    }
+    if (!isReply(outcome)) {
+      // No answer, the device asked for the frame again and again, or it could not be written.
+      if (newest) toast(TEXT.timedOut, 'warning');
+      return;
+    }
+    const start = outcome.type === REPLY_TYPE.startWaterIntaking;
+    if (outcome.result !== 'Success') {
+      toast(start ? TEXT.startRefused : TEXT.stopRefused, 'error');
+      return;
+    }
+    toast(start ? TEXT.started : TEXT.stopped, 'success');
+    state.tile = start ? { kind: 'drawing', num: outcome.num } : { kind: 'stopped', name: state.deviceName };
   }
 
-  const onStart = () => command('start');
-  const onStop = () => command('stop');
+  const onStart = () => void command('start');
+  const onStop = () => void command('stop');
 
   function start(): void {
     state.userInfo = session.GetUserInfo;
-    listen('scanCode', onScanCode);
-    listen('connectName', onConnectName);
     listen('bluetoothState', onBluetoothState);
-    listen('recvData', onReply);
     state.lastBlueDeviceList = readRecentList(storage().get(STORED.lastBlueDeviceList));
     const recent = state.lastBlueDeviceList[0];
     if (recent) chooseDevice(recent, RECENT_LIST);
@@ -264,6 +252,8 @@ export function useWaterIntake() {
 
   return {
     state,
+    tileText,
+    status,
     onConnectTile,
     onScanControl,
     chooseDevice,

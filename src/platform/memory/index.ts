@@ -80,6 +80,10 @@ export interface MemoryPlatformOptions {
   route?: MemoryRoute;
   ble?: BleCentral;
   notificationsEnabled?: boolean | undefined;
+  /** The browser's map apps: none, the providers' web maps instead. */
+  webMaps?: boolean;
+  /** The origin the page was served from (the web platform's demo build); '' by default. */
+  servedFromOrigin?: string;
   platformName?: 'android' | 'ios';
   versionCode?: number;
   permissionResult?: number;
@@ -148,6 +152,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
       openNotificationSettings: () => void record.settingsOpened++,
       closeSplash: () => void record.splashClosed++,
       servedFromHost: () => 'app.test',
+      servedFromOrigin: () => opts.servedFromOrigin ?? '',
+      servedOverHttps: () => false,
     },
     permissions: {
       async request(name: string) {
@@ -159,7 +165,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     scanner: { scan: async () => null },
     images: createMemoryImages(),
     location: { choose: async () => null },
-    mapApps: { installed: async () => false, open: (url: string) => void record.opened.push(url) },
+    mapApps: { installed: async () => false, open: (url: string) => void record.opened.push(url), webOnly: opts.webMaps === true },
     webView: { open: (url: string) => void record.opened.push(url) },
     upgrade: { install: async () => true },
     store,

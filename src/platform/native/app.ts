@@ -77,6 +77,9 @@ export function createNativeApp(info: NativeAppInfo, userAgent: () => string = (
     },
     // The phone serves the app from its own files; the server is the one the build was made for.
     servedFromHost: () => buildSettings.productionHost || window.location.hostname || 'localhost',
+    servedFromOrigin: () => '',
+    // The WebView's own https://localhost says nothing about the server: the build setting does.
+    servedOverHttps: () => buildSettings.productionScheme === 'https',
   };
 }
 

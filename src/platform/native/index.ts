@@ -3,7 +3,7 @@
 import type { OfflineServices, Platform } from '../types';
 import type { BleCentral } from '../ble';
 import { createNativeStorage } from './storage';
-import { createNativeSecureStore } from './secure';
+import { createNativeSecretValues, createNativeSecureStore } from './secure';
 import { createNativeHttp } from './http';
 import { createNativePush } from './push';
 import { createNativeApp, installBackKey, loadAppInfo } from './app';
@@ -32,7 +32,8 @@ export async function createNativePlatform(ble: BleCentral, opts: NativePlatform
   const platform = {
     kind: 'native' as const,
     http: createNativeHttp(),
-    storage: createNativeStorage(),
+    // The session token goes to the keystore / keychain, not to Preferences (which backups may copy).
+    storage: createNativeStorage({ secretKeys: ['Token'], secret: createNativeSecretValues() }),
     secure: createNativeSecureStore(),
     // Android registers with Firebase only when the build had its configuration file.
     push: createNativePush({ canRegister: Capacitor.getPlatform() !== 'android' || env.VITE_NATIVE_FCM === '1' }),

@@ -3,6 +3,7 @@
 // synced to iCloud nor restored from a backup onto another phone.
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Credentials, SecureStore } from '../types';
+import type { SecretValues } from './storage';
 import { logger } from '@/shell/log';
 
 const log = logger('native-secure');
@@ -20,6 +21,24 @@ function asCredentials(value: unknown): Credentials | null {
   if (!v || typeof v !== 'object') return null;
   const { account, password } = v as Record<string, unknown>;
   return typeof account === 'string' && typeof password === 'string' ? { account, password } : null;
+}
+
+/** Values the key-value storage keeps secret (the session token), in the same store under their own
+ *  prefix, readable only while the phone is unlocked and never carried to another device. */
+export function createNativeSecretValues(): SecretValues {
+  const name = (key: string) => `kv.${key}`;
+  return {
+    async get(key) {
+      const v = await SecureStorage.get(name(key), false, false);
+      return typeof v === 'string' ? v : v == null ? null : JSON.stringify(v);
+    },
+    async set(key, text) {
+      await SecureStorage.set(name(key), text, false, false, KeychainAccess.whenUnlockedThisDeviceOnly);
+    },
+    async remove(key) {
+      await SecureStorage.remove(name(key), false);
+    },
+  };
 }
 
 export function createNativeSecureStore(): SecureStore {

@@ -78,3 +78,50 @@ describe('native key-value storage', () => {
     );
   });
 });
+
+describe('the session token in the secure store', () => {
+  const secretMap = new Map<string, string>();
+  const secret = {
+    get: vi.fn(async (key: string) => secretMap.get(key) ?? null),
+    set: vi.fn(async (key: string, text: string) => void secretMap.set(key, text)),
+    remove: vi.fn(async (key: string) => void secretMap.delete(key)),
+  };
+  beforeEach(() => secretMap.clear());
+  const storage = () => createNativeStorage({ secretKeys: ['Token'], secret });
+
+  it('writes the token to the secure store only, and removes it there', async () => {
+    const s = storage();
+    await s.load();
+    s.set('Token', 'tok-1');
+    s.set('Auths', ';a;');
+    await s.settled();
+    expect(secretMap.get('Token')).toBe('"tok-1"');
+    expect(prefs.map.has('Token')).toBe(false);
+    expect(prefs.map.get('Auths')).toBe('";a;"');
+    s.remove('Token');
+    await s.settled();
+    expect([secretMap.has('Token'), s.get('Token')]).toEqual([false, undefined]);
+  });
+
+  it.each([
+    ['kept in the secure store', null, '"tok-s"', 'tok-s'],
+    ['left in Preferences by an older version: moved over', '"tok-p"', null, 'tok-p'],
+    ['in both: the secure store wins and Preferences loses it', '"tok-p"', '"tok-s"', 'tok-s'],
+  ])('loads a token %s', async (_name, inPrefs, inSecret, expected) => {
+    if (inPrefs) prefs.map.set('Token', inPrefs);
+    if (inSecret) secretMap.set('Token', inSecret);
+    const s = storage();
+    await s.load();
+    await s.settled();
+    expect(s.get('Token')).toBe(expected);
+    expect(prefs.map.has('Token')).toBe(false);
+    expect(secretMap.get('Token')).toBe(JSON.stringify(expected));
+  });
+
+  it('starts without a token when the secure store cannot be read', async () => {
+    secret.get.mockRejectedValueOnce(new Error('key lost'));
+    const s = storage();
+    await s.load();
+    expect(s.get('Token')).toBeUndefined();
+  });
+});

@@ -1,6 +1,8 @@
 // Key-value storage on @capacitor/preferences (SharedPreferences / UserDefaults). The plugin is
 // asynchronous and the app reads synchronously, so every key is loaded into a cache before the app
-// mounts and every change is written through, in the order it was made.
+// mounts and every change is written through, in the order it was made. The keys named secret (the
+// session token) are kept in the phone's secure store instead, never in Preferences: a value an
+// older version left in Preferences moves over at the first load.
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStorage } from '../types';
 import { serialQueue } from '@/lib/async';
@@ -8,8 +10,32 @@ import { logger } from '@/shell/log';
 
 const log = logger('native-storage');
 
-export function createNativeStorage(): KeyValueStorage & { settled(): Promise<void> } {
+/** Texts kept in the phone's keystore / keychain, by key. */
+export interface SecretValues {
+  get(key: string): Promise<string | null>;
+  set(key: string, text: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface NativeStorageOptions {
+  /** Keys whose values go to `secret` instead of Preferences. */
+  secretKeys?: readonly string[];
+  secret?: SecretValues;
+}
+
+function parsed(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    // A value written by something else than this store: keep it as the text it is.
+    return raw;
+  }
+}
+
+export function createNativeStorage(options: NativeStorageOptions = {}): KeyValueStorage & { settled(): Promise<void> } {
   const cache = new Map<string, unknown>();
+  const secret = options.secret;
+  const secretKeys = new Set(secret ? (options.secretKeys ?? []) : []);
   // One write at a time: a set followed by a remove of the same key must land as a remove.
   const queue = serialQueue();
   let last: Promise<unknown> = Promise.resolve();
@@ -22,16 +48,29 @@ export function createNativeStorage(): KeyValueStorage & { settled(): Promise<vo
       cache.clear();
       const { keys } = await Preferences.keys();
       const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+      const leftInPreferences = new Map<string, string>();
       keys.forEach((key, i) => {
         const raw = values[i].value;
         if (raw === null) return;
-        try {
-          cache.set(key, JSON.parse(raw));
-        } catch {
-          // A value written by something else than this store: keep it as the text it is.
-          cache.set(key, raw);
-        }
+        if (secretKeys.has(key)) leftInPreferences.set(key, raw);
+        else cache.set(key, parsed(raw));
       });
+      for (const key of secretKeys) {
+        let raw: string | null = null;
+        try {
+          raw = await secret!.get(key);
+        } catch (e) {
+          // A keystore that lost its key (a restored phone): as if nothing were kept.
+          log.warn(`could not read ${key} from the secure store`, e);
+        }
+        const old = leftInPreferences.get(key);
+        if (raw === null && old !== undefined) {
+          raw = old;
+          write(`move ${key} to the secure store`, () => secret!.set(key, old));
+        }
+        if (old !== undefined) write(`remove ${key} from Preferences`, () => Preferences.remove({ key }));
+        if (raw !== null) cache.set(key, parsed(raw));
+      }
     },
     get<T>(key: string): T | undefined {
       return cache.get(key) as T | undefined;
@@ -40,11 +79,13 @@ export function createNativeStorage(): KeyValueStorage & { settled(): Promise<vo
       if (value === undefined) return this.remove(key);
       const text = JSON.stringify(value);
       cache.set(key, JSON.parse(text));
-      write(`store ${key}`, () => Preferences.set({ key, value: text }));
+      if (secretKeys.has(key)) write(`store ${key}`, () => secret!.set(key, text));
+      else write(`store ${key}`, () => Preferences.set({ key, value: text }));
     },
     remove(key) {
       cache.delete(key);
-      write(`remove ${key}`, () => Preferences.remove({ key }));
+      if (secretKeys.has(key)) write(`remove ${key}`, () => secret!.remove(key));
+      else write(`remove ${key}`, () => Preferences.remove({ key }));
     },
     keys() {
       return [...cache.keys()];

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { events } from '../events';
 import { BLE_ERR } from '../ble';
 import { createSimCentral, SIM_FRAME_CHAR, SIM_NOTIFY_CHAR, SIM_SERVICE, SIM_WRITE_CHAR, type SimHandle } from '.';
-import { BluetoothLink } from '../../bluetooth/bluetooth';
-import { connectThroughSim, installSimPlatform } from '../../bluetooth/simTesting';
-import * as api from '../../device/deviceApi';
-import { readDeviceCumulantAck, type DeviceReply } from '../../device/deviceRecv';
-import { str2Bytes } from '../../bluetooth/utils';
-import * as P from '../../structs/protocolClass';
+import type { BluetoothLink } from '../../intaker/link';
+import { clientLink, connectThroughSim, installSimPlatform } from '../../testing/simIntaker';
+import { intaker, isReply, type Outcome } from '../../intaker/client';
+import type { DeviceReply } from '../../intaker/replies';
+import * as P from '../../intaker/frames';
 
 const DEVICE = 'A4:C1:38:00:10:01';
 const NUM = '1234567890';
@@ -200,53 +198,49 @@ describe('request checks', () => {
   });
 });
 
-describe('the device answers every command (through the app link and decoder)', () => {
+describe('the device answers every command (through the app link, decoder and client)', () => {
   let sim: SimHandle;
   let link: BluetoothLink;
-  const got: DeviceReply[] = [];
-  let offs: Array<() => void> = [];
 
   beforeEach(async () => {
     vi.useFakeTimers();
     ({ sim } = installSimPlatform());
-    link = new BluetoothLink();
-    got.length = 0;
-    offs = (['recvData', 'bluetoothParam'] as const).map((e) => events.on(e, (r) => got.push(r)));
+    link = clientLink();
     await connectThroughSim(link, DEVICE, advance);
     vi.setSystemTime(new Date(2024, 5, 1, 9, 30, 15));
   });
 
   afterEach(() => {
-    offs.forEach((off) => off());
     link.dispose();
   });
 
-  async function ask(send: () => Promise<boolean>): Promise<DeviceReply[]> {
-    got.length = 0;
-    void send();
+  /** The replies a command resolved with within 200 ms (none, or its one reply). */
+  async function ask(send: () => Promise<Outcome<unknown>>): Promise<DeviceReply[]> {
+    const got: DeviceReply[] = [];
+    void send().then((o) => isReply(o) && got.push(o as DeviceReply));
     await advance(200);
-    return [...got];
+    return got;
   }
 
-  it.each<[string, () => Promise<boolean>, Partial<DeviceReply>]>([
-    ['pressure', () => api.readDevicePressure(NUM), { type: 133, data: { pressure: 0.35 } }],
-    ['flooding', () => api.readDeviceFloodedState(NUM), { type: 134, data: { floodingState: 0 } }],
-    ['mode', () => api.readDeviceMode(NUM), { type: 153, data: { mode: 1 } }],
-    ['set mode', () => api.setDeviceMode(NUM, 3), { type: 152, result: 'Success', data: '' }],
-    ['firmware', () => api.readDeviceSoftVersion(NUM), { type: 142, data: { softVersion: '20240315000000000102' } }],
-    ['MAC', () => api.readDeviceMac(NUM), { type: 242, data: { mac: 'a4c138001001' } }],
-    ['report', () => api.commandToReport(NUM), { type: 242, data: { mac: 'a4c138001001' } }],
-    ['alarm parameters', () => api.readAlarmParameter(NUM), { type: 138, data: { enable: 1, period: 30, uint: 1 } }],
-    ['clock', () => api.readDeviceTime(NUM), { type: 157, data: { time: '2024-06-01 09:30:15' } }],
-    ['open valve', () => api.openDeviceValve(NUM), { type: 132, data: { valveState: 1 } }],
-    ['close valve', () => api.closeDeviceValveState(NUM), { type: 132, data: { valveState: 0 } }],
-    ['open with limits', () => api.openLimitsDeviceValve(NUM), { type: 132, data: { valveState: 2 } }],
-    ['close with limits', () => api.closeLimitsDeviceValveState(NUM), { type: 132, data: { valveState: 3 } }],
-    ['new address', () => api.setDeviceId(NUM, '1111111'), { type: 149, num: '00000001111111', data: { num: '00000001111111' } }],
-    ['factory reset', () => api.factoryReset(NUM), { type: 255, result: 'Success' }],
+  it.each<[string, () => Promise<Outcome<unknown>>, Partial<DeviceReply>]>([
+    ['pressure', () => intaker.readDevicePressure(NUM), { type: 133, data: { pressure: 0.35 } }],
+    ['flooding', () => intaker.readDeviceFloodedState(NUM), { type: 134, data: { floodingState: 0 } }],
+    ['mode', () => intaker.readDeviceMode(NUM), { type: 153, data: { mode: 1 } }],
+    ['set mode', () => intaker.setDeviceMode(NUM, 3), { type: 152, result: 'Success', data: '' }],
+    ['firmware', () => intaker.readDeviceSoftVersion(NUM), { type: 142, data: { softVersion: '20240315000000000102' } }],
+    ['MAC', () => intaker.readDeviceMac(NUM), { type: 242, data: { mac: 'a4c138001001' } }],
+    ['report', () => intaker.commandToReport(NUM), { type: 242, data: { mac: 'a4c138001001' } }],
+    ['alarm parameters', () => intaker.readAlarmParameter(NUM), { type: 138, data: { enable: 1, period: 30, uint: 1 } }],
+    ['clock', () => intaker.readDeviceTime(NUM), { type: 157, data: { time: '2024-06-01 09:30:15' } }],
+    ['open valve', () => intaker.openDeviceValve(NUM), { type: 132, data: { valveState: 1 } }],
+    ['close valve', () => intaker.closeDeviceValveState(NUM), { type: 132, data: { valveState: 0 } }],
+    ['open with limits', () => intaker.openLimitsDeviceValve(NUM), { type: 132, data: { valveState: 2 } }],
+    ['close with limits', () => intaker.closeLimitsDeviceValveState(NUM), { type: 132, data: { valveState: 3 } }],
+    ['new address', () => intaker.setDeviceId(NUM, '1111111'), { type: 149, num: '00000001111111', data: { num: '00000001111111' } }],
+    ['factory reset', () => intaker.factoryReset(NUM), { type: 255, result: 'Success' }],
     [
       'Bluetooth parameters',
-      () => api.readBluetoothParam(),
+      () => intaker.readBluetoothParam(),
       { type: 156, num: '', data: { blueName: 'QS-1001', blueModelName: 'TV-WI-200', softVersion: '20240315000000000102', voltage: 3.6 } },
     ],
   ])('%s', async (_name, send, want) => {
@@ -255,28 +249,30 @@ describe('the device answers every command (through the app link and decoder)', 
     expect(replies[0]).toMatchObject({ result: 'Success', num: '00001234567890', ...want });
   });
 
-  it('ignores the address reply, as the app does', async () => {
-    expect(await ask(() => api.readDeviceId())).toEqual([]);
+  it('answers the address request, sent to the broadcast address, with its own number', async () => {
+    expect(await ask(() => intaker.readDeviceId())).toEqual([
+      { result: 'Success', num: '00001234567890', type: 131, data: { num: '00001234567890' } },
+    ]);
     expect(sim.inspect(DEVICE)?.replies.at(-1)).toMatch(/^fefefe68aa9078563412000083/);
   });
 
   it('keeps what was set: mode, clock, alarm parameters, name and model', async () => {
-    await ask(() => api.setDeviceMode(NUM, 3));
-    expect((await ask(() => api.readDeviceMode(NUM)))[0].data).toEqual({ mode: 3 });
-    await ask(() => api.setDeviceTime(NUM, '2030-12-24 18:00:00'));
-    expect((await ask(() => api.readDeviceTime(NUM)))[0].data).toEqual({ time: '2030-12-24 18:00:00' });
-    await ask(() => api.setAlarmParameter(NUM, 0, 15, 2));
-    expect((await ask(() => api.readAlarmParameter(NUM)))[0].data).toEqual({ enable: 0, period: 15, uint: 2 });
-    const set = await ask(() => api.setBluetoothParam('消防栓取水器', 'M-2'));
+    await ask(() => intaker.setDeviceMode(NUM, 3));
+    expect((await ask(() => intaker.readDeviceMode(NUM)))[0].data).toEqual({ mode: 3 });
+    expect((await ask(() => intaker.setDeviceTime(NUM, '2030-12-24 18:00:00')))[0]).toMatchObject({ type: 143, result: 'Success' });
+    expect((await ask(() => intaker.readDeviceTime(NUM)))[0].data).toEqual({ time: '2030-12-24 18:00:00' });
+    await ask(() => intaker.setAlarmParameter(NUM, 0, 15, 2));
+    expect((await ask(() => intaker.readAlarmParameter(NUM)))[0].data).toEqual({ enable: 0, period: 15, uint: 2 });
+    const set = await ask(() => intaker.setBluetoothParam('消防栓取水器', 'M-2'));
     expect(set[0]).toMatchObject({ type: 156, data: { blueName: '消防栓取水器', blueModelName: 'M-2' } });
     expect(sim.inspect(DEVICE)?.name).toBe('消防栓取水器');
-    await ask(() => api.factoryReset(NUM));
+    await ask(() => intaker.factoryReset(NUM));
     expect(sim.inspect(DEVICE)?.state).toMatchObject({ bluetoothName: 'QS-1001', mode: 1 });
   });
 
   it('start and stop are keyed to the account', async () => {
-    const start = (a: string) => ask(() => api.SetBluetoothStartWaterIntakerCMD(NUM, a));
-    const stop = (a: string) => ask(() => api.SetBluetoothStopWaterIntakerCMD(NUM, a));
+    const start = (a: string) => ask(() => intaker.startIntake(NUM, a));
+    const stop = (a: string) => ask(() => intaker.stopIntake(NUM, a));
     expect((await start('alice'))[0]).toMatchObject({ type: 144, result: 'Success' });
     expect((await start('alice'))[0]).toMatchObject({ type: 144, result: 'Success' });
     expect((await start('bob'))[0]).toMatchObject({ type: 144, result: 'Fail' });
@@ -287,28 +283,27 @@ describe('the device answers every command (through the app link and decoder)', 
     expect(sim.inspect(DEVICE)?.state.counters).toMatchObject({ starts: 1, stops: 1, refused: 2 });
   });
 
-  it('answers the cumulant commands, whose replies the app does not dispatch', async () => {
-    expect(await ask(() => api.setDeviceCumulant(NUM, 99.5))).toEqual([]);
+  it('answers the cumulant commands', async () => {
+    expect((await ask(() => intaker.setDeviceCumulant(NUM, 99.5)))[0]).toMatchObject({ type: 150, data: { valveState: 0 } });
     expect(sim.inspect(DEVICE)?.state.cumulant).toBe(99.5);
-    expect(await ask(() => api.readDeviceCumulant(NUM))).toEqual([]);
-    const last = str2Bytes(sim.inspect(DEVICE)?.replies.at(-1) ?? '') ?? [];
-    expect(readDeviceCumulantAck(last.slice(3))).toMatchObject({
+    expect((await ask(() => intaker.readDeviceCumulant(NUM)))[0]).toMatchObject({
       type: 129,
       data: { cumulant: 99.5, voltage: 3.6, valveState: 0, state1: '1', state2: '0' },
     });
   });
 
-  it('a garbled frame draws an error reply, which makes the app send its last frame again', async () => {
-    // A frame with a bad checksum, written straight to the device, after a good frame was stored.
-    await ask(() => api.readDevicePressure(NUM));
+  it('a garbled frame draws an error reply, which makes the app send the frame waiting for its answer again', async () => {
+    // The pressure request waits for its answer when a frame with a bad checksum reaches the device.
+    sim.knobs.replyDelayMs = 100;
+    const pressure = ask(() => intaker.readDevicePressure(NUM));
     const bad = new P.ReadDeviceMode(NUM).toBytes();
     bad[bad.length - 2] ^= 0xff;
     await sim.central.write(DEVICE, SIM_SERVICE, SIM_FRAME_CHAR, Uint8Array.from(bad));
-    await advance(200);
     // the pressure frame went out twice; the garbled one was refused, not carried out
+    expect((await pressure).map((r) => r.type)).toEqual([133]);
+    await advance(200);
     expect(sim.inspect(DEVICE)?.requests).toHaveLength(2);
     expect(sim.inspect(DEVICE)?.rejected.map((r) => r.reason)).toEqual(['checksum']);
-    expect(got.map((r) => r.type)).toEqual([133, 133]);
   });
 });
 

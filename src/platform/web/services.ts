@@ -64,9 +64,12 @@ export function createWebApp(): AppService & { badge(): number } {
     exit() {
       // A browser tab cannot be closed by the page it shows; there is simply nothing more to pop.
     },
+    // Only a browser not yet asked can be asked: once it has answered (allowed or refused), asking
+    // again shows nothing, so there is nothing to offer.
     async notificationsEnabled() {
       if (typeof Notification === 'undefined') return undefined;
-      return Notification.permission === 'granted';
+      if (Notification.permission === 'default') return false;
+      return Notification.permission === 'granted' ? true : undefined;
     },
     openNotificationSettings() {
       if (typeof Notification !== 'undefined') void Notification.requestPermission().catch(() => undefined);
@@ -75,6 +78,10 @@ export function createWebApp(): AppService & { badge(): number } {
       document.getElementById('splash')?.remove();
     },
     servedFromHost: () => window.location.hostname || '127.0.0.1',
+    // The development server serves the page but not the API: it keeps the ports of the production host.
+    servedFromOrigin: () => (!import.meta.env.DEV && /^https?:$/.test(window.location.protocol) ? window.location.origin : ''),
+    servedOverHttps: () =>
+      buildSettings.productionHost ? buildSettings.productionScheme === 'https' : window.location.protocol === 'https:',
   };
 }
 
@@ -107,6 +114,7 @@ export function createWebLocation(): LocationChooser {
 
 export function createWebMapApps(): MapApps {
   return {
+    webOnly: true,
     async installed() {
       return false;
     },

@@ -3,12 +3,20 @@
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { createSimCentral, type SimCentralOptions, type SimHandle } from '../platform/sim';
-import { BluetoothLink, SERVICES_WAIT_MS } from './bluetooth';
+import { intaker } from '../intaker/client';
+import { BluetoothLink, SERVICES_WAIT_MS, type LinkUi } from '../intaker/link';
 
+/** A fresh run: the memory platform over the simulator, and the app's intaker client with no command waiting and no link. */
 export function installSimPlatform(opts: SimCentralOptions & { storage?: Record<string, unknown> } = {}) {
   const sim: SimHandle = createSimCentral(opts);
   const platform = installPlatform(createMemoryPlatform({ ble: sim.central, storage: opts.storage }));
+  intaker.reset();
   return { platform, sim };
+}
+
+/** A link as a screen's holder makes it: its frames go to the app's client, and so do its identifiers. */
+export function clientLink(ui?: LinkUi): BluetoothLink {
+  return new BluetoothLink({ onFrame: intaker.takeFrame, onTarget: (t) => intaker.sender.useTarget(t), ui });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { benchBle, formatBleBench } from './bench';
+import { benchBle, formatBleBench } from './bleBench';
 
 describe('the BLE cost-per-command bench', () => {
   it('gets every command of the mix answered and reports its figures', async () => {

@@ -1,20 +1,20 @@
-// What the water-intake screen and the Bluetooth parameter screen do alike: the device search with its
+// The device link of the two water-intake screens, what they do alike: the device search with its
 // timers and found-device list, stopping discovery, connecting to a chosen device, the row marks, the
-// parameter read and save with their byte limits, the link button, the bus listeners and the screen's
+// parameter read and save with their byte limits, the link button, the bus listener and the screen's
 // life. Each screen passes in where it differs (texts, guards, what a failure or a closed link does).
 import { onBeforeUnmount } from 'vue';
-import type { BleDeviceEntry } from '@/bluetooth/bluetooth';
+import type { BleDeviceEntry, LinkUi } from '@/intaker/link';
+import type { LinkHolder } from '@/intaker/connection';
+import { intaker, isReply, type Outcome } from '@/intaker/client';
+import type { BluetoothParamData } from '@/intaker/replyTypes';
 import { toBleError } from '@/platform/ble';
 import { platform } from '@/platform';
 import { events, type AppEventHandler, type AppEventName } from '@/platform/events';
-import { readBluetoothParam, setBluetoothParam } from '@/device/deviceApi';
-import { REPLY_TYPE } from '@/device/deviceRecv';
 import { hideLoading, showLoading, toast } from '@/shell/commonUtils';
-import type { logger } from '@/shell/log';
 import { onLoad, onUnload } from '@/shell/screen';
 import {
-  COMMAND_WAIT_MS,
   INITIAL,
+  NO_LINK,
   SEARCH_INDICATOR_MS,
   SEARCH_START_DELAY_MS,
   TEXT,
@@ -22,19 +22,21 @@ import {
   markRow,
   modelTooLong,
   nameTooLong,
-  readParams,
-  readReply,
   recentEntry,
+  type LinkState,
   type Marks,
 } from './intake';
-import type { LinkHolder } from './links';
 import { createTimerSet, type Timer } from '@/composables/timerSet';
+
+/** The link's toasts and loading indicator are the app's own. */
+export const screenLinkUi: LinkUi = { toast, showLoading, hideLoading };
 
 export const STORED = { lastBlueDeviceList: 'lastBlueDeviceList', bluetoothName: 'bluetoothName' } as const;
 
 /** The state both screens keep about the device, its search and their popups. */
 export interface IntakerDeviceState {
-  selectBlue: string;
+  /** The link as the screen knows it: the popups' header shows its label. */
+  link: LinkState;
   openBlue: string;
   startBlue: string;
   blueDeviceId: string;
@@ -55,7 +57,7 @@ export interface IntakerDeviceState {
 /** Start values of the device state. */
 export function initialDeviceState(): IntakerDeviceState {
   return {
-    selectBlue: INITIAL.selectBlue,
+    link: NO_LINK,
     openBlue: INITIAL.openBlue,
     startBlue: INITIAL.startBlue,
     blueDeviceId: '',
@@ -72,18 +74,17 @@ export function initialDeviceState(): IntakerDeviceState {
   };
 }
 
-export interface IntakerCommonOptions {
+export interface DeviceLinkOptions {
   state: IntakerDeviceState;
   holder: LinkHolder;
-  log: ReturnType<typeof logger>;
   /** The search indicator's time-out also turns the popup's control back to "扫描". */
   indicatorResetsScanControl: boolean;
   /** A discovery that fails to start also cancels the search indicator's time-out. */
   failedSearchCancelsIndicator: boolean;
   /** The indicator text while connecting. */
   connectingText: string;
-  /** The popup header while connecting to a device of this name. */
-  connectingStatus: (name: string) => string;
+  /** The link state while connecting to a device of this name. */
+  connectingState: (name: string) => LinkState;
   /** Runs first when a connection is started. */
   beforeConnect?: () => void;
   /** A connection attempt failed while the screen is open. */
@@ -92,7 +93,7 @@ export interface IntakerCommonOptions {
   onUnmark?: () => void;
   /** The details may be read: the link is up as far as this screen can tell. */
   linkReady: () => boolean;
-  /** The details wait for the parameter reply under the indicator, which closes on the reply or a time-out. */
+  /** The details wait for the parameter reply under the indicator, which closes on the reply, or on a time-out with its toast. */
   waitForParams: boolean;
   /** The link button closed the link of the current device. */
   onClosedByButton: () => void;
@@ -102,18 +103,21 @@ export interface IntakerCommonOptions {
   onClose?: () => void;
 }
 
-export function useIntakerCommon(o: IntakerCommonOptions) {
-  const { state, holder, log } = o;
+export function useDeviceLink(o: DeviceLinkOptions) {
+  const { state, holder } = o;
+  holder.showWith(screenLinkUi);
   const link = () => holder.link;
 
   let alive = false;
+  /** Aborted when the screen closes: the commands it still waits for end with it, their timers too. */
+  let life = new AbortController();
   const timers = createTimerSet();
   const { later, cancel } = timers;
   let searchStartTimer: Timer | undefined;
   let searchIndicatorTimer: Timer | undefined;
-  let paramTimer: Timer | undefined;
   let foundUnlisten: (() => void) | undefined;
-  let paramUnlisten: (() => void) | undefined;
+  /** Counts the parameter reads: only the newest one's wait closes the indicator. */
+  let paramTurn = 0;
   const unlisten: Array<() => void> = [];
 
   function setMarks(m: Marks): void {
@@ -172,7 +176,7 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
     state.deviceName = entry.name;
     l.setDevice(entry.deviceId);
     platform().storage.set(STORED.bluetoothName, entry.name);
-    state.selectBlue = o.connectingStatus(entry.name);
+    state.link = o.connectingState(entry.name);
     await closing;
     if (!alive) return;
     // A replaced attempt (another device chosen, the link closed) is not a failure.
@@ -192,26 +196,7 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
     void connectTo(entry);
   }
 
-  // Payloads are read defensively although the bus is typed: a fault elsewhere must not break the screen.
-  function onParams(payload: unknown): void {
-    if (readReply(payload)?.type === REPLY_TYPE.commandGivenUp) {
-      // The device kept asking for the request again and it was given up: the wait ends as a time-out.
-      if (o.waitForParams && paramTimer) {
-        paramTimer = cancel(paramTimer);
-        hideLoading();
-        toast(TEXT.timedOut, 'warning');
-      }
-      return;
-    }
-    const p = readParams(payload);
-    if (!p) {
-      log.warn('bluetoothParam of an unknown shape ignored');
-      return;
-    }
-    if (o.waitForParams) {
-      paramTimer = cancel(paramTimer);
-      hideLoading();
-    }
+  function applyParams(p: BluetoothParamData): void {
     state.blueVoltage = p.voltage;
     state.blueDeviceName = p.blueName;
     state.deviceName = p.blueName;
@@ -220,34 +205,37 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
     toast(TEXT.paramRead, 'success');
   }
 
+  /** The answer to a parameter read or save: the device's parameters, or the end of the wait. */
+  function onParamOutcome(outcome: Outcome<BluetoothParamData>, waited: boolean): void {
+    if (!alive) return;
+    if (waited) hideLoading();
+    if (isReply(outcome)) applyParams(outcome.data);
+    // Without an answer the indicator, which blocks every touch, is closed and the user told.
+    else if (waited) toast(TEXT.timedOut, 'warning');
+  }
+
   /** "配置" on any row: the details of the current device. */
   function onDetails(): void {
     if (!state.blueDeviceId) {
-      state.selectBlue = TEXT.notConnected;
+      state.link = NO_LINK;
+      toast(TEXT.needLink, 'error');
       return;
     }
     if (!o.linkReady()) {
       toast(TEXT.needLink, 'error');
       return;
     }
+    const turn = ++paramTurn;
     if (o.waitForParams) showLoading(TEXT.readingParam);
-    if (!paramUnlisten) paramUnlisten = events.on('bluetoothParam', onParams);
-    if (o.waitForParams) {
-      // Without an answer the indicator, which blocks every touch, would never close.
-      paramTimer = cancel(paramTimer);
-      paramTimer = later(COMMAND_WAIT_MS, () => {
-        paramTimer = undefined;
-        hideLoading();
-        toast(TEXT.timedOut, 'warning');
-      });
-    }
-    void readBluetoothParam();
+    void intaker
+      .readBluetoothParam({ signal: life.signal })
+      .then((outcome) => onParamOutcome(outcome, o.waitForParams && turn === paramTurn));
     state.bluetooth_detail_show = true;
   }
 
   function onSave(): void {
     if (!state.blueDeviceId) {
-      state.selectBlue = TEXT.notConnected;
+      state.link = NO_LINK;
       return;
     }
     const name = String(state.blueDeviceName ?? '');
@@ -260,9 +248,8 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
       toast(TEXT.modelTooLong, 'error');
       return;
     }
-    void setBluetoothParam(name, model).then((sent) => {
-      if (sent) state.deviceName = name;
-    });
+    // The device answers with its parameters as it now holds them.
+    void intaker.setBluetoothParam(name, model, { signal: life.signal }).then((outcome) => onParamOutcome(outcome, false));
   }
 
   /** The detail popup's button labelled `openBlue`. */
@@ -274,13 +261,13 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
         await link().closeBLEConnection();
         o.onClosedByButton();
       }
-      state.selectBlue = TEXT.notConnected;
+      state.link = NO_LINK;
       return;
     }
     // "连接": the device this screen linked to last, kept by the link after the link went down.
     const deviceId = state.blueDeviceId || link().deviceId;
     if (!deviceId) {
-      state.selectBlue = TEXT.notConnected;
+      state.link = NO_LINK;
       return;
     }
     state.openBlue = TEXT.disconnect;
@@ -297,18 +284,19 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
     if (!alive) return;
     alive = false;
     for (const off of unlisten.splice(0)) off();
-    paramUnlisten?.();
-    paramUnlisten = undefined;
     foundUnlisten?.();
     foundUnlisten = undefined;
     timers.clearAll();
-    searchStartTimer = searchIndicatorTimer = paramTimer = undefined;
+    searchStartTimer = searchIndicatorTimer = undefined;
+    paramTurn++;
+    life.abort();
     o.onClose?.();
     void link().stopBluetoothDevicesDiscovery();
   }
 
   onLoad(() => {
     alive = true;
+    if (life.signal.aborted) life = new AbortController();
     o.onStart?.();
   });
   onUnload(close);
@@ -318,6 +306,8 @@ export function useIntakerCommon(o: IntakerCommonOptions) {
     link,
     timers,
     isAlive: () => alive,
+    /** The signal of the screen's life, for the commands it sends. */
+    signal: () => life.signal,
     setMarks,
     stopDiscovery,
     search,

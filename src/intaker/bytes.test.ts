@@ -11,7 +11,7 @@ import {
   str2Bytes,
   toUTF8Hex,
   utf8HexToStr,
-} from './utils';
+} from './bytes';
 import { fromHex } from '../testing/hex';
 
 describe('ab2hex', () => {

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { events } from '../platform/events';
 import { BLE_ERR } from '../platform/ble';
 import { SIM_FRAME_CHAR, SIM_NOTIFY_CHAR, SIM_SERVICE, SIM_WRITE_CHAR, type SimHandle } from '../platform/sim';
-import { BluetoothLink, DISCOVERY_WAIT_MS, INTAKER_SERVICE, SERVICES_WAIT_MS, type LinkUi } from './bluetooth';
-import { connectThroughSim, installSimPlatform } from './simTesting';
-import * as api from '../device/deviceApi';
-import { MAX_RESENDS, REPLY_TYPE, type DeviceReply } from '../device/deviceRecv';
+import { BluetoothLink, DISCOVERY_WAIT_MS, INTAKER_SERVICE, SERVICES_WAIT_MS, type LinkUi } from './link';
+import { clientLink, connectThroughSim, installSimPlatform } from '../testing/simIntaker';
+import { MAX_RESENDS, intaker, isReply, type Outcome } from './client';
+import type { DeviceReply } from './replies';
 import type { Platform } from '../platform';
 
 const DEVICE = 'A4:C1:38:00:10:01';
@@ -38,11 +38,10 @@ beforeEach(() => {
   ({ sim, platform } = installSimPlatform());
   const rec = recordingUi();
   shown = rec.shown;
-  link = new BluetoothLink({ ui: rec.ui });
-  for (const e of ['recvData', 'bluetoothParam', 'bluetoothState'] as const) {
-    seen[e] = [];
-    offs.push(events.on(e, (v) => seen[e].push(v)));
-  }
+  link = clientLink(rec.ui);
+  outcomes.length = 0;
+  seen.bluetoothState = [];
+  offs.push(events.on('bluetoothState', (v) => seen.bluetoothState.push(v)));
 });
 
 afterEach(() => {
@@ -52,7 +51,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const replies = (type: number) => (seen.recvData as DeviceReply[]).filter((r) => r.type === type);
+/** What the commands sent through `ask` resolved with, in the order they resolved. */
+const outcomes: Outcome<unknown>[] = [];
+const ask = (command: Promise<Outcome<unknown>>) => command.then((o) => outcomes.push(o));
+const replies = (type: number) => outcomes.filter((o): o is DeviceReply => isReply(o) && o.type === type);
 
 describe('connection sequence', () => {
   it('opens, connects, waits 5000 ms for the services, stores the link and subscribes', async () => {
@@ -148,7 +150,7 @@ describe('connection sequence', () => {
   it('reconnects to the stored device and service after a restart', async () => {
     await connectThroughSim(link, DEVICE, advance);
     await link.closeBLEConnection();
-    const fresh = new BluetoothLink();
+    const fresh = clientLink();
     const done = fresh.reconnect();
     await advance(SERVICES_WAIT_MS + 200);
     await done;
@@ -214,7 +216,7 @@ describe('commands over the link', () => {
   });
 
   it('a start command is answered with type 144 for the device number', async () => {
-    void api.SetBluetoothStartWaterIntakerCMD('1234567890', 'abc');
+    void ask(intaker.startIntake('1234567890', 'abc'));
     await advance(200);
     expect(replies(144)).toEqual([{ result: 'Success', num: '00001234567890', type: 144, data: '' }]);
     expect(sim.inspect(DEVICE)?.state.drawingAccount).toBe('abc' + '0'.repeat(17));
@@ -222,7 +224,7 @@ describe('commands over the link', () => {
 
   it('re-sends the frame once after an error reply and takes the real answer', async () => {
     sim.knobs.errorReplyOnce = true;
-    void api.SetBluetoothStartWaterIntakerCMD('1234567890', 'abc');
+    void ask(intaker.startIntake('1234567890', 'abc'));
     await advance(300);
     const view = sim.inspect(DEVICE);
     expect(view?.requests).toHaveLength(2);
@@ -234,16 +236,16 @@ describe('commands over the link', () => {
 
   it('a device that asks for every copy again gets the frame 3 more times; then the command is given up', async () => {
     sim.knobs.errorReplyAlways = true;
-    void api.SetBluetoothStartWaterIntakerCMD('1234567890', 'abc');
+    void ask(intaker.startIntake('1234567890', 'abc'));
     await advance(2000);
     const view = sim.inspect(DEVICE);
     expect(view?.requests).toHaveLength(1 + MAX_RESENDS);
     expect(new Set(view?.requests).size).toBe(1);
-    expect(seen.recvData).toEqual([{ result: 'Fail', num: '00001234567890', type: REPLY_TYPE.commandGivenUp, data: '' }]);
+    expect(outcomes).toEqual(['givenUp']);
     // a new command is sent, and re-sent, afresh
     sim.knobs.errorReplyAlways = false;
     sim.knobs.errorReplyOnce = true;
-    void api.SetBluetoothStartWaterIntakerCMD('1234567890', 'abc');
+    void ask(intaker.startIntake('1234567890', 'abc'));
     await advance(300);
     expect(sim.inspect(DEVICE)?.requests).toHaveLength(1 + MAX_RESENDS + 2);
     expect(replies(144)).toEqual([{ result: 'Success', num: '00001234567890', type: 144, data: '' }]);
@@ -251,15 +253,15 @@ describe('commands over the link', () => {
 
   it('drops stray bytes that come before a reply', async () => {
     sim.knobs.strayBytesOnce = [0x00, 0x11, 0x22];
-    void api.readDevicePressure('1234567890');
+    void ask(intaker.readDevicePressure('1234567890'));
     await advance(200);
     expect(replies(133)).toEqual([{ result: 'Success', num: '00001234567890', type: 133, data: { pressure: 0.35 } }]);
   });
 
-  it('publishes a parameter reply on bluetoothParam', async () => {
-    void api.readBluetoothParam();
+  it('resolves a parameter read with the parameters', async () => {
+    void ask(intaker.readBluetoothParam());
     await advance(200);
-    expect(seen.bluetoothParam).toEqual([
+    expect(outcomes).toEqual([
       {
         result: 'Success',
         num: '',
@@ -269,10 +271,10 @@ describe('commands over the link', () => {
     ]);
   });
 
-  it('a new subscription replaces the old handler: one event per reply', async () => {
+  it('a new subscription replaces the old handler: each reply handled once', async () => {
     await link.notifyBLECharacteristicValue();
     await link.getBLEDeviceCharacteristics();
-    void api.readDeviceMode('1234567890');
+    void ask(intaker.readDeviceMode('1234567890'));
     await advance(200);
     expect(replies(153)).toHaveLength(1);
   });
@@ -281,18 +283,18 @@ describe('commands over the link', () => {
     const first = link.notifyBLECharacteristicValue();
     const second = link.notifyBLECharacteristicValue();
     await Promise.all([first, second]);
-    void api.readDeviceMode('1234567890');
+    void ask(intaker.readDeviceMode('1234567890'));
     await advance(200);
     expect(replies(153)).toHaveLength(1);
   });
 
-  it('two links subscribed to the device publish each reply once: the newer link decodes', async () => {
+  it("two links subscribed to the device hand each reply on once: the newer link's handler takes it", async () => {
     const frames: number[][] = [];
     const other = new BluetoothLink({ onFrame: (f) => frames.push(f) });
     other.deviceId = DEVICE;
     other.notifyId = link.notifyId;
     await other.notifyBLECharacteristicValue();
-    void api.readDeviceMode('1234567890');
+    void ask(intaker.readDeviceMode('1234567890'));
     await advance(200);
     expect(frames).toHaveLength(1);
     expect(replies(153)).toHaveLength(0);
@@ -302,7 +304,7 @@ describe('commands over the link', () => {
   it('a reply that starts arriving and a new subscription: the new buffer starts empty', async () => {
     sim.knobs.notifyChunkBytes = 5;
     sim.knobs.replyDelayMs = 10;
-    void api.readDeviceMode('1234567890');
+    void ask(intaker.readDeviceMode('1234567890'));
     await advance(5);
     await link.notifyBLECharacteristicValue();
     await advance(200);
@@ -325,17 +327,17 @@ describe('a lost link', () => {
 
   it('gives a frame up on the dead link instead of writing it for ever', async () => {
     sim.dropLink(DEVICE);
-    const sent = api.readDevicePressure('1234567890');
+    const sent = intaker.readDevicePressure('1234567890');
     await advance(2000);
-    await expect(sent).resolves.toBe(false);
+    await expect(sent).resolves.toBe('notSent');
     expect(sim.inspect(DEVICE)?.requests).toHaveLength(0);
   });
 
   it('a link dropped during a write: the frame is given up, the screens are told once', async () => {
     sim.knobs.dropLinkOnWrite = true;
-    const sent = api.SetBluetoothStartWaterIntakerCMD('1234567890', 'abc');
+    const sent = intaker.startIntake('1234567890', 'abc');
     await advance(2000);
-    await expect(sent).resolves.toBe(false);
+    await expect(sent).resolves.toBe('notSent');
     expect(seen.bluetoothState).toEqual([{ state: false, deviceId: DEVICE }]);
   });
 
@@ -350,7 +352,7 @@ describe('failed writes', () => {
   it('a packet refused twice still reaches the device', async () => {
     await connectThroughSim(link, DEVICE, advance);
     sim.knobs.failWrites = 2;
-    void api.SetBluetoothStopWaterIntakerCMD('1234567890', 'abc');
+    void ask(intaker.stopIntake('1234567890', 'abc'));
     await advance(1000);
     expect(sim.inspect(DEVICE)?.requests).toHaveLength(1);
     // nobody started, so the device refuses the stop
@@ -363,7 +365,7 @@ describe('a platform with no Bluetooth', () => {
     const { createMemoryPlatform } = await import('../platform/memory');
     const { installPlatform } = await import('../platform');
     installPlatform(createMemoryPlatform());
-    const l = new BluetoothLink();
+    const l = clientLink();
     const ops: Array<() => Promise<unknown>> = [
       () => l.openBluetoothAdapter(),
       () => l.createBLEConnection(),

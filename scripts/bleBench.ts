@@ -1,23 +1,21 @@
-// What one water-intaker command costs the Bluetooth stack: from the command API building the frame,
+// What one water-intaker command costs the Bluetooth stack: from the client building the frame,
 // through the sender's packets, the simulated intaker reading them and answering at once, the
-// reassembly of its notifications and the decoder, until the reply is published on the bus. The
+// reassembly of its notifications and the decoder, until the command resolves with the reply. The
 // intaker answers without its reply delay, so the figure is the stack's own work, not radio time.
 // `node --import tsx scripts/bench-ble.ts` prints it; the project's benchmark calls benchBle().
-import { installPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory';
-import { createSimCentral } from '../platform/sim';
-import { events, type AppEventName } from '../platform/events';
-import * as api from '../device/deviceApi';
-import { REPLY_TYPE } from '../device/deviceRecv';
-import { BluetoothLink, INTAKER_SERVICE } from './bluetooth';
+import { installPlatform } from '../src/platform';
+import { createMemoryPlatform } from '../src/platform/memory';
+import { createSimCentral } from '../src/platform/sim';
+import { IntakerClient, isReply, type Outcome } from '../src/intaker/client';
+import { REPLY_TYPE } from '../src/intaker/replies';
+import { BluetoothLink, INTAKER_SERVICE } from '../src/intaker/link';
 
 const DEVICE = 'A4:C1:38:00:10:01';
 const NUM = '1234567890';
 
 interface Command {
   name: string;
-  send: () => Promise<boolean>;
-  event: Extract<AppEventName, 'recvData' | 'bluetoothParam'>;
+  send: (client: IntakerClient) => Promise<Outcome<unknown>>;
   type: number;
 }
 
@@ -25,32 +23,27 @@ interface Command {
 const COMMANDS: Command[] = [
   {
     name: 'read pressure (19 → 21 bytes)',
-    send: () => api.readDevicePressure(NUM),
-    event: 'recvData',
+    send: (c) => c.readDevicePressure(NUM),
     type: REPLY_TYPE.readDevicePressure,
   },
   {
     name: 'start water intake (39 → 21 bytes)',
-    send: () => api.SetBluetoothStartWaterIntakerCMD(NUM, 'bench'),
-    event: 'recvData',
+    send: (c) => c.startIntake(NUM, 'bench'),
     type: REPLY_TYPE.startWaterIntaking,
   },
   {
     name: 'stop water intake (39 → 21 bytes)',
-    send: () => api.SetBluetoothStopWaterIntakerCMD(NUM, 'bench'),
-    event: 'recvData',
+    send: (c) => c.stopIntake(NUM, 'bench'),
     type: REPLY_TYPE.endWaterIntaking,
   },
   {
     name: 'read Bluetooth parameters (19 → 85 bytes)',
-    send: () => api.readBluetoothParam(),
-    event: 'bluetoothParam',
+    send: (c) => c.readBluetoothParam(),
     type: REPLY_TYPE.bluetoothParam,
   },
   {
     name: 'set Bluetooth parameters (74 → 85 bytes)',
-    send: () => api.setBluetoothParam('QS-1001', 'TV-WI-200'),
-    event: 'bluetoothParam',
+    send: (c) => c.setBluetoothParam('QS-1001', 'TV-WI-200'),
     type: REPLY_TYPE.bluetoothParam,
   },
 ];
@@ -74,25 +67,9 @@ const median = (values: number[]) =>
     0.5,
   );
 
-/** The reply of the given type on the given event, or a failure after `ms` (a command the stack lost). */
-function nextReply(event: Command['event'], type: number, ms: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      off();
-      reject(new Error(`no ${event} reply of type ${type} within ${ms} ms`));
-    }, ms);
-    const off = events.on(event, (reply) => {
-      if (reply.type !== type) return;
-      clearTimeout(timer);
-      off();
-      resolve();
-    });
-  });
-}
-
 /**
- * Sends `commands` commands of the mix, one after another, each once its predecessor's reply was
- * published, and gives the median and 90th percentile of encode → reply published, overall and per
+ * Sends `commands` commands of the mix, one after another, each once its predecessor resolved with
+ * its reply, and gives the median and 90th percentile of encode → reply, overall and per
  * command. Installs its own in-memory platform with the simulated intaker.
  */
 export async function benchBle(opts: { commands?: number; warmup?: number } = {}): Promise<BleBenchFigures> {
@@ -100,7 +77,8 @@ export async function benchBle(opts: { commands?: number; warmup?: number } = {}
   const warmup = Math.max(0, Math.floor(opts.warmup ?? 500));
   const sim = createSimCentral({ knobs: { replyDelayMs: 0, connectDelayMs: 0 } });
   installPlatform(createMemoryPlatform({ ble: sim.central }));
-  const link = new BluetoothLink();
+  const client = new IntakerClient(5000);
+  const link = new BluetoothLink({ onFrame: client.takeFrame, onTarget: (t) => client.sender.useTarget(t) });
   try {
     await link.openBluetoothAdapter();
     link.setDevice(DEVICE);
@@ -112,12 +90,11 @@ export async function benchBle(opts: { commands?: number; warmup?: number } = {}
     const times = new Map<string, number[]>(COMMANDS.map((c) => [c.name, []]));
     for (let i = 0; i < warmup + commands; i++) {
       const c = COMMANDS[i % COMMANDS.length];
-      const replied = nextReply(c.event, c.type, 5000);
       const t0 = performance.now();
-      const sent = c.send();
-      await replied;
+      const outcome = await c.send(client);
       const elapsed = performance.now() - t0;
-      if (!(await sent)) throw new Error(`${c.name}: the frame was not sent`);
+      if (!isReply(outcome) || outcome.type !== c.type)
+        throw new Error(`${c.name}: no reply of type ${c.type} (${JSON.stringify(outcome)})`);
       if (i >= warmup) times.get(c.name)!.push(elapsed);
     }
     const all = [...times.values()].flat().sort((a, b) => a - b);
@@ -137,7 +114,7 @@ export async function benchBle(opts: { commands?: number; warmup?: number } = {}
 export function formatBleBench(f: BleBenchFigures): string {
   const ms = (v: number) => `${v.toFixed(3)} ms`;
   return [
-    `BLE stack, cost per command (encode → reply published, simulated intaker answering at once): median ${ms(f.medianMs)}, p90 ${ms(f.p90Ms)} over ${f.commands} commands`,
+    `BLE stack, cost per command (encode → reply, simulated intaker answering at once): median ${ms(f.medianMs)}, p90 ${ms(f.p90Ms)} over ${f.commands} commands`,
     ...f.byCommand.map((c) => `  ${c.name}: median ${ms(c.medianMs)} (${c.count})`),
   ].join('\n');
 }

@@ -22,10 +22,12 @@ import {
   SetDeviceMode,
   SetDeviceTime,
   accountFits,
+  cumulantFits,
+  deviceNumFits,
   packCumulant,
   packDeviceNum,
   readDeviceCumulantFrame,
-} from './protocolClass';
+} from './frames';
 import { fromHex } from '../testing/hex';
 
 const NUM = '1234567890';
@@ -126,6 +128,28 @@ describe('address packing', () => {
     expect(packDeviceNum(num)).toEqual(fromHex(want));
   });
 
+  // The packing above keeps the last 14 characters and reads any character as a digit: a number that
+  // does not fit is told apart first, and the client refuses it instead of sending another address.
+  it.each<[unknown, boolean]>([
+    ['1', true],
+    ['1234567890', true],
+    ['00001234567890', true],
+    ['12345678901234', true],
+    ['', false],
+    ['123456789012345', false],
+    ['9912345678901234', false],
+    ['FFFFFFFFFF', false],
+    ['12345A7890', false],
+    ['1234 567890', false],
+    ['-123', false],
+    ['1.5', false],
+    ['１２３', false],
+    [1234567890, false],
+    [null, false],
+  ])('deviceNumFits(%j) is %s', (num, fits) => {
+    expect(deviceNumFits(num)).toBe(fits);
+  });
+
   it('packs the new number of the set-address frame like an address', () => {
     expect(new SetDeviceId(NUM, '1111111').toBytes().slice(17, 24)).toEqual(fromHex('11 11 11 01 00 00 00'));
   });
@@ -141,6 +165,33 @@ describe('cumulant', () => {
     [0.005, '01 00 00 00'],
   ])('%d is sent as %s', (value, want) => {
     expect(packCumulant(value)).toEqual(fromHex(want));
+  });
+
+  // Eight digits of hundredths: 999 999.99 is the largest value the field holds. Larger values would keep
+  // only their last eight digits (1 000 000 would go out as 0), so they do not fit, nor do negative or
+  // non-numeric ones (they would go out as 0).
+  it.each<[unknown, boolean]>([
+    [0, true],
+    [0.29, true],
+    [123.45, true],
+    [999999.99, true],
+    ['0.29', true],
+    ['999999.99', true],
+    [0.005, true],
+    [1000000, false],
+    [1234567.5, false],
+    [999999.995, false],
+    [-0.01, false],
+    [-1, false],
+    ['abc', false],
+    ['', false],
+    ['  ', false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+    [null, false],
+    [undefined, false],
+  ])('cumulantFits(%j) is %s', (value, fits) => {
+    expect(cumulantFits(value)).toBe(fits);
   });
 
   it('carries units 0 before the four cumulant bytes', () => {

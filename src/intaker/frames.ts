@@ -3,13 +3,25 @@
 // command code, length, two data-identifier bytes, a serial byte, the command's fields, an 8-bit sum of
 // everything from the 0x68 on, and 0x16. `Len` counts from the first data-identifier byte up to the
 // checksum, except in the start and stop frames (see there).
-import { checkSum, getDeviceNum, getTime, getTimeByStr, prefixNum, str2Bcd, utf8Bytes } from '../bluetooth/utils';
+import { checkSum, getDeviceNum, getTime, getTimeByStr, prefixNum, str2Bcd, utf8Bytes } from './bytes';
 
 export const FRAME_HEAD = 0xfe;
 export const FRAME_START = 0x68;
 export const FRAME_END = 0x16;
 export const TYPE_INTAKER = 0xaa;
 export const TYPE_BLUETOOTH = 0x90;
+
+/** A device number is at most 14 decimal digits: the seven BCD address bytes hold no more. */
+export const DEVICE_NUM_DIGITS = 14;
+
+/**
+ * True when a device number fills the address without losing or inventing a digit: 1 to 14 decimal
+ * digits (filled with "0" on the left). A longer number would lose its first digits, and a letter would
+ * be packed as some other digit, so neither fits.
+ */
+export function deviceNumFits(num: unknown): boolean {
+  return typeof num === 'string' && /^[0-9]{1,14}$/.test(num);
+}
 
 /** The seven address bytes of a device number: last 14 characters, packed in pairs, least significant pair first. */
 export function packDeviceNum(num: unknown): number[] {
@@ -35,6 +47,21 @@ export function accountField(account: unknown): number[] {
 /** True when an account fits its 20-byte field (at most 20 single-byte characters). */
 export function accountFits(account: unknown): boolean {
   return accountField(account).length === 20;
+}
+
+/** The largest cumulant the set-cumulant field holds: eight decimal digits of hundredths. */
+export const MAX_CUMULANT = 999999.99;
+
+/**
+ * True when a cumulant fits its field: a number of zero or more whose hundredths, rounded, have at most
+ * eight digits. A larger value would keep only its last eight digits (1 000 000 would be sent as 0), and a
+ * negative or non-numeric one would be packed as 0: neither fits.
+ */
+export function cumulantFits(value: unknown): boolean {
+  if (typeof value === 'string' && value.trim() === '') return false;
+  if (typeof value !== 'number' && typeof value !== 'string') return false;
+  const n = Number(value);
+  return Number.isFinite(n) && n >= 0 && Math.round(n * 100) <= 99999999;
 }
 
 /**

@@ -1,5 +1,5 @@
-// The record the reply decoder publishes on the app-wide bus, and the decoded fields of each reply.
-// Types only, with no imports: the event bus names them without depending on the decoder.
+// The record a command of the intaker client resolves with, and the decoded fields of each reply.
+// Types only, with no imports: screens and widgets name them without loading the decoder.
 export type ReplyResult = 'Success' | 'Fail';
 
 export interface DeviceReply<D = DeviceReplyData | ''> {

@@ -1,7 +1,7 @@
 // The link manager: opens the adapter, connects to the chosen water intaker, finds the characteristics
-// to use and stores them for the sender, subscribes to notifications and reassembles the device's reply
-// frames for the decoder. Each screen owns one link for the life of the app; links meet the sender only
-// through the stored keys.
+// to use and tells its owner where frames go (and stores them, so that the next run can restore the
+// last device), subscribes to notifications and reassembles the device's reply frames, which it hands to
+// the frame handler its owner gave it. Each screen owns one link for the life of the app (connection.ts).
 import { platform } from '../platform';
 import { events, type BluetoothStateEvent } from '../platform/events';
 import {
@@ -17,9 +17,8 @@ import {
   type Unlisten,
 } from '../platform/ble';
 import { logger } from '../shell/log';
-import { RecvData } from '../device/deviceRecv';
-import { STORAGE_KEYS } from './send';
-import { ab2hex, toByteArray, type ByteSource } from './utils';
+import { STORAGE_KEYS, type LinkTarget } from './sender';
+import { ab2hex, toByteArray, type ByteSource } from './bytes';
 
 const log = logger('bluetooth');
 
@@ -190,11 +189,16 @@ export class BluetoothLink {
   /** A disconnect this link asked for: its state report is not a lost link. */
   private closing = '';
   private onFrame: (frame: number[]) => void;
+  private onTarget: (target: LinkTarget) => void;
   private ui: LinkUi;
 
-  /** `ui` shows the link's toasts and loading indicator; without one they only go to the log. */
-  constructor(opts: { onFrame?: (frame: number[]) => void; ui?: LinkUi } = {}) {
-    this.onFrame = opts.onFrame ?? RecvData;
+  /**
+   * `onFrame` takes every reassembled reply frame; `onTarget` learns where frames go once the link is
+   * ready; `ui` shows the link's toasts and loading indicator (without one they only go to the log).
+   */
+  constructor(opts: { onFrame: (frame: number[]) => void; onTarget?: (target: LinkTarget) => void; ui?: LinkUi }) {
+    this.onFrame = opts.onFrame;
+    this.onTarget = opts.onTarget ?? (() => undefined);
     this.ui = opts.ui ?? LOG_ONLY_UI;
   }
 
@@ -367,6 +371,7 @@ export class BluetoothLink {
     store.set(STORAGE_KEYS.characteristicId, list[1].uuid);
     store.set(STORAGE_KEYS.deviceId, this.deviceId);
     store.set(STORAGE_KEYS.serviceId, this.serviceId);
+    this.onTarget({ deviceId: this.deviceId, serviceId: this.serviceId, characteristicId: list[1].uuid });
     events.emit(BLUETOOTH_STATE_EVENT, { state: true, deviceId: this.deviceId } satisfies BluetoothStateEvent);
     await this.notifyBLECharacteristicValue();
     return found;

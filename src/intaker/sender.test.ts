@@ -4,7 +4,7 @@ import { createMemoryPlatform } from '../platform/memory';
 import { createNoBleCentral } from '../platform/memory/ble';
 import type { BleCentral } from '../platform/ble';
 import { logEntries } from '../shell/log';
-import { PACKET_RETRIES, RETRY_PAUSE_MS, WRITE_TIMEOUT_MS, toPackets, writeBLE } from './send';
+import { FrameSender, PACKET_RETRIES, RETRY_PAUSE_MS, WRITE_TIMEOUT_MS, toPackets } from './sender';
 
 interface Written {
   deviceId: string;
@@ -29,9 +29,13 @@ function recordingCentral(answer: (n: number, w: Written) => Promise<void> | voi
   return { central, writes };
 }
 
+/** A fresh run over `storage`, with a fresh sender. */
+let sender: FrameSender;
 function install(central: BleCentral, storage: Record<string, unknown> = LINK) {
+  sender = new FrameSender();
   return installPlatform(createMemoryPlatform({ ble: central, storage }));
 }
+const writeBLE = (frame: number[]) => sender.send(frame);
 
 const frameOf = (n: number, seed = 0) => Array.from({ length: n }, (_, i) => (i + seed) & 0xff);
 
@@ -77,14 +81,26 @@ describe('sendData', () => {
   });
 });
 
-describe('stored link', () => {
-  it('reads the identifiers again for every packet', async () => {
+describe('the link written to', () => {
+  it('is the one the link set, held in memory: storage is not read again for each packet', async () => {
     const { central, writes } = recordingCentral((n) => {
-      if (n === 1) p.storage.set('characteristicId', 'chr-new');
+      if (n === 1) p.storage.set('characteristicId', 'chr-other');
     });
-    const p = install(central);
+    const p = install(central, {});
+    sender.useTarget({ deviceId: 'dev-9', serviceId: 'svc-9', characteristicId: 'chr-9' });
     await writeBLE(frameOf(39));
-    expect(writes.map((w) => w.characteristicId)).toEqual(['chr-2', 'chr-new']);
+    await writeBLE(frameOf(19));
+    expect(writes.map((w) => w.characteristicId)).toEqual(['chr-9', 'chr-9', 'chr-9']);
+    expect(writes.every((w) => w.deviceId === 'dev-9' && w.serviceId === 'svc-9')).toBe(true);
+  });
+
+  it('a newer link replaces the target for the frames after it', async () => {
+    const { central, writes } = recordingCentral();
+    install(central);
+    await writeBLE(frameOf(19));
+    sender.useTarget({ deviceId: 'dev-2', serviceId: 'svc-1', characteristicId: 'chr-2' });
+    await writeBLE(frameOf(19));
+    expect(writes.map((w) => w.deviceId)).toEqual(['dev-1', 'dev-2']);
   });
 
   it('targets the identifiers of the last run right after a restart', async () => {
@@ -95,7 +111,7 @@ describe('stored link', () => {
     expect(writes[0]).toMatchObject({ deviceId: 'old-dev', serviceId: 'old-svc', characteristicId: 'old-chr' });
   });
 
-  it('drops the frame when no link was ever stored', async () => {
+  it('drops the frame when no link was made nor stored', async () => {
     const { central, writes } = recordingCentral();
     install(central, {});
     await expect(writeBLE(frameOf(19))).resolves.toBe(false);

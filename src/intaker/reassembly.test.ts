@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { FrameAssembler, MAX_BUFFER_BYTES } from './bluetooth';
-import { RecvData, type DeviceReply } from '../device/deviceRecv';
-import { events } from '../platform/events';
+import { FrameAssembler, MAX_BUFFER_BYTES } from './link';
+import { decodeReply, type DecodedFrame } from './replies';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { SimIntaker } from '../platform/sim/intaker';
 import { SimReceiver } from '../platform/sim/frames';
-import * as P from '../structs/protocolClass';
+import * as P from './frames';
 import { fromHex } from '../testing/hex';
 
 /** A reply on the air: FE FE FE 68 type addr code len data cs 16. */
@@ -204,19 +203,12 @@ const stray = fc.oneof(
 );
 
 describe('reassembly properties', () => {
-  const published: DeviceReply[] = [];
-  let offs: Array<() => void> = [];
-
   beforeEach(() => {
     installPlatform(createMemoryPlatform());
-    offs = (['recvData', 'bluetoothParam'] as const).map((e) => events.on(e, (r) => published.push(r)));
   });
-  afterEach(() => offs.forEach((off) => off()));
 
-  function decodeAll(frames: number[][]): DeviceReply[] {
-    published.length = 0;
-    frames.forEach((f) => RecvData(f));
-    return [...published];
+  function decodeAll(frames: number[][]): DecodedFrame[] {
+    return frames.map((f) => decodeReply(f));
   }
 
   it('decodes every simulator reply exactly once, however it is cut and whatever comes before it', () => {
@@ -257,7 +249,7 @@ describe('reassembly properties', () => {
         for (const c of chunks) {
           const frames = a.push(c);
           expect(a.size).toBeLessThanOrEqual(MAX_BUFFER_BYTES);
-          for (const f of frames) expect(() => RecvData(f)).not.toThrow();
+          for (const f of frames) expect(() => decodeReply(f)).not.toThrow();
         }
       }),
       { numRuns: 300 },
@@ -269,7 +261,7 @@ describe('reassembly properties', () => {
       fc.property(fc.array(piece, { maxLength: 30 }), sizes, (pieces, cuts) => {
         const a = new FrameAssembler();
         for (const part of cut(pieces.flat(), cuts)) {
-          for (const f of a.push(part)) expect(() => RecvData(f)).not.toThrow();
+          for (const f of a.push(part)) expect(() => decodeReply(f)).not.toThrow();
           expect(a.size).toBeLessThanOrEqual(MAX_BUFFER_BYTES);
         }
       }),

@@ -1,27 +1,55 @@
-// Each water-intake screen owns one link for the life of the app, so a later visit finds the link as
-// the last one left it. The holder also numbers the connection attempts: an attempt that a newer one has
-// replaced (another device chosen, the link closed, the guard given up) stops at its next step instead of
-// finishing a link nobody asked for any more.
-import { BluetoothLink, type LinkUi } from '@/bluetooth/bluetooth';
-import { hideLoading, showLoading, toast } from '@/shell/commonUtils';
-import { logger } from '@/shell/log';
+// The connection steps, and the links that own them. Each water-intake screen owns one link for the
+// life of the app, so a later visit finds the link as the last one left it. The holder makes the link
+// with the client's frame handler and tells the client's sender where frames go once the link is ready.
+// It also numbers the connection attempts: an attempt that a newer one has replaced (another device
+// chosen, the link closed, the guard given up) stops at its next step instead of finishing a link
+// nobody asked for any more.
+import { logger } from '../shell/log';
+import { intaker, type IntakerClient } from './client';
+import { BluetoothLink, type LinkToastKind, type LinkUi } from './link';
 
-const log = logger('waterIntaker');
+const log = logger('bluetooth');
 
 export type LinkOutcome = 'ready' | 'failed' | 'replaced';
 
-/** The link's toasts and loading indicator are the app's own. */
-export const screenLinkUi: LinkUi = { toast, showLoading, hideLoading };
+/** Until a screen shows the link, its toasts and indicator texts only go to the log. */
+const LOG_ONLY_UI: LinkUi = {
+  toast: (text, kind) => log.info(`toast (${kind}): ${text}`),
+  showLoading: (text) => log.info(`loading: ${text}`),
+  hideLoading: () => undefined,
+};
 
 export class LinkHolder {
   private current: BluetoothLink | undefined;
   private attempt = 0;
   private running = 0;
+  private ui: LinkUi = LOG_ONLY_UI;
+  /** What the link shows goes to the holder's current `ui`. */
+  private readonly shownUi: LinkUi = {
+    toast: (text: string, kind: LinkToastKind) => this.ui.toast(text, kind),
+    showLoading: (text: string) => this.ui.showLoading(text),
+    hideLoading: () => this.ui.hideLoading(),
+  };
 
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly client: IntakerClient = intaker,
+  ) {}
+
+  /** Where the link's toasts and loading indicator go: the screen that owns it gives the app's own. */
+  showWith(ui: LinkUi): void {
+    this.ui = ui;
+  }
 
   get link(): BluetoothLink {
-    if (!this.current) this.current = new BluetoothLink({ ui: screenLinkUi });
+    if (!this.current) {
+      const sender = this.client.sender;
+      this.current = new BluetoothLink({
+        onFrame: this.client.takeFrame,
+        onTarget: (target) => sender.useTarget(target),
+        ui: this.shownUi,
+      });
+    }
     return this.current;
   }
 
@@ -70,6 +98,7 @@ export class LinkHolder {
     this.current = undefined;
     this.attempt++;
     this.running = 0;
+    this.ui = LOG_ONLY_UI;
   }
 }
 
