@@ -29,7 +29,6 @@ export interface OfflineBench {
   session: { token: string; auths: string; userInfo: Record<string, unknown> };
   /** The project's folder. */
   root: string;
-  signIn(server: RunningServer): Promise<OfflineBench['session']>;
 }
 
 export interface DrainFigures {
@@ -186,6 +185,30 @@ function reportBody(sysNo: string, hydrant: string, n: number) {
   };
 }
 
+/** A field worker's session (the one who processes orders): token, rights and record. */
+async function signInAsWorker(server: RunningServer): Promise<OfflineBench['session']> {
+  const post = async (path: string, body: unknown) =>
+    (await (
+      await fetch(server.apiUrl + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    ).json()) as { code: number; msg: string; data: unknown };
+  const account = server.accounts.find((a) => a.role === 'worker' && a.primary) ?? server.accounts.find((a) => a.role === 'worker');
+  if (!account) throw new Error('no field worker among the demo accounts');
+  const login = await post('api/User/Login', {
+    UserAccount: account.account,
+    PassWord: account.password,
+    Client: '',
+    Clientid: '',
+    DeviceToken: '',
+    Version: 100,
+    Platform: 'android',
+  });
+  if (login.code !== 0 || typeof login.data !== 'string') throw new Error(`the worker's sign-in failed: ${login.msg}`);
+  const body = { Token: login.data, Client: '', Clientid: '', DeviceToken: '', Version: '' };
+  const user = (await post('api/User/GetUser', body)).data as { auths?: string } | null;
+  const info = (await post('api/User/GetUserInfo', body)).data as Record<string, unknown>;
+  return { token: login.data, auths: user?.auths ?? ';', userInfo: info };
+}
+
 /**
  * The drain is measured on the browser tests' build (its in-page handles reach the outbox's module, which
  * the benchmark makes its writes with), served by a stand-in server of its own.
@@ -209,7 +232,7 @@ async function drainFigures(bench: OfflineBench): Promise<{ clean: DrainFigures;
       uploadDir: join(dir, lossy ? 'uploads-lossy' : 'uploads'),
     });
     try {
-      return await drain({ ...bench, server, session: await bench.signIn(server) }, lossy);
+      return await drain({ ...bench, server, session: await signInAsWorker(server) }, lossy);
     } finally {
       await server.close();
     }
@@ -226,10 +249,12 @@ async function drain(b: OfflineBench, lossy: boolean): Promise<DrainFigures> {
   const account = String(b.session.userInfo.UserAccount ?? 'admin');
   const orders = db
     .prepare(
-      `SELECT sys_no, hydrant_sys_no FROM work_orders WHERE kind = 'repair' AND sys_no NOT IN (SELECT source_sys_no FROM files)
-        ORDER BY sys_no LIMIT ?`,
+      `SELECT o.sys_no, o.hydrant_sys_no FROM work_orders o JOIN hydrants h ON h.sys_no = o.hydrant_sys_no
+        WHERE o.kind = 'repair' AND o.sys_no NOT IN (SELECT source_sys_no FROM files)
+          AND h.company_sys_no = (SELECT company_sys_no FROM users WHERE account = ?)
+        ORDER BY o.sys_no LIMIT ?`,
     )
-    .all(REPORTS) as Array<{ sys_no: string; hydrant_sys_no: string }>;
+    .all(account, REPORTS) as Array<{ sys_no: string; hydrant_sys_no: string }>;
   if (orders.length < REPORTS) throw new Error(`only ${orders.length} repair orders to report`);
   for (const o of orders)
     db.prepare(
@@ -301,10 +326,22 @@ async function drain(b: OfflineBench, lossy: boolean): Promise<DrainFigures> {
     const waiting = () =>
       page.evaluate(async () => {
         const m = await (window as unknown as { __taveno: { outbox(): Promise<OutboxModule> } }).__taveno.outbox();
-        return m.outboxItems().length;
+        const items = m.outboxItems() as ReadonlyArray<{ state: string; msg: string; record: string }>;
+        const stopped = new Set(items.filter((i) => i.state === 'refused').map((i) => i.record));
+        return {
+          left: items.length,
+          // refused, or behind a refused item of its record: waits for the user
+          stuck: items.filter((i) => stopped.has(i.record)).length,
+          refused: items.filter((i) => i.state === 'refused').map((i) => i.msg),
+        };
       });
-    for (let left = await waiting(); left > 0; left = await waiting()) {
-      if (Date.now() - started > 600_000) throw new Error(`the outbox still holds ${left} items after 10 minutes`);
+    for (let w = await waiting(); w.left > 0; w = await waiting()) {
+      // a refused item waits for the user: counted as lost below, not waited for
+      if (w.stuck === w.left) {
+        console.log(`  ${w.left} item(s) refused: ${[...new Set(w.refused)].join('; ')}`);
+        break;
+      }
+      if (Date.now() - started > 600_000) throw new Error(`the outbox still holds ${w.left} items after 10 minutes`);
       await new Promise((r) => setTimeout(r, 50));
     }
     const drainMs = Date.now() - started;

@@ -568,7 +568,7 @@ async function main() {
       ble = bleCost();
     }
 
-    const offline = o.parts.has('offline') ? await benchOffline({ ...b, root: ROOT, signIn }) : null;
+    const offline = o.parts.has('offline') ? await benchOffline({ ...b, root: ROOT }) : null;
 
     const cpu = cpus();
     const results: Results = {
