@@ -16,6 +16,7 @@ import { dropFirstFrame, showFirstFrame } from '@/shell/firstFrame';
 import { startEntryLookups, startEntrySummaries } from '@/shell/firstScreen';
 import { back } from '@/shell/navigator';
 import { buildSettings, TEST_HOOKS } from '@/shell/settings';
+import { startOutdoorLook } from '@/shell/outdoor';
 
 /** How long the app's start waits at most for the dashboard's figures. */
 const SUMMARIES_WAIT_MS = 100;
@@ -60,6 +61,8 @@ async function boot() {
     onPhone ? await import('@/platform/native').then((m) => m.createNativePlatform(ble, { back })) : createWebPlatform(ble),
   );
   await p.storage.load();
+  // The look (outdoor or default, the system's text size) before anything is drawn.
+  await startOutdoorLook();
   initServiceApi();
   const startUrl = window.location.hash.replace(/^#/, '') || undefined;
   const summaries = startEntrySummaries(startUrl);

@@ -1,6 +1,7 @@
 // The map benchmark's page: the app's own map provider and marker shaping, driven by
 // scripts/bench-map.mjs through window.bench.
 import { leafletProvider } from '@/components/map/leafletProvider';
+import { createWebMapFiles } from '@/platform/web/mapFiles';
 import type { MapView } from '@/components/map/types';
 import { DEFAULT_CENTRE, ZOOM, mapMarkers } from '@/pages/Map/mapMarkers';
 
@@ -48,15 +49,30 @@ let view: MapView | null = null;
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
-async function open(): Promise<void> {
+/** Opens the map (over the base map at `basemapUrl`, if given); resolves with the base map's tiles drawn. */
+async function open(basemapUrl = ''): Promise<number> {
   const el = document.getElementById('map') as HTMLElement;
-  view = await leafletProvider({ tileUrl: '', tileFrame: 'gcj02' }).create(el, {
+  view = await leafletProvider({ tileUrl: '', tileFrame: 'wgs84', basemapUrl, store: createWebMapFiles() }).create(el, {
     center: DEFAULT_CENTRE,
     zoom: ZOOM.start,
     minZoom: ZOOM.min,
     maxZoom: ZOOM.max,
   });
   await view.ready;
+  if (!basemapUrl) return 0;
+  // the tiles in view drawn: their count steady for half a second (10 s at most)
+  let last = -1;
+  let steadySince = performance.now();
+  const started = performance.now();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 100));
+    const n = el.querySelectorAll('.leaflet-tile-loaded').length;
+    if (n !== last) {
+      last = n;
+      steadySince = performance.now();
+    } else if (n > 0 && performance.now() - steadySince > 500) return n;
+    if (performance.now() - started > 10_000) return n;
+  }
 }
 
 /** From the three reply texts in hand to the frame that shows every marker in view with its icon. */
@@ -79,6 +95,7 @@ async function place(n: number) {
   // drawn in the next frame; the icon pictures may still be loading: wait for the redraw that has them all
   for (;;) {
     await nextFrame();
+    if (performance.now() - handed > 60_000) throw new Error('the markers were not drawn within 60 s (icons not loaded?)');
     const stats = view.drawStats?.();
     if (!stats || (stats.count > redraws && stats.waiting === 0)) break;
   }

@@ -219,6 +219,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       staticRoot: hasApp ? staticRoot : null,
       tls: config.tlsCert !== null,
       mapTileUrl: config.mapTileUrl,
+      basemapUrl: config.basemapUrl,
       privacyPolicyUrl: config.privacyPolicyUrl,
       pageOrigins: config.pageOrigins,
     }),
@@ -234,7 +235,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       callback(null, {
         origin: originAllowed(request.headers.origin, request.headers.host, config.corsOrigins),
         methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-        allowedHeaders: ['Content-Type', 'X-Requested-With', 'Accept', 'Idempotency-Key'],
+        allowedHeaders: ['Content-Type', 'X-Requested-With', 'Accept', 'Idempotency-Key', 'Range', 'If-None-Match'],
+        // the base map is read in byte ranges by the app on the phone (another origin)
+        exposedHeaders: ['Content-Range', 'Content-Length', 'ETag', 'Accept-Ranges'],
         maxAge: 600,
       });
     },

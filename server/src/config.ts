@@ -84,6 +84,11 @@ export interface ServerConfig {
   uploadDir: string;
   /** Folder of the built app served at "/"; null serves no app. */
   staticDir: string | null;
+  /**
+   * A PMTiles archive of the company's region served as the app's base map; null serves the demo
+   * city's map, made from the database.
+   */
+  basemapFile: string | null;
   /** Adds the /__test/* endpoints. Never on in a plain start. */
   testHooks: boolean;
   /** Centre of the demo hydrant network (the app's default map centre). */
@@ -107,6 +112,8 @@ export interface ServerConfig {
   tlsKey: string | null;
   /** The map tiles' address template the app was built with (`VITE_MAP_TILE_URL`); its origin joins the page's policy. */
   mapTileUrl: string;
+  /** The vector base map's address the app was built with (`VITE_BASEMAP_URL`) when it is another server's; its origin joins the page's policy. */
+  basemapUrl: string;
   /** How often sessions past their expiry are removed, in ms (also once at start). */
   sessionPurgeMs: number;
   /** Other servers' origins the app in a browser may be pointed at (the server-address screen): allowed to its pictures and calls. */
@@ -133,6 +140,7 @@ export const DEFAULTS: Readonly<ServerConfig> = Object.freeze({
   uploadTypes: ['image/jpeg', 'image/png', 'image/gif', 'image/webp'],
   uploadDir: path.join(repoRoot, 'server', 'data', 'uploads'),
   staticDir: path.join(repoRoot, 'dist'),
+  basemapFile: null,
   testHooks: false,
   // Nanjing, Xinjiekou: the app's own default map centre.
   mapCenter: { lat: 32.04734, lng: 118.80695 },
@@ -146,6 +154,7 @@ export const DEFAULTS: Readonly<ServerConfig> = Object.freeze({
   tlsCert: null,
   tlsKey: null,
   mapTileUrl: '',
+  basemapUrl: '',
   sessionPurgeMs: 3600_000,
   privacyPolicyUrl: '',
   pageOrigins: [],
@@ -211,6 +220,7 @@ export function configFromEnv(env: Env = process.env): ConfigOverrides {
   const uploadMax = num(env.TAVENO_UPLOAD_MAX_BYTES, 'TAVENO_UPLOAD_MAX_BYTES');
   if (uploadMax !== undefined) out.uploadMaxBytes = uploadMax;
   if (env.TAVENO_UPLOAD_DIR) out.uploadDir = env.TAVENO_UPLOAD_DIR;
+  if (env.TAVENO_BASEMAP) out.basemapFile = env.TAVENO_BASEMAP;
   if (env.TAVENO_STATIC_DIR !== undefined) out.staticDir = env.TAVENO_STATIC_DIR === '' ? null : env.TAVENO_STATIC_DIR;
   const hooks = flag(env.TAVENO_TEST_HOOKS);
   if (hooks !== undefined) out.testHooks = hooks;
@@ -245,6 +255,8 @@ export function configFromEnv(env: Env = process.env): ConfigOverrides {
   if (env.TAVENO_TLS_KEY) out.tlsKey = env.TAVENO_TLS_KEY;
   const tiles = env.TAVENO_MAP_TILE_URL ?? env.VITE_MAP_TILE_URL;
   if (tiles) out.mapTileUrl = tiles;
+  const basemap = env.TAVENO_BASEMAP_URL ?? env.VITE_BASEMAP_URL;
+  if (basemap && basemap !== 'off') out.basemapUrl = basemap;
   if (env.TAVENO_PAGE_ORIGINS)
     out.pageOrigins = env.TAVENO_PAGE_ORIGINS.split(',')
       .map((s) => s.trim())

@@ -1,7 +1,7 @@
 // Starts the stand-in server: the API (and the built app) on one port, the pictures on another.
 //   node --import tsx server/src/main.ts [--host H] [--port N] [--pic-port N] [--db FILE|:memory:] [--fresh]
-//        [--seed N] [--hydrants N] [--now DATE] [--static DIR] [--upload-dir DIR] [--test-hooks] [--offer-version CODE]
-//        [--tls-cert FILE --tls-key FILE]
+//        [--seed N] [--hydrants N] [--now DATE] [--static DIR] [--basemap FILE] [--upload-dir DIR] [--test-hooks]
+//        [--offer-version CODE] [--tls-cert FILE --tls-key FILE]
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -105,6 +105,7 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
       hydrants: { type: 'string' },
       now: { type: 'string' },
       static: { type: 'string' },
+      basemap: { type: 'string' },
       'upload-dir': { type: 'string' },
       'test-hooks': { type: 'boolean' },
       'tls-cert': { type: 'string' },
@@ -133,6 +134,7 @@ export function optionsFromArgs(argv: string[]): StartOptions & { help?: boolean
   out.hydrants = int(values.hydrants, 'hydrants');
   if (values.now) out.now = parseMoment(values.now, '--now');
   if (values.static !== undefined) out.staticDir = values.static === '' ? null : values.static;
+  if (values.basemap) out.basemapFile = values.basemap;
   if (values['upload-dir']) out.uploadDir = values['upload-dir'];
   if (values['test-hooks']) out.testHooks = true;
   if (values['tls-cert']) out.tlsCert = values['tls-cert'];
@@ -163,6 +165,7 @@ const USAGE = `Taveno stand-in server
     --hydrants N          hydrants in the demo data, spread over the city (default 400; 20000 for the map's scale test)
     --now DATE            build the demo data around this moment (default: now)
     --static DIR          built app to serve at "/" (default dist/; "" for none)
+    --basemap FILE        a PMTiles archive of the region to serve as the app's base map (default: the demo city's)
     --upload-dir DIR      folder for uploaded pictures (default server/data/uploads)
     --test-hooks          add the /__test/* endpoints
     --tls-cert FILE       PEM certificate (chain): both ports speak https (with --tls-key)
@@ -184,6 +187,7 @@ export function startupText(server: RunningServer): string {
       (seeded
         ? `, seeded with ${config.seed} around ${sentTime(localTime(config.now ?? server.app.clock()))} in ${seeded.ms} ms`
         : ' (kept from the last start; --fresh seeds anew)'),
+    `  Base map:       ${config.basemapFile ?? "the demo city's, made from the database"}`,
     `  Update offered: ${config.offeredVersion ? `${config.offeredVersion.name} (code ${config.offeredVersion.code})` : 'none'}`,
   ];
   if (config.testHooks) lines.push('  Test hooks:     /__test/expireTokens, /__test/requests, /__test/clearRequests');

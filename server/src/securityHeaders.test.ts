@@ -95,6 +95,19 @@ describe('the served app’s headers', () => {
     }
   });
 
+  it('lets the page read the base map from another server when the app was built to', async () => {
+    const other = await buildTestApp({ staticDir: dir, basemapUrl: 'https://maps.example.org/nanjing.pmtiles' });
+    try {
+      const csp = directives((await other.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      expect(csp['connect-src']).toEqual(["'self'", 'https://maps.example.org']);
+      // drawn on canvas tiles in the page itself: no workers, no other images
+      expect(csp['worker-src']).toEqual(["'self'"]);
+      expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('names no picture origin for a Host it cannot trust', async () => {
     const r = await app.inject({ method: 'GET', url: '/', headers: { host: 'evil.example"; script-src *' } });
     const csp = directives(r.headers['content-security-policy']);

@@ -14,6 +14,8 @@ export interface PolicyInputs {
   pictureOrigin: string | null;
   /** The map tiles' origin (a `*.` host for a `{s}` subdomain), when the app was built with tiles. */
   tileOrigin: string | null;
+  /** The vector base map's origin, when the app was built to read it from another server than its own. */
+  basemapOrigin?: string | null;
   /** The privacy page's origin, when it is not the app's own. */
   privacyOrigin: string | null;
   /** Other servers the app may be pointed at (a setting). */
@@ -30,7 +32,8 @@ export const POLICY: Record<string, Row> = {
   'style-src': () => ["'self'", "'unsafe-inline'"],
   'img-src': (i) => ["'self'", 'data:', 'blob:', i.pictureOrigin, i.tileOrigin, ...i.otherServers],
   'font-src': () => ["'self'"],
-  'connect-src': (i) => ["'self'", i.pictureOrigin, i.tileOrigin, ...i.otherServers],
+  // the base map archive is read with fetch (byte ranges), by default from the API server itself
+  'connect-src': (i) => ["'self'", i.pictureOrigin, i.tileOrigin, i.basemapOrigin ?? null, ...i.otherServers],
   'worker-src': () => ["'self'"],
   'frame-src': (i) => ["'self'", i.privacyOrigin],
   'object-src': () => ["'none'"],
@@ -79,6 +82,7 @@ export interface PagePolicyOptions {
   staticRoot: string | null;
   tls: boolean;
   mapTileUrl: string;
+  basemapUrl?: string;
   privacyPolicyUrl: string;
   /** Origins of other servers the app may be pointed at. */
   pageOrigins: readonly string[];
@@ -108,6 +112,7 @@ export function securityHeaders(app: FastifyInstance, options: PagePolicyOptions
   const indexHashes = hashes.get('/index.html') ?? [];
   const scheme = options.tls ? 'https' : 'http';
   const tileOrigin = options.mapTileUrl ? templateOrigin(options.mapTileUrl) : null;
+  const basemapOrigin = options.basemapUrl ? templateOrigin(options.basemapUrl) : null;
   const privacyOrigin = /^https?:\/\//i.test(options.privacyPolicyUrl) ? templateOrigin(options.privacyPolicyUrl) : null;
   const otherServers = options.pageOrigins.map(templateOrigin).filter((o): o is string => o !== null);
   let picturePort: number | null = null;
@@ -117,7 +122,7 @@ export function securityHeaders(app: FastifyInstance, options: PagePolicyOptions
     const pictureOrigin = host && picturePort ? `${scheme}://${host}:${picturePort}` : null;
     // Every address but another page's opens index.html (the app's own routes, "/").
     const scriptHashes = hashes.get(request.url.split(/[?#]/)[0]) ?? indexHashes;
-    const inputs = { scriptHashes, pictureOrigin, tileOrigin, privacyOrigin, otherServers };
+    const inputs = { scriptHashes, pictureOrigin, tileOrigin, basemapOrigin, privacyOrigin, otherServers };
     if (!FRAMED_BY_APP.test(request.url)) return contentSecurityPolicy(inputs);
     return contentSecurityPolicy(inputs, { ...POLICY, 'frame-ancestors': () => ["'self'"] });
   };

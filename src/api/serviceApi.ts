@@ -255,6 +255,19 @@ export function hasMorePages(count: unknown, PageIndex: number, PageSize: number
 }
 
 /** A stored photo's address: the picture base followed by its relative path, no separator added. */
+/** Where the app's vector base map is served under the API base. */
+export const BASEMAP_PATH = 'basemap/region.pmtiles';
+
+/**
+ * The base map archive's address: the build's (`VITE_BASEMAP_URL`), else the API server's own file;
+ * '' when the build draws none ('off').
+ */
+export function basemapAddress(setting: string = buildSettings.basemapUrl): string {
+  if (setting === 'off') return '';
+  if (!bases.baseUrl) initServiceApi();
+  return setting || bases.baseUrl + BASEMAP_PATH;
+}
+
 export function pictureUrl(path: unknown): string {
   if (!bases.picturePath) initServiceApi();
   if (typeof path !== 'string' || path === '') return '';

@@ -70,6 +70,21 @@ export interface AppService {
   servedOverHttps(): boolean;
 }
 
+/** How the system asks the app to look: more contrast, larger text. */
+export interface DisplayService {
+  /** Whether the system asks for more contrast (its high-contrast or increased-contrast setting). */
+  prefersMoreContrast(): boolean;
+  /** Calls `handler` whenever that changes; returns the way to stop. */
+  onContrastChange(handler: (more: boolean) => void): () => void;
+  /**
+   * How much larger than the normal size the system wants text (1.3 for 130 %), as far as the app's
+   * own sizes must follow it; 1 where the web view already enlarges every text itself.
+   */
+  textScale(): number;
+  /** Shows the page in the given look (outdoor or default) and text scale. */
+  applyLook(look: { outdoor: boolean; textScale: number }): void;
+}
+
 export type PermissionName = 'CAMERA' | 'WRITE_EXTERNAL_STORAGE' | 'ACCESS_FINE_LOCATION';
 
 export interface PermissionService {
@@ -216,6 +231,48 @@ export interface OfflineServices {
   keepFilesOffline(): void;
 }
 
+/** A position fix of the phone, as its location service gives it (WGS-84). */
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  /** Metres, the radius within which the phone is. */
+  accuracy: number;
+}
+
+export interface PositionService {
+  /** Follows the phone's position; errors (no permission, no fix) are told once each. Returns the stop. */
+  watch(onFix: (fix: PositionFix) => void, onError?: (reason: 'denied' | 'unavailable') => void): () => void;
+}
+
+/** A byte range of a file, with the version tag of the file it came from. */
+export interface RangeData {
+  data: ArrayBuffer;
+  etag?: string;
+}
+
+/** What is kept of a base map file for use without network. */
+export interface KeptFile {
+  size: number;
+  /** When it was kept (epoch ms). */
+  savedAt: number;
+  etag?: string;
+}
+
+/**
+ * The base map's file: read in byte ranges from the network, or from a copy kept on the device. The
+ * browser keeps the ranges it has read (the tiles seen) and can keep the whole file; the phone keeps
+ * the whole file in its app data.
+ */
+export interface MapFileStore {
+  /** Bytes [offset, offset + length) of the file at `url`: the kept copy if there is one, else the network. */
+  readRange(url: string, offset: number, length: number, etag?: string): Promise<RangeData>;
+  /** The kept copy of `url`, or null. */
+  kept(url: string): Promise<KeptFile | null>;
+  /** Downloads the whole file and keeps it, replacing an older copy only once the new one is complete. */
+  keep(url: string, onProgress: (loaded: number, total: number) => void, signal?: AbortSignal): Promise<KeptFile>;
+  remove(url: string): Promise<void>;
+}
+
 export interface Platform {
   kind: 'web' | 'native' | 'memory';
   http: HttpClient;
@@ -223,11 +280,14 @@ export interface Platform {
   secure: SecureStore;
   push: PushService;
   app: AppService;
+  display: DisplayService;
   permissions: PermissionService;
   ble: BleCentral;
   scanner: CodeScanner;
   images: ImageService;
   location: LocationChooser;
+  position: PositionService;
+  mapFiles: MapFileStore;
   mapApps: MapApps;
   webView: WebViewService;
   upgrade: UpgradeService;

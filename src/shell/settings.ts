@@ -31,6 +31,11 @@ export interface BuildSettings {
   mapTileFrame: 'wgs84' | 'gcj02';
   /** The tiles' attribution, shown on the map. */
   mapTileAttribution: string;
+  /**
+   * The vector base map, a PMTiles archive (WGS-84), drawn when no tile address is set: its address;
+   * empty for the one the API server serves (`basemap/region.pmtiles` under the API base); 'off' for none.
+   */
+  basemapUrl: string;
   /** Hosts besides the server's own an update package may come from (over https), lower case. */
   upgradeHosts: string[];
   /** Whether a package the update reply gives no digest for may still be installed (off unless set). */
@@ -53,6 +58,7 @@ export const buildSettings: BuildSettings = {
   mapTileUrl: env.VITE_MAP_TILE_URL ?? '',
   mapTileFrame: env.VITE_MAP_TILE_FRAME === 'gcj02' ? 'gcj02' : 'wgs84',
   mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',
+  basemapUrl: env.VITE_BASEMAP_URL ?? '',
   upgradeHosts: (env.VITE_UPGRADE_HOSTS ?? '')
     .split(',')
     .map((h) => h.trim().toLowerCase())

@@ -60,6 +60,7 @@ export interface OverviewRow {
 export interface MapRow {
   SysNo: string;
   HydrantNum: string;
+  HydrantName: string;
   PrimaryDevice: string;
   FixedLat: number;
   FixedLng: number;
@@ -188,7 +189,7 @@ export function hydrantRepo(db: Db) {
     /** Every hydrant of the scope with its position and flags, by hydrant number. */
     forMap(scope: Scope): MapRow[] {
       const rows = sql(
-        `SELECT h.sys_no AS SysNo, h.hydrant_num AS HydrantNum, h.primary_device AS PrimaryDevice,
+        `SELECT h.sys_no AS SysNo, h.hydrant_num AS HydrantNum, h.name AS HydrantName, h.primary_device AS PrimaryDevice,
                 h.fixed_lat AS FixedLat, h.fixed_lng AS FixedLng, ${FLAG_FIELDS}, h.status_water_alarm AS StatusWaterAlarm
            FROM hydrants h WHERE ${IN_SCOPE} ORDER BY h.hydrant_num`,
       ).all(...scopeParams(scope)) as Array<Record<string, unknown>>;
@@ -199,6 +200,7 @@ export function hydrantRepo(db: Db) {
         return {
           SysNo: r.SysNo as string,
           HydrantNum: r.HydrantNum as string,
+          HydrantName: r.HydrantName as string,
           PrimaryDevice: r.PrimaryDevice as string,
           FixedLat: r.FixedLat as number,
           FixedLng: r.FixedLng as number,

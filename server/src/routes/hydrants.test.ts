@@ -252,7 +252,7 @@ describe('hydrant endpoints', () => {
     it('normal hydrants carry no status flag (a water alarm alone leaves one normal)', async () => {
       const r = await call<Row[]>(t.a, '/api/HydrantManage/GetNormalHydrant', { search });
       expect(r.data.map((x) => x.SysNo)).toEqual([h.a3, ...paged]);
-      expect(Object.keys(r.data[0])).toEqual(['SysNo', 'HydrantNum', 'PrimaryDevice', 'FixedLat', 'FixedLng']);
+      expect(Object.keys(r.data[0])).toEqual(['SysNo', 'HydrantNum', 'HydrantName', 'PrimaryDevice', 'FixedLat', 'FixedLng']);
     });
 
     it('abnormal hydrants by group, a hydrant in each of its groups; under maintenance on their own', async () => {
@@ -269,7 +269,16 @@ describe('hydrant endpoints', () => {
         StatusWaterAlarm: [h.a3],
       });
       const m = await call<Row[]>(t.a, '/api/HydrantManage/GetMaintainHydrant', { search });
-      expect(m.data).toEqual([{ SysNo: h.a2, HydrantNum: '3201010002', PrimaryDevice: '智能闷盖', FixedLat: 32.061, FixedLng: 118.801 }]);
+      expect(m.data).toEqual([
+        {
+          SysNo: h.a2,
+          HydrantNum: '3201010002',
+          HydrantName: '北京东路2号消火栓',
+          PrimaryDevice: '智能闷盖',
+          FixedLat: 32.061,
+          FixedLng: 118.801,
+        },
+      ]);
     });
 
     it('the fixed search does not filter, and the scope holds', async () => {

@@ -48,11 +48,12 @@ const MAP_GROUPS = [
   ['StatusWaterAlarm', 'StatusWaterAlarm'],
 ] as const;
 
-// What the map draws with and nothing more: tens of thousands of names and addresses would only
+// What the map draws and searches with and nothing more: tens of thousands of addresses would only
 // lengthen the replies the phone has to read.
 const mapRecord = (r: MapRow) => ({
   SysNo: r.SysNo,
   HydrantNum: r.HydrantNum,
+  HydrantName: r.HydrantName,
   PrimaryDevice: r.PrimaryDevice,
   FixedLat: r.FixedLat,
   FixedLng: r.FixedLng,

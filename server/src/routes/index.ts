@@ -3,6 +3,7 @@
 import type { RouteModule } from '../http.js';
 import alarmRoutes from './alarms.js';
 import appManageRoutes from './appManage.js';
+import basemapRoutes from './basemap.js';
 import commonRoutes from './common.js';
 import dashboardRoutes from './dashboard.js';
 import fireAlarmRoutes from './fireAlarms.js';
@@ -29,4 +30,5 @@ export const routeModules: { name: string; register: RouteModule }[] = [
   { name: 'hydrantRecords', register: hydrantRecordRoutes },
   { name: 'hydrants', register: hydrantRoutes },
   { name: 'common', register: commonRoutes },
+  { name: 'basemap', register: basemapRoutes },
 ];

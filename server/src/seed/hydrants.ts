@@ -7,6 +7,7 @@ import { createRng, type Rng } from '../random.js';
 import { addDays, localTime, startOfDay } from '../times.js';
 import { DAY_MS, round, type Hydrant, type Makers, type Org, type SeedContext } from './context.js';
 import { EQUIPMENT_TYPES, FACTORIES } from './equipment.js';
+import { AREA_HALF_SPAN, layoutStreets, pointOnStreet } from './streets.js';
 
 const STATUS_WEIGHTS: [StatusFlag, number][] = [
   ['status_abnormal_pressure', 18],
@@ -46,6 +47,7 @@ export function seedHydrants(ctx: SeedContext, org: Org, makers: Makers): Hydran
   const hydrantCount = ctx.options.hydrantCount ?? 400;
   const branchWeights = org.branches.map((b, i) => [i, b.weight] as const);
   const streetCounters = new Map<string, number>();
+  const streetLines = layoutStreets(org.branches.flatMap((b) => b.areas));
   // From the first of this month (the month's report curve), and at least the last week.
   const reportStart = Math.min(new Date(nowDate.getFullYear(), nowDate.getMonth(), 1).getTime(), addDays(today, -7));
   const angleText = (g: Rng, tilted: boolean) =>
@@ -89,8 +91,22 @@ export function seedHydrants(ctx: SeedContext, org: Org, makers: Makers): Hydran
     }
     const waterAlarm = rng.chance(0.05) ? 1 : 0;
     const surveyed = i < hydrantCount - 2; // two hydrants were never surveyed: no installed position
-    const fixedLat = surveyed ? round(area.lat + rng.float(-0.012, 0.012, 6), 6) : 0;
-    const fixedLng = surveyed ? round(area.lng + rng.float(-0.014, 0.014, 6), 6) : 0;
+    // Where along its street (and on which side of it) the hydrant stands: the same two draws as a
+    // place anywhere in the area would take, so the rest of the data set does not move.
+    const along = surveyed ? (rng.float(-AREA_HALF_SPAN.lat, AREA_HALF_SPAN.lat, 6) + AREA_HALF_SPAN.lat) / (2 * AREA_HALF_SPAN.lat) : 0;
+    const side = surveyed ? rng.float(-AREA_HALF_SPAN.lng, AREA_HALF_SPAN.lng, 6) / AREA_HALF_SPAN.lng : 0;
+    const [placedLng, placedLat] = surveyed
+      ? pointOnStreet(
+          streetLines.get(street.sysNo) ?? [
+            [area.lng, area.lat],
+            [area.lng, area.lat],
+          ],
+          along,
+          side,
+        )
+      : [0, 0];
+    const fixedLat = surveyed ? round(placedLat, 6) : 0;
+    const fixedLng = surveyed ? round(placedLng, 6) : 0;
     const basePressure = rng.float(0.28, 0.42, 3);
     const pressure = state.status_abnormal_pressure
       ? rng.chance(0.5)

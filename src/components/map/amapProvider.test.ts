@@ -18,7 +18,26 @@ function fakeAMap() {
       setData: unknown[][];
     }>,
     destroyed: 0,
+    /** Circles of the user's position: kind, centre, radius, on the map. */
+    circles: [] as Array<{ kind: string; center: [number, number]; radius: number; map: unknown }>,
   };
+  const circle = (kind: string) =>
+    class {
+      entry;
+      constructor(opts: { center: [number, number]; radius: number }) {
+        this.entry = { kind, center: opts.center, radius: opts.radius, map: null as unknown };
+        record.circles.push(this.entry);
+      }
+      setMap(map: unknown) {
+        this.entry.map = map;
+      }
+      setCenter(c: [number, number]) {
+        this.entry.center = c;
+      }
+      setRadius(r: number) {
+        this.entry.radius = r;
+      }
+    };
   class Pixel {
     constructor(
       public x: number,
@@ -34,6 +53,8 @@ function fakeAMap() {
   const ns = {
     Pixel,
     Size,
+    Circle: circle('accuracy'),
+    CircleMarker: circle('dot'),
     Map: class {
       handlers: Record<string, () => void> = {};
       constructor(_el: HTMLElement, opts: Record<string, unknown>) {
@@ -124,5 +145,24 @@ describe('the AMap provider', () => {
     view.destroy();
     expect(fake.record.destroyed).toBe(1);
     expect(mass.map).toBeNull();
+  });
+
+  it('shows the user as a dot in an accuracy circle, follows a move and hides them', async () => {
+    const fake = fakeAMap();
+    const view = await amapProvider('k', async () => fake.ns).create(document.createElement('div'), {
+      center: { lng: 118.8, lat: 32 },
+      zoom: 10,
+    });
+    await view.ready;
+    view.showPosition?.({ lng: 118.8, lat: 32.05, accuracy: 30 });
+    view.showPosition?.({ lng: 118.81, lat: 32.06, accuracy: 12 });
+    expect(fake.record.circles.map((c) => [c.kind, c.center, c.map !== null])).toEqual([
+      ['accuracy', [118.81, 32.06], true],
+      ['dot', [118.81, 32.06], true],
+    ]);
+    expect(fake.record.circles[0].radius).toBe(12);
+    view.showPosition?.(null);
+    expect(fake.record.circles.every((c) => c.map === null)).toBe(true);
+    view.destroy();
   });
 });

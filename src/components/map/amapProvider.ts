@@ -41,7 +41,17 @@ interface TextLabel {
   hide(): void;
   setMap(map: AMapMap | null): void;
 }
+interface Overlay {
+  setMap(map: AMapMap | null): void;
+  setCenter(p: [number, number]): void;
+}
+interface CircleOverlay extends Overlay {
+  setRadius(r: number): void;
+}
 export interface AMapNamespace {
+  /** The user's position (optional: a provider without them shows none). */
+  Circle?: new (opts: Record<string, unknown>) => CircleOverlay;
+  CircleMarker?: new (opts: Record<string, unknown>) => Overlay;
   Map: new (el: HTMLElement, opts: Record<string, unknown>) => AMapMap;
   MassMarks: new (data: MassDatum[], opts: Record<string, unknown>) => MassMarks;
   Text: new (opts: Record<string, unknown>) => TextLabel;
@@ -113,8 +123,49 @@ export function amapProvider(key: string, load: AMapLoad = loadAMap): MapProvide
         return { lng: c.getLng(), lat: c.getLat() };
       };
       let destroyed = false;
+      let here: { circle: CircleOverlay; dot: Overlay } | null = null;
       return {
         ready,
+        flyTo(p, zoom) {
+          map.setZoomAndCenter(zoom, [p.lng, p.lat]);
+        },
+        showPosition(p) {
+          if (!p) {
+            here?.circle.setMap(null);
+            here?.dot.setMap(null);
+            here = null;
+            return;
+          }
+          const at: [number, number] = [p.lng, p.lat];
+          if (here) {
+            here.circle.setCenter(at);
+            here.circle.setRadius(p.accuracy);
+            here.dot.setCenter(at);
+          } else if (AMap.Circle && AMap.CircleMarker) {
+            here = {
+              circle: new AMap.Circle({
+                center: at,
+                radius: p.accuracy,
+                strokeColor: '#1989fa',
+                strokeWeight: 1,
+                fillColor: '#1989fa',
+                fillOpacity: 0.12,
+                bubble: true,
+              }),
+              dot: new AMap.CircleMarker({
+                center: at,
+                radius: 7,
+                strokeColor: '#ffffff',
+                strokeWeight: 2,
+                fillColor: '#1989fa',
+                fillOpacity: 1,
+                bubble: true,
+              }),
+            };
+            here.circle.setMap(map);
+            here.dot.setMap(map);
+          }
+        },
         setCenter(p, zoom) {
           if (zoom === undefined) map.setCenter([p.lng, p.lat]);
           else map.setZoomAndCenter(zoom, [p.lng, p.lat]);

@@ -4,6 +4,7 @@
 // Each marker keeps its own icon, title and tap (hit-tested on the projected points).
 import L from 'leaflet';
 import { forEachVisible, markerAt, placeAll, type Frame, type Placed } from './placement';
+import { isAlarmIcon, markerOutline, outlinedIcon, outlineKey, type MarkerOutline } from './markerLook';
 import { ICON_SIZE, type DrawStats, type DrawnMarker, type LngLat, type MapMarker } from './types';
 
 /** The margin around the view, as a share of its size on each side. */
@@ -20,9 +21,12 @@ type NewLayerPoint = (latlng: L.LatLng, zoom: number, center: L.LatLng) => L.Poi
  * unscaled at whole pixels costs a copy, and tens of thousands of copies fit in a frame's budget.
  */
 interface Icon {
+  url: string;
   img: HTMLImageElement;
   bitmap: ImageBitmap | null;
   bitmapRatio: number;
+  /** The look's outline the copy was drawn with (markerLook.ts). */
+  bitmapOutline: string;
   loaded: boolean;
   /** The layers to redraw once the picture (or its copy) is ready. */
   waiting: Set<CanvasIconLayer>;
@@ -39,6 +43,7 @@ export class CanvasIconLayer extends L.Layer {
   private projected = new Map<string, { lng: number; lat: number; x: number; y: number }>();
   private readonly icons = ICONS;
   private ratio = 1;
+  private outline: MarkerOutline | null = null;
   private readonly tapHandlers = new Set<(m: MapMarker) => void>();
   /** The canvas's top-left corner as a position, for following a zoom before the next redraw. */
   private cornerLatLng: L.LatLng | null = null;
@@ -155,7 +160,7 @@ export class CanvasIconLayer extends L.Layer {
     let icon = this.icons.get(url);
     if (!icon) {
       const img = new Image();
-      const entry: Icon = { img, bitmap: null, bitmapRatio: 0, loaded: false, waiting: new Set() };
+      const entry: Icon = { url, img, bitmap: null, bitmapRatio: 0, bitmapOutline: '', loaded: false, waiting: new Set() };
       img.onload = () => {
         entry.loaded = img.naturalWidth > 0;
         for (const layer of entry.waiting) {
@@ -174,16 +179,20 @@ export class CanvasIconLayer extends L.Layer {
 
   /** Makes the device-pixel copy of an icon for the canvas's pixel ratio, where the browser can. */
   private prepareBitmap(icon: Icon): void {
-    if (!icon.loaded || icon.bitmapRatio === this.ratio || typeof createImageBitmap !== 'function') return;
+    const outline = this.outline;
+    const key = outlineKey(outline);
+    if (!icon.loaded || (icon.bitmapRatio === this.ratio && icon.bitmapOutline === key) || typeof createImageBitmap !== 'function') return;
     const ratio = this.ratio;
     icon.bitmapRatio = ratio;
-    createImageBitmap(icon.img, {
-      resizeWidth: Math.round(ICON_SIZE.width * ratio),
-      resizeHeight: Math.round(ICON_SIZE.height * ratio),
-      resizeQuality: 'high',
-    }).then(
+    icon.bitmapOutline = key;
+    const w = Math.round(ICON_SIZE.width * ratio);
+    const h = Math.round(ICON_SIZE.height * ratio);
+    (outline
+      ? createImageBitmap(outlinedIcon(icon.img, w, h, outline, ratio, isAlarmIcon(icon.url)))
+      : createImageBitmap(icon.img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' })
+    ).then(
       (bitmap) => {
-        if (icon.bitmapRatio !== ratio) return bitmap.close();
+        if (icon.bitmapRatio !== ratio || icon.bitmapOutline !== key) return bitmap.close();
         icon.bitmap?.close();
         icon.bitmap = bitmap;
         for (const layer of icon.waiting) layer.scheduleDraw();
@@ -209,8 +218,10 @@ export class CanvasIconLayer extends L.Layer {
     const w = size.x + 2 * margin.x;
     const h = size.y + 2 * margin.y;
     const ratio = Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
-    if (ratio !== this.ratio) {
+    const outline = markerOutline();
+    if (ratio !== this.ratio || outlineKey(outline) !== outlineKey(this.outline)) {
       this.ratio = ratio;
+      this.outline = outline;
       for (const icon of this.icons.values()) this.prepareBitmap(icon);
     }
     if (canvas.width !== Math.round(w * ratio) || canvas.height !== Math.round(h * ratio)) {
@@ -239,6 +250,7 @@ export class CanvasIconLayer extends L.Layer {
     let last: Icon | undefined;
     let lastUrl = '';
     const bitmaps = typeof createImageBitmap === 'function';
+    const drawnOutline = outlineKey(outline);
     forEachVisible(this.placed, frame, w, h, (p, left, top) => {
       if (p.marker.icon !== lastUrl) {
         lastUrl = p.marker.icon;
@@ -246,7 +258,7 @@ export class CanvasIconLayer extends L.Layer {
       }
       const x = Math.round(left * ratio);
       const y = Math.round(top * ratio);
-      if (last?.bitmap && last.bitmapRatio === ratio) ctx.drawImage(last.bitmap, x, y);
+      if (last?.bitmap && last.bitmapRatio === ratio && last.bitmapOutline === drawnOutline) ctx.drawImage(last.bitmap, x, y);
       // where the browser makes device-pixel copies, a marker waits for its copy (a frame or two)
       // rather than being drawn scaled, which costs more than twice as much, and then drawn again
       else if (last?.loaded && !bitmaps) ctx.drawImage(last.img, x, y, iw, ih);

@@ -1,10 +1,11 @@
 // The map service's entry: the provider the build's settings choose (AMap when an application key
 // is set, else Leaflet), loaded on first use so that screens without a map never download it.
+import { basemapAddress } from '@/api/serviceApi';
 import { buildSettings, TEST_HOOKS } from '@/shell/settings';
 import type { DisplayFrame } from './frames';
 import type { MapProvider, MapView } from './types';
 
-export type { DrawStats, DrawnMarker, LngLat, MapMarker, MapOptions, MapProvider, MapView, PixelOffset } from './types';
+export type { DrawStats, DrawnLabel, DrawnMarker, LngLat, MapMarker, MapOptions, MapProvider, MapView, PixelOffset } from './types';
 export { ICON_OFFSET, ICON_SIZE } from './types';
 
 export interface MapSettings {
@@ -12,6 +13,8 @@ export interface MapSettings {
   tileUrl: string;
   tileFrame: DisplayFrame;
   attribution: string;
+  /** The vector base map's address; empty for none. */
+  basemapUrl: string;
 }
 
 export function mapSettings(): MapSettings {
@@ -20,6 +23,7 @@ export function mapSettings(): MapSettings {
     tileUrl: buildSettings.mapTileUrl,
     tileFrame: buildSettings.mapTileFrame,
     attribution: buildSettings.mapTileAttribution,
+    basemapUrl: buildSettings.mapTileUrl ? '' : basemapAddress(),
   };
 }
 
@@ -33,7 +37,12 @@ export function mapProvider(settings: MapSettings = mapSettings()): Promise<MapP
     p = settings.amapKey
       ? import('./amapProvider').then((m) => m.amapProvider(settings.amapKey))
       : import('./leafletProvider').then((m) =>
-          m.leafletProvider({ tileUrl: settings.tileUrl, tileFrame: settings.tileFrame, attribution: settings.attribution }),
+          m.leafletProvider({
+            tileUrl: settings.tileUrl,
+            tileFrame: settings.tileFrame,
+            attribution: settings.attribution,
+            basemapUrl: settings.basemapUrl,
+          }),
         );
     chosen.set(key, p);
     // A provider that failed to load may load at the next try.
@@ -61,5 +70,6 @@ if (TEST_HOOKS && typeof window !== 'undefined') {
     hooks.maps = () => livingMaps().map((v) => ({ center: v.getCenter(), markers: v.drawnMarkers() }));
     // cheap enough to ask every frame (the benchmark does)
     hooks.mapStats = () => livingMaps().map((v) => v.drawStats?.() ?? null);
+    hooks.mapLabels = () => livingMaps().map((v) => v.drawnLabels?.() ?? []);
   }
 }

@@ -47,6 +47,13 @@ export interface DrawnMarker {
   title: string;
 }
 
+/** A label the base map has placed, in the map container's pixels. */
+export interface DrawnLabel {
+  text: string;
+  x: number;
+  y: number;
+}
+
 export interface DrawStats {
   /** Icons drawn by the last redraw. */
   drawn: number;
@@ -58,11 +65,20 @@ export interface DrawStats {
   count: number;
 }
 
+/** The user's position as the map shows it: a dot in an accuracy circle (GCJ-02, metres). */
+export interface UserPosition extends LngLat {
+  accuracy: number;
+}
+
 export interface MapView {
   /** Settles once the map has finished loading. */
   readonly ready: Promise<void>;
   setCenter(center: LngLat, zoom?: number): void;
   getCenter(): LngLat;
+  /** Moves the view there with an animation (or at once where the provider has none). */
+  flyTo?(center: LngLat, zoom: number): void;
+  /** Shows the user's position (null hides it). */
+  showPosition?(position: UserPosition | null): void;
   /** Replaces every marker with these; handing the same list over again adds nothing. */
   setMarkers(markers: readonly MapMarker[]): void;
   /** Tells when a marker is tapped (the topmost where several overlap); returns the unsubscribe. */
@@ -71,6 +87,8 @@ export interface MapView {
   onMoveEnd(handler: (center: LngLat) => void): () => void;
   /** The markers inside the view as they are drawn now. */
   drawnMarkers(): DrawnMarker[];
+  /** The base map's labels placed in view, where the provider draws the base map itself. */
+  drawnLabels?(): DrawnLabel[];
   /** What the last redraw did, where the provider draws the markers itself. */
   drawStats?(): DrawStats;
   /** Follows a change of the container's size. */

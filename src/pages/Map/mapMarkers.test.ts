@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mapCentre, mapIcon, mapMarkers, type MapState } from './mapMarkers';
+import { SEARCH_LIMIT, searchMarkers } from '@/components/map/search';
+import { MAP_ICONS, MAP_LEGEND, mapCentre, mapIcon, mapMarkers, type MapState } from './mapMarkers';
 
 const ONE = '一体式智能消防栓';
 const CAP = '智能闷盖';
@@ -78,5 +79,37 @@ describe('markers from the three lists', () => {
   it('lists that are missing or of the wrong shape draw nothing, the others still do', () => {
     expect(mapMarkers({ normal: null, abnormal: [h('a')], maintain: [h('m')] }).map((m) => m.SysNo)).toEqual(['m']);
     expect(mapMarkers({ normal: [h('n')], abnormal: { StatusTilt: 'x' }, maintain: undefined }).map((m) => m.SysNo)).toEqual(['n']);
+  });
+});
+
+describe('the map search', () => {
+  const m = (SysNo: string, title: string, name: string, key = SysNo) =>
+    ({ key, SysNo, title, name, lng: 118.8, lat: 32, icon: 'static/icon/yt1.png', state: 'normal' }) as const;
+  const markers = [
+    m('a', '3201010001', '中山路1号消火栓'),
+    m('b', '3201020010', '汉中路3号消火栓'),
+    m('b', '3201020010', '汉中路3号消火栓', 'StatusTilt:0:b'),
+    m('c', '3299010001', '中山北路2号消火栓'),
+    m('d', '0100000001', ''),
+  ];
+  it.each([
+    ['a number from its start', '3201', ['a', 'b']],
+    ['a part of a number, those starting with it first', '01', ['d', 'a', 'b', 'c']],
+    ['a name', '中山', ['a', 'c']],
+    ['with blanks', ' 汉中 路 ', ['b']],
+    ['nothing for an empty text', '  ', []],
+    ['nothing that matches', '上海路', []],
+  ])('finds %s, each hydrant once', (_n, text, want) => {
+    expect(searchMarkers(markers, text).map((x) => x.SysNo)).toEqual(want);
+  });
+
+  it('lists at most the limit', () => {
+    const many = Array.from({ length: 50 }, (_, i) => m(`h${i}`, `32010${String(i).padStart(5, '0')}`, ''));
+    expect(searchMarkers(many, '3201')).toHaveLength(SEARCH_LIMIT);
+  });
+
+  it('the legend has every icon the markers can carry', () => {
+    const drawnIcons = new Set(Object.values(MAP_ICONS).flatMap((i) => [i.integrated, i.other]));
+    expect(new Set(MAP_LEGEND.map((l) => l.icon))).toEqual(drawnIcons);
   });
 });

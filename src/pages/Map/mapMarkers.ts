@@ -59,6 +59,8 @@ export interface HydrantMarker {
   /** Unique among the markers handed over at once: a hydrant in two groups has two. */
   key: string;
   SysNo: string;
+  /** The hydrant's name, for the map's search ('' when the reply has none). */
+  name: string;
   /** The hydrant number, the marker's title. */
   title: string;
   lng: number;
@@ -91,6 +93,7 @@ export function mapMarkers(lists: MapLists): HydrantMarker[] {
       out.push({
         key: `${group}:${i}:${SysNo}`,
         SysNo,
+        name: textOf(r.HydrantName),
         title: textOf(r.HydrantNum),
         lng,
         lat,
@@ -105,3 +108,12 @@ export function mapMarkers(lists: MapLists): HydrantMarker[] {
   add(lists.maintain, 'maintain', 'maintain');
   return out;
 }
+
+/** The legend: every icon the map draws, with what it means, in the order of the lists. */
+export const MAP_LEGEND: ReadonlyArray<{ icon: string; text: string }> = [
+  { icon: MAP_ICONS.normal.integrated, text: '一体式智能消防栓 · 正常' },
+  { icon: MAP_ICONS.normal.other, text: '其他消火栓 · 正常' },
+  { icon: MAP_ICONS.abnormal.integrated, text: '一体式智能消防栓 · 异常' },
+  { icon: MAP_ICONS.abnormal.other, text: '其他消火栓 · 异常' },
+  { icon: MAP_ICONS.maintain.integrated, text: '维护中' },
+];

@@ -28,7 +28,16 @@ describe('the personal centre', () => {
     expect(r.texts('.org-caption')).toEqual(['公司', '分公司', '子公司']);
     expect(r.text('[data-test="contact"]')).toContain('维修人员|13912345678');
     expect(r.text('.address')).toContain('南京市鼓楼区湖南路1号');
-    expect(r.texts('.van-cell__title')).toEqual(['待上传', '修改密码', '常见问题', '版本号1.0.0', '隐私政策', '网络设置', '退出']);
+    expect(r.texts('.row-group .van-cell__title')).toEqual([
+      '修改密码',
+      '常见问题',
+      '版本号1.0.0',
+      '离线地图未下载',
+      '隐私政策',
+      '网络设置',
+      '退出',
+    ]);
+    expect(r.text('[data-test="row-outbox"]')).toContain('待上传');
   });
 });
 

@@ -5,6 +5,7 @@ import type { BleCentral } from '../ble';
 import { createMemoryStorage } from './storage';
 import { createNoBleCentral } from './ble';
 import { createMemoryLink, createMemoryStore } from './store';
+import { createMemoryMapFiles, createMemoryPosition } from './mapFiles';
 
 export interface MemoryHttpCall {
   url: string;
@@ -75,7 +76,33 @@ export function createMemoryImages() {
   return images;
 }
 
+/** A display whose system settings the test sets: `more` (contrast), `textScale`; `looks` is what was applied. */
+export function createMemoryDisplay(start: { more?: boolean; textScale?: number } = {}) {
+  const handlers = new Set<(more: boolean) => void>();
+  const state = { more: start.more ?? false, textScale: start.textScale ?? 1 };
+  const display = {
+    looks: [] as Array<{ outdoor: boolean; textScale: number }>,
+    prefersMoreContrast: () => state.more,
+    onContrastChange(h: (more: boolean) => void) {
+      handlers.add(h);
+      return () => void handlers.delete(h);
+    },
+    textScale: () => state.textScale,
+    applyLook(look: { outdoor: boolean; textScale: number }) {
+      display.looks.push({ ...look });
+    },
+    /** The system's contrast setting changes. */
+    setMoreContrast(more: boolean) {
+      state.more = more;
+      handlers.forEach((h) => h(more));
+    },
+    listeners: () => handlers.size,
+  };
+  return display;
+}
+
 export interface MemoryPlatformOptions {
+  display?: { more?: boolean; textScale?: number };
   storage?: Record<string, unknown>;
   route?: MemoryRoute;
   ble?: BleCentral;
@@ -155,6 +182,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
       servedFromOrigin: () => opts.servedFromOrigin ?? '',
       servedOverHttps: () => false,
     },
+    display: createMemoryDisplay(opts.display),
     permissions: {
       async request(name: string) {
         record.permissionRequests.push(name);
@@ -165,6 +193,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     scanner: { scan: async () => null },
     images: createMemoryImages(),
     location: { choose: async () => null },
+    position: createMemoryPosition(),
+    mapFiles: createMemoryMapFiles(),
     mapApps: { installed: async () => false, open: (url: string) => void record.opened.push(url), webOnly: opts.webMaps === true },
     webView: { open: (url: string) => void record.opened.push(url) },
     upgrade: { install: async () => true },

@@ -11,10 +11,13 @@ import { createNativePermissions } from './permissions';
 import { createNativeScanner } from './scanner';
 import { createNativeImages } from './images';
 import { createNativeLocation } from './location';
+import { createNativeMapFiles } from './mapFiles';
+import { createNativePosition } from './position';
 import { createNativeMapApps, createNativeWebView } from './mapApps';
 import { createNativeUpgrade } from './upgrade';
 import { createNativeStore } from './store';
 import { createNativeLink } from './link';
+import { createNativeDisplay } from './display';
 import { Capacitor } from '@capacitor/core';
 
 export interface NativePlatformOptions {
@@ -38,11 +41,14 @@ export async function createNativePlatform(ble: BleCentral, opts: NativePlatform
     // Android registers with Firebase only when the build had its configuration file.
     push: createNativePush({ canRegister: Capacitor.getPlatform() !== 'android' || env.VITE_NATIVE_FCM === '1' }),
     app,
+    display: createNativeDisplay(),
     permissions: createNativePermissions(),
     ble,
     scanner: createNativeScanner(),
     images: createNativeImages(),
     location: createNativeLocation(),
+    position: createNativePosition(),
+    mapFiles: createNativeMapFiles(),
     mapApps: createNativeMapApps(),
     webView: createNativeWebView(),
     upgrade: createNativeUpgrade(),

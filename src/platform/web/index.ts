@@ -1,7 +1,8 @@
-import type { CodeScanner, ImageService, Platform, SecureStore } from '../types';
+import type { CodeScanner, ImageService, MapFileStore, Platform, PositionService, SecureStore } from '../types';
 import type { BleCentral } from '../ble';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
+import { createWebDisplay } from './display';
 import {
   createWebApp,
   createWebLocation,
@@ -32,6 +33,31 @@ const secure = onDemand(() => import('./secure').then((m) => m.createWebSecureSt
 
 // The local store, the link's events and the service worker are first needed after the first screen.
 const offline = onDemand(() => import('./offline').then((m) => m.createWebOffline()));
+// The base map's file store and the position: their code is loaded when a map first uses them.
+const mapServices = onDemand(() => import('./mapFiles'));
+const mapFiles = onDemand(() => mapServices().then((m) => m.createWebMapFiles()));
+const lazyPosition: PositionService = {
+  watch(onFix, onError) {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    mapServices().then(
+      (m) => {
+        if (!stopped) stop = m.createWebPosition().watch(onFix, onError);
+      },
+      () => onError?.('unavailable'),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  },
+};
+const lazyMapFiles: MapFileStore = {
+  readRange: (...a) => mapFiles().then((s) => s.readRange(...a)),
+  kept: (url) => mapFiles().then((s) => s.kept(url)),
+  keep: (...a) => mapFiles().then((s) => s.keep(...a)),
+  remove: (url) => mapFiles().then((s) => s.remove(url)),
+};
 
 const lazyScanner: CodeScanner = { scan: () => scanner().then((s) => s.scan()) };
 const lazyImages: ImageService = {
@@ -52,11 +78,14 @@ export function createWebPlatform(ble: BleCentral) {
     secure: lazySecure,
     push: createWebPush(),
     app: createWebApp(),
+    display: createWebDisplay(),
     permissions: createWebPermissions(),
     ble,
     scanner: lazyScanner,
     images: lazyImages,
     location: createWebLocation(),
+    position: lazyPosition,
+    mapFiles: lazyMapFiles,
     mapApps: createWebMapApps(),
     webView: createWebView(),
     upgrade: createWebUpgrade(),

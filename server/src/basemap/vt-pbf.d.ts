@@ -1,0 +1,4 @@
+// vt-pbf ships no types; the one function the base map uses.
+declare module 'vt-pbf' {
+  export function fromGeojsonVt(layers: Record<string, unknown>, options?: { version?: number; extent?: number }): Uint8Array;
+}
