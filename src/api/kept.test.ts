@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupApp } from '@/testing/app';
 import { fakeServer, ok, refused } from '@/testing/server';
 import { keptSince } from '@/shell/offlineMarks';
-import { flushKept, isReadingPath, post } from './request';
-import { forgetKept } from './kept';
+import { post } from './request';
+import { flushKept, forgetKept, isReadingPath } from './kept';
 
 vi.mock('@/shell/commonUtils', async (orig) => {
   const real = await orig<typeof import('@/shell/commonUtils')>();

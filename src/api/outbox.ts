@@ -10,7 +10,6 @@
 import { asEnvelope, isOk, isSessionExpired, ServiceApi, type ResponseEnvelope } from '@/api/serviceApi';
 import { watch } from 'vue';
 import { platform, type ChosenImage, type OutboxItem } from '@/platform';
-import { StoreFullError } from '@/platform/store';
 import { alert } from '@/shell/commonUtils';
 import { logger } from '@/shell/log';
 import { outboxCount } from '@/shell/outboxCount';
@@ -23,6 +22,7 @@ import { uuid } from '@/lib/uuid';
 const log = logger('outbox');
 
 export type { OutboxItem };
+export { sessionAccount };
 
 export const KEPT_TEXT = '已保存，联网后自动提交';
 export const STORE_FULL_TEXT = '手机存储空间不足，无法保存待提交的内容，请联网后再提交';
@@ -187,7 +187,8 @@ async function keep(item: OutboxItem, picture?: Blob): Promise<boolean> {
     await (await store()).putItem(item, picture);
     return true;
   } catch (e) {
-    if (!(e instanceof StoreFullError)) log.error('a write could not be kept', e);
+    // (StoreFullError of platform/store.ts, told by its name: the stores are loaded apart)
+    if ((e as Error | null)?.name !== 'StoreFullError') log.error('a write could not be kept', e);
     else log.warn('the store is full', e);
     return false;
   }

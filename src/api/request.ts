@@ -3,9 +3,8 @@
 // (unless the caller asks for silence), and no reply resolved to null (the transport logs it).
 // Screens never call this: they call the typed function of their endpoint in an API module.
 import { ServiceApi, asEnvelope, isOk, isSentEarly, type HttpReply, type ResponseEnvelope } from '@/api/serviceApi';
-import type { KeepRequest } from '@/api/kept';
 import { alert } from '@/shell/commonUtils';
-import { callingScreen, markAnswered, markKept } from '@/shell/offlineMarks';
+import { navigation } from '@/shell/navigator';
 import { sessionToken } from '@/shell/sessionToken';
 
 export type Body = Record<string, unknown>;
@@ -24,54 +23,36 @@ export async function post<T = unknown>(path: string, body: Body = {}, opts: Pos
   const { token = true, toast = true } = opts;
   // The session owns the token: it always goes first, and one a body may carry is replaced.
   const sent = token ? { Token: sessionToken(), ...withoutToken(body) } : body;
-  // A reading call with a session: its reply is kept, and stands in when no reply comes.
-  const reading = token && isReadingPath(path);
-  const screen = reading ? callingScreen() : undefined;
+  // With a session, a reading call's reply is kept and stands in when none comes (api/kept.ts).
+  const screen = token ? callingScreen() : undefined;
   let reply: HttpReply<T>;
   try {
     reply = await ServiceApi.httpRequest<T>({ url: path, method: 'post' }, sent);
     // A gateway's page (502–504) in place of the server's reply: the server is down behind it.
-    if (reading && typeof reply.data === 'string' && reply.statusCode > 501 && reply.statusCode < 505) throw reply;
+    if (token && typeof reply.data === 'string' && reply.statusCode > 501 && reply.statusCode < 505) throw reply;
   } catch (e) {
-    if (!reading || isSentEarly(e)) return null;
-    return fromKept<T>(path, sent, screen);
+    if (!token || isSentEarly(e)) return null;
+    const kept = await offlineReads()
+      .then((m) => m.standIn(path, sent, screen))
+      .catch(() => undefined);
+    return kept ? { ...asEnvelope<T>(kept.reply), keptAt: kept.keptAt } : null;
   }
   const env = asEnvelope<T>(reply.data);
-  if (reading) {
-    markAnswered(screen);
-    if (isOk(env)) keepLater(path, sent, reply.data);
-  }
+  if (token) void offlineReads().then((m) => m.answered(path, sent, reply.data, isOk(env), screen));
   if (!isOk(env) && toast) alert(env.msg);
   return env;
 }
 
-/** The reading endpoints, whose replies are kept: lists, records, figures, pickers. */
-export const isReadingPath = (path: string) => /\/(Get|Select|Stat_|Charts)[^/]*$/.test(path);
+// Loaded with the first call of a session that is answered or fails (never by the login screen).
+let reads: Promise<typeof import('@/api/kept')> | undefined;
+const offlineReads = () => (reads ??= import('@/api/kept'));
 
-// Kept replies are written a moment after they came, by a module loaded then (a start carries none of
-// it); a call without a reply loads it at once to look for one.
-const toKeep: KeepRequest[] = [];
-const keptStore = () => import('@/api/kept');
-
-function keepLater(path: string, body: Body, reply: unknown) {
-  if (toKeep.push({ path, body, reply, keptAt: Date.now() }) === 1) setTimeout(() => void flushKept(), 400);
-}
-
-/** Writes the replies waiting to be kept. */
-export async function flushKept(): Promise<void> {
-  if (toKeep.length > 0) await (await keptStore()).keepReplies(toKeep.splice(0));
-}
-
-/** The kept reply of a call that got none, marked with when it was kept; null when none is kept. */
-async function fromKept<T>(path: string, sent: Body, screen: number | undefined): Reply<T> {
+/** The screen a call made now is for: the top of the page stack (none before the stack exists). */
+function callingScreen(): number | undefined {
   try {
-    await flushKept();
-    const kept = await (await keptStore()).keptReply(path, sent);
-    if (!kept) return null;
-    markKept(screen, kept.keptAt);
-    return { ...asEnvelope<T>(kept.reply), keptAt: kept.keptAt };
+    return navigation().top()?.id;
   } catch {
-    return null; // the store's code could not be loaded: no reply is no reply
+    return undefined;
   }
 }
 

@@ -118,10 +118,7 @@ export async function launch(startUrl?: string): Promise<void> {
 }
 
 function startOffline(): void {
-  void import('@/api/outbox').then(
-    (m) => m.startOutbox(),
-    (e: unknown) => log.warn('the outbox could not be started', e),
-  );
+  void import('@/api/outbox').then((m) => m.startOutbox());
 }
 
 function whenIdle(task: () => void): void {

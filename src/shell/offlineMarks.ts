@@ -1,21 +1,9 @@
 // Which screens show kept replies, and since when: a call that got no reply and was answered from
 // the store marks the screen on top when it was made (with the oldest time kept); an answered call
-// of that screen clears it. Without Vue, so that the API layer of the first script can use it;
-// `useOfflineBar` follows it.
-import { navigation } from './navigator';
-
+// of that screen clears it (api/kept.ts marks them); `useOfflineBar` follows it.
 const marks = new Map<number, number>();
 const listeners = new Set<() => void>();
 const changed = () => listeners.forEach((l) => l());
-
-/** The screen a call made now is for: the top of the page stack (none before the stack exists). */
-export function callingScreen(): number | undefined {
-  try {
-    return navigation().top()?.id;
-  } catch {
-    return undefined;
-  }
-}
 
 /** A reply kept at `keptAt` stands in on the screen for one that did not come. */
 export function markKept(screen: number | undefined, keptAt: number): void {
