@@ -7,7 +7,7 @@
 // An item leaves only when the server says it was done (code 0); a refusal stops it (and the items of
 // its record behind it) until the user retries or gives it up. An expired session keeps everything for
 // the next session of the same account.
-import { asEnvelope, isOk, isSessionExpired, ServiceApi, type ResponseEnvelope } from '@/api/serviceApi';
+import { asEnvelope, expireSession, isOk, isSessionExpired, JSON_HEADERS, ServiceApi, type ResponseEnvelope } from '@/api/serviceApi';
 import { watch } from 'vue';
 import { platform, type ChosenImage, type OutboxItem } from '@/platform';
 import { alert } from '@/shell/commonUtils';
@@ -163,16 +163,26 @@ async function attempt(item: OutboxItem, file?: ChosenImage, timeoutMs = NETWORK
       const url = uploadAddress(String(item.body.SourceSysNo ?? ''));
       reply = await platform().images.upload({ url, file, fieldName: 'file', timeoutMs, headers });
     } else {
+      // Straight to the platform: an expired session must settle here, so the item can wait for the next one.
       const sent = { [item.tokenField ?? 'Token']: sessionToken(), ...item.body };
-      const r = await ServiceApi.httpRequest({ url: item.path, method: 'post', headers, settleExpired: true, timeoutMs }, sent);
-      reply = { status: r.statusCode, body: r.data };
+      reply = await platform().http.request({
+        url: ServiceApi.baseUrl + item.path,
+        method: 'post',
+        headers: { ...JSON_HEADERS, ...headers },
+        body: JSON.stringify(sent),
+        timeoutMs,
+      });
     }
   } catch (e) {
     log.info(`no reply for ${item.path}`, e);
     return { kind: 'no-reply', message: e instanceof Error && e.message ? e.message : '上传失败' };
   }
   const { status, body } = reply;
-  if (isSessionExpired(body)) return { kind: 'expired' };
+  if (isSessionExpired(body)) {
+    // Told as every call tells it (once, then the login screen); uploads leave it to the list reload.
+    if (item.kind === 'post') expireSession();
+    return { kind: 'expired' };
+  }
   const envelope = typeof body === 'object' && body !== null && 'code' in body;
   // A gateway's error page: the server was not reached, or did not finish. Sent again later, under its key.
   if (!envelope && status >= 500) return { kind: 'no-reply', message: '服务器无响应' };

@@ -21,15 +21,6 @@ export interface ResponseEnvelope<T = unknown> {
 export interface RequestOptions {
   url: string;
   method: string;
-  /** Headers beyond the transport's own (an outbox item's `Idempotency-Key`). */
-  headers?: Record<string, string>;
-  /**
-   * An expired session is still handled here (toast, login screen), but the reply is handed back
-   * instead of never settling: the outbox keeps the item for the next session of the account.
-   */
-  settleExpired?: boolean;
-  /** How long to wait for the reply (the transport's 60 s by default). */
-  timeoutMs?: number;
 }
 
 export interface HttpReply<T = unknown> {
@@ -173,7 +164,11 @@ export function isSessionExpired(body: unknown): boolean {
   return isObject(body) && (body.code === 1 || body.code === '1');
 }
 
-function expireSession(): void {
+/** The headers of every call (the outbox sends its writes with them too). */
+export const JSON_HEADERS = { 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'application/json; charset=UTF-8' } as const;
+
+/** An expired session, told once: the toast, then the login screen 1500 ms later. */
+export function expireSession(): void {
   // The dashboard starts eight calls at once; all of them may report the same expiry.
   if (expiring) return;
   expiring = true;
@@ -184,18 +179,14 @@ function expireSession(): void {
 async function httpRequest<T = unknown>(options: RequestOptions, body: Record<string, unknown> = {}): Promise<HttpReply<T>> {
   if (!bases.baseUrl) initServiceApi();
   const method = (options.method || 'post').toLowerCase();
-  const headers: Record<string, string> = {
-    ...options.headers,
-    'X-Requested-With': 'XMLHttpRequest',
-    'Content-Type': 'application/json; charset=UTF-8',
-  };
+  const headers: Record<string, string> = { ...JSON_HEADERS };
   if (method === 'get') headers.Accept = 'application/json';
   const request = {
     url: bases.baseUrl + options.url,
     method,
     headers,
     body: method === 'get' ? undefined : JSON.stringify(body),
-    timeoutMs: options.timeoutMs ?? NETWORK_TIMEOUT_MS,
+    timeoutMs: NETWORK_TIMEOUT_MS,
   };
   const key = `${method} ${request.url}\n${request.body ?? ''}`;
   if (sendingEarly) {
@@ -223,7 +214,6 @@ async function httpRequest<T = unknown>(options: RequestOptions, body: Record<st
   if (isSessionExpired(res.body)) {
     log.info(`session expired (${options.url})`);
     expireSession();
-    if (options.settleExpired) return { statusCode: res.status, data: res.body };
     return new Promise<never>(() => undefined);
   }
   return { statusCode: res.status, data: res.body };
