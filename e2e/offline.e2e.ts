@@ -144,6 +144,8 @@ test.describe('offline field work', () => {
     await appIsUp(page);
     list = screen(page, REPAIR_LIST);
     await expect(list.locator('[data-test="offline-bar"]')).toHaveText(/^离线 · 数据更新于 \d{2}-\d{2} \d{2}:\d{2}$/);
+    // the tab the worker had open (its first page was kept too)
+    await showTab(list, '处理中');
     await expect(list.locator(`[data-row="${order.sys_no}"] [data-test="waits"]`)).toHaveText('待上传');
     await snap(page, 'offline-repair-list');
     expect([orderState(server, order.sys_no).status, pictures(server, order.sys_no)]).toEqual([1, 0]);
