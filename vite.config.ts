@@ -4,8 +4,9 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, posix, relative } from 'node:path';
+import { staticImports } from './scripts/as-fetched.mjs';
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
@@ -58,6 +59,37 @@ function __askGlyphs() {
       writeFileSync(glyphFile, glyphs.join(''));
       const rel = relative(dirname(file), font).split('\\').join('/');
       return { code: code.replace(m[0], `url("${rel}") format("woff2")`).replace(GLYPH_RULE, ''), map: null };
+    },
+  };
+}
+
+// A first screen drawn with Vant's styles on elements of its own (the login screen) takes the style
+// sheets of Vant it needs with @import into its own <style>; of their rules only those whose Vant
+// classes the screen's file writes somewhere are kept (a rule naming a class the screen never writes
+// cannot apply to it): the screen fetches about half the bytes. The variables and keyframes stay.
+const VANT_STYLED_SCREENS = /[\\/]src[\\/]pages[\\/]login[\\/]login\.vue$/;
+const VANT_CLASS = /\.van-[a-z0-9_-]+/g;
+
+interface CssRule {
+  selectors: string[];
+  parent?: { type: string; name?: string };
+  remove(): void;
+}
+
+function vantRulesUsedOnly() {
+  return {
+    postcssPlugin: 'taveno-vant-rules-used-only',
+    Once(root: { walkRules(fn: (rule: CssRule) => void): void }, { result }: { result: { opts: { from?: string } } }) {
+      const from = result.opts.from ?? '';
+      const file = from.split('?')[0];
+      if (!VANT_STYLED_SCREENS.test(file) || !/[?&]type=style\b/.test(from)) return;
+      const written = new Set((readFileSync(file, 'utf8').match(/\bvan-[a-z0-9_-]+/g) ?? []).map((c) => `.${c}`));
+      root.walkRules((rule) => {
+        if (rule.parent?.type === 'atrule' && /keyframes$/.test(rule.parent.name ?? '')) return;
+        const kept = rule.selectors.filter((sel) => (sel.match(VANT_CLASS) ?? []).every((c) => written.has(c)));
+        if (kept.length === 0) rule.remove();
+        else if (kept.length < rule.selectors.length) rule.selectors = kept;
+      });
     },
   };
 }
@@ -147,6 +179,38 @@ function onlyFamilyUsing(id: string, graph: Graph): string | undefined {
   return only.startsWith('(') ? undefined : only;
 }
 
+// The bundler keeps its small runtime (0.4 KB gzip) in a file of its own, which every chunk that needs
+// one of its helpers imports. The app's chunk needs only the one that makes a module's namespace (the
+// first script's import() of start.ts, merged into the chunk), so that every start would ask for that
+// tiny file too, a request of its own before the app can run: the app's chunk gets its own copy of that
+// helper instead. Anything else it takes from the runtime fails the build, to be looked at.
+const APP_CHUNK = /(^|\/)app-[^/]+\.js$/;
+const BUNDLER_RUNTIME = /(^|\/)rolldown-runtime-[^/]+\.js$/;
+const RUNTIME_IMPORT = /^import \{([^}]*)\} from "\.\/rolldown-runtime-[^"]+\.js";\n/m;
+const EXPORT_ALL = `const __exportAll = (all, flags) => {
+  const target = Object.setPrototypeOf({}, null);
+  for (const name in all) Object.defineProperty(target, name, { get: all[name], enumerable: true });
+  if (!(flags & 1)) Object.defineProperty(target, Symbol.toStringTag, { value: "Module" });
+  return flags & 2 ? target : Object.preventExtensions(target);
+};
+`;
+
+function appChunkWithoutRuntime(): Plugin {
+  return {
+    name: 'taveno:app-chunk-runtime',
+    apply: 'build',
+    renderChunk(code, chunk) {
+      if (chunk.name !== 'app') return null;
+      const m = RUNTIME_IMPORT.exec(code);
+      if (!m) return null;
+      const names = m[1].split(',').map((s) => s.trim());
+      if (names.length !== 1 || !/^\w+ as __exportAll$/.test(names[0]))
+        throw new Error(`app chunk: takes ${m[1].trim()} from the bundler's runtime; see appChunkWithoutRuntime in vite.config.ts`);
+      return { code: code.replace(m[0], EXPORT_ALL), map: null };
+    },
+  };
+}
+
 /**
  * A page whose lines run later than this after its navigation began came over a slow link (a round
  * trip of a phone network; the packaged app's page, read from the phone, runs its lines sooner).
@@ -171,7 +235,7 @@ function firstScreenPreload(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx): string {
+      async handler(html, ctx): Promise<string> {
         const bundle = ctx.bundle as OutputBundle | undefined;
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
@@ -181,7 +245,9 @@ function firstScreenPreload(): Plugin {
           out.add(c.fileName);
           for (const css of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])
             out.add(css);
-          for (const imp of c.imports) closure(byFile.get(imp), out);
+          // The imports the chunk's code makes (the bundler's list may name one a plugin has taken out).
+          const written = new Set(staticImports(c.code).map((f) => posix.join(posix.dirname(c.fileName), f)));
+          for (const imp of c.imports) if (written.has(imp)) closure(byFile.get(imp), out);
           return out;
         };
         const inPage = closure(chunks.find((c) => c.isEntry));
@@ -199,12 +265,29 @@ function firstScreenPreload(): Plugin {
         const app = filesOf(FIRST_SCREENS.app);
         const withApp = new Set([...inPage, ...app.js, ...app.css].map((f) => f.replace(/^\.\//, '')));
         const lists = JSON.stringify({ app, entry: filesOf(FIRST_SCREENS.entry, withApp), login: filesOf(FIRST_SCREENS.login, withApp) });
-        const code = `(function (d, s) {
-  var first = null;
+        const { module: requests } = await runnerImport<typeof import('./src/shell/pageRequests')>('/src/shell/pageRequests.ts', {
+          configFile: false,
+          logLevel: 'silent',
+        });
+        const calls = JSON.stringify(requests.PAGE_SENT_SUMMARIES);
+        const headers = JSON.stringify(requests.REQUEST_HEADERS);
+        // Which first screen: a stored Token (and no other screen in the address) means the dashboard.
+        // On a start on the dashboard in the browser (not in the phone's shell, whose transport is its
+        // own) with a stored API base, the dashboard's four summary requests go out at once, before the
+        // first script has arrived; it takes their replies (shell/pageRequests.ts, api/serviceApi.ts).
+        // Then the files: the app's own code is needed by every start, and the first screen's. Over a
+        // slow link (the page itself was long in coming) they are asked for now, beside the first
+        // script: they take longest to arrive, and the app is then up about when the dashboard's
+        // figures are. With the files at hand (the packaged app, a fast link) they come at once, and
+        // taking them in would only hold up the frame's figures: on a start on the dashboard the first
+        // script asks for them once those are drawn.
+        const code = `(function (d, w, s, calls, headers) {
+  var first = null, token = '', api = '';
   try {
-    var token = JSON.parse(localStorage.getItem('Token') || '""');
+    token = JSON.parse(localStorage.getItem('Token') || '""');
     var route = location.hash.replace(/^#\\/?/, '').split('?')[0];
-    first = !token ? 'login' : !route || route === 'pages/index/index' || route === 'pages/login/login' ? 'entry' : null;
+    first = typeof token !== 'string' || !token ? 'login' : !route || route === 'pages/index/index' || route === 'pages/login/login' ? 'entry' : null;
+    api = JSON.parse(localStorage.getItem('ApiUrl') || '""');
   } catch (e) {}
   function add(rel, href, as, priority) {
     var l = d.createElement('link');
@@ -219,25 +302,33 @@ function firstScreenPreload(): Plugin {
     files.js.forEach(function (f) { add('modulepreload', f, '', priority); });
     files.css.forEach(function (f) { add('preload', f, 'style', priority); });
   }
-  // The app's own code is needed by every start, and the first screen's. Over a slow link (the page
-  // itself was long in coming) they are asked for now, beside the first script: they take longest to
-  // arrive, and the app is then up about when the dashboard's figures are. With the files at hand (the
-  // packaged app, a fast link) they come at once, and taking them in would only hold up the frame's
-  // figures: on a start on the dashboard the first script asks for them once those are drawn.
   var both = function () {
     preload(s.app, 'high');
     if (first) preload(s[first], 'low');
   };
-  var slowLink = performance.now() > ${SLOW_LINK_MS};
-  if (first === 'entry' && !slowLink) window.__tavenoPreloadApp = both;
+  if (first === 'entry' && performance.now() <= ${SLOW_LINK_MS}) w.__tavenoPreloadApp = both;
   else both();
-})(document, ${lists});`;
+  var shell = w.Capacitor && w.Capacitor.isNativePlatform && w.Capacitor.isNativePlatform();
+  if (first === 'entry' && !shell && w.fetch && typeof api === 'string' && api.trim() !== '')
+    w.${requests.SENT_BY_PAGE} = calls.map(function (c) {
+      var body = JSON.stringify(Object.assign({ Token: token }, c.fields));
+      var reply = fetch(api + c.path, { method: 'POST', headers: headers, body: body }).then(function (r) {
+        return r.text().then(function (text) { return { status: r.status, text: text }; });
+      });
+      reply.catch(function () {});
+      return { url: api + c.path, body: body, reply: reply };
+    });
+})(document, window, ${lists}, ${calls}, ${headers});`;
         // Right after the app's own script, so that it is asked for first, and before the style sheet: a
         // script after a style sheet would wait for it.
         const at = /<script [^>]*type="module"[^>]*><\/script>\s*/.exec(html);
         if (!at) throw new Error('first-screen preload: index.html has no module script to follow');
         const end = at.index + at[0].length;
-        return `${html.slice(0, end)}<script>${code}</script>\n    ${html.slice(end)}`;
+        // The build writes the first script's tag anew, without index.html's blocking="render": put back,
+        // so that the first paint waits for the first script (which shows the dashboard's frame or drops
+        // it) and the splash is not laid out and drawn first for nothing.
+        const tag = at[0].includes(' blocking=') ? at[0] : at[0].replace('<script ', '<script blocking="render" ');
+        return `${html.slice(0, at.index)}${tag}<script>${code}</script>\n    ${html.slice(end)}`;
       },
     },
   };
@@ -248,6 +339,13 @@ function firstScreenPreload(): Plugin {
 // fills it, or drops it); and the splash's logo, drawn from the same figures as the app's.
 const FIRST_FRAME_MARK = '<!-- first-frame -->';
 const SPLASH_LOGO_MARK = '<!-- logo -->';
+const PAGE_ICON_MARK = '<!-- page-icon -->';
+
+/** The page's icon: the logo's drawing as a data: address, so that the browser asks for no file. */
+function pageIcon(logoSvg: string): string {
+  const svg = logoSvg.replace(' aria-hidden="true"', '').replace('<svg ', '<svg xmlns="http://www.w3.org/2000/svg" ');
+  return `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg)}" />`;
+}
 
 function firstFrameInPage(alias: Record<string, string>): Plugin {
   return {
@@ -255,14 +353,17 @@ function firstFrameInPage(alias: Record<string, string>): Plugin {
     transformIndexHtml: {
       order: 'pre',
       async handler(html): Promise<string> {
-        for (const mark of [FIRST_FRAME_MARK, SPLASH_LOGO_MARK])
+        for (const mark of [FIRST_FRAME_MARK, SPLASH_LOGO_MARK, PAGE_ICON_MARK])
           if (!html.includes(mark)) throw new Error(`first frame: index.html has no ${mark}`);
         const { module } = await runnerImport<{ firstFrameHtml(): string; logo(): string }>('/src/shell/firstFrameHtml.ts', {
           configFile: false,
           logLevel: 'silent',
           resolve: { alias },
         });
-        return html.replace(FIRST_FRAME_MARK, module.firstFrameHtml()).replace(SPLASH_LOGO_MARK, module.logo());
+        return html
+          .replace(FIRST_FRAME_MARK, module.firstFrameHtml())
+          .replace(SPLASH_LOGO_MARK, module.logo())
+          .replace(PAGE_ICON_MARK, pageIcon(module.logo()));
       },
     },
   };
@@ -325,12 +426,18 @@ export default defineConfig({
         ],
       },
     }),
+    appChunkWithoutRuntime(),
   ],
   resolve: { alias: ALIAS },
+  css: { postcss: { plugins: [vantRulesUsedOnly()] } },
   build: {
     target: 'es2020',
-    // Every browser and web view the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    // Every browser and web view the app runs in preloads modules itself. The app's chunk takes
+    // nothing from the bundler's runtime (appChunkWithoutRuntime): loading it asks for the runtime no more.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (APP_CHUNK.test(file) ? deps.filter((d) => !BUNDLER_RUNTIME.test(d)) : deps),
+    },
     chunkSizeWarningLimit: 1200,
     reportCompressedSize: false,
     manifest: true,

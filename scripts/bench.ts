@@ -5,8 +5,9 @@
 //       calls, the same cards, no framework) in the same run: alternating pairs, medians, the ratio;
 //       once with a slow phone network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) and once
 //       without shaping (the packaged app, whose files sit on the phone);
-//   (b) what each screen family loads (JS, CSS and fonts: the build's static figures, and what the
-//       browser fetched to show the family's first screen), the first screen with and without a token;
+//   (b) what the screens load as fetched: every response the browser had when the screen showed (the
+//       login screen's "登录" drawn, the dashboard's cards with the server's figures, another screen drawn
+//       with its icons' font), beside the build's figure of the first screens and their targets;
 //   (c) the Bluetooth stack's cost per command (scripts/bench-ble.ts);
 //   (d) a real user's login while 400 wrong logins flood the server, guards off and on (scripts/bench-login.ts);
 //   (e), (f) the outbox draining what was made offline, and the start without a network (scripts/bench-offline.ts).
@@ -25,7 +26,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/src/main';
 import { findChromium } from './chromium.mjs';
-import { familySizes } from './size-report.mjs';
+import { familySizes, firstScreensAsFetched, LOGIN_BUDGET, SMALLEST_FILE_KB } from './size-report.mjs';
 import { summariseTrace, type TraceSummary } from './bench-trace';
 import { loginFlood, loginFloodMarkdown } from './bench-login';
 import { benchOffline, offlineMarkdown, type OfflineFigures } from './bench-offline';
@@ -166,10 +167,14 @@ interface Bench {
   session: Session;
 }
 
-async function newPage(b: Bench, opts: { token: boolean; expected: Expected | null }): Promise<{ context: BrowserContext; page: Page }> {
+async function newPage(
+  b: Bench,
+  opts: { token: boolean; expected: Expected | null; notifications?: boolean },
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await b.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  // A returning user who allowed notifications: the launch's permission prompt stays away.
-  await context.grantPermissions(['notifications']);
+  // A returning user who allowed notifications: the launch's permission prompt stays away. (The login
+  // screen is measured as a first start meets it: notifications not allowed yet, so the launch asks.)
+  if (opts.notifications !== false) await context.grantPermissions(['notifications']);
   const stored: Record<string, unknown> = { ApiUrl: b.server.apiUrl, picturePath: b.server.picUrl };
   if (opts.token) Object.assign(stored, { Token: b.session.token, Auths: b.session.auths, UserInfo: JSON.stringify(b.session.userInfo) });
   await context.addInitScript({ content: `(${SEED_STORAGE})(${JSON.stringify(stored)});` });
@@ -259,8 +264,12 @@ const median = (values: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** The cold start's targets: the app against the reference page, and the app itself up (its own dashboard). */
+const TARGETS = { shaped: { ratio: 1.5, up: 1.6 }, unshaped: { ratio: 1.3, up: undefined } } as const;
+
 interface ColdStart {
   profile: string;
+  shaped: boolean;
   app: number[];
   /** When the app's own dashboard showed the figures (its frame in the page may show them first). */
   appUp: number[];
@@ -291,6 +300,7 @@ async function coldStarts(b: Bench, urls: { app: string; reference: string }, ex
   const referenceMedian = median(reference);
   return {
     profile: shaped ? '150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up' : 'no network shaping',
+    shaped,
     app,
     appUp,
     reference,
@@ -302,14 +312,21 @@ async function coldStarts(b: Bench, urls: { app: string; reference: string }, ex
 }
 
 interface Loaded {
+  /** Requests answered before the screen showed, the page included. */
+  requests: number;
   js: number;
   css: number;
   fonts: number;
-  /** Vant's toast and dialog code (with its style), fetched on first use or once the first screen is idle. */
-  feedback: number;
-  /** Bytes on the wire (the server's brotli copies). */
+  /** Pictures and the server's replies (their bodies as sent). */
+  other: number;
+  /** The page itself (gzip). */
+  page: number;
+  /** Bytes on the wire (the server's brotli copies, the replies as sent), the page included. */
   wire: number;
-  files: string[];
+  /** When the screen showed (ms since the navigation began). */
+  shownAt: number;
+  /** Every response before then, with its size (gzip for the built files). */
+  files: Array<{ file: string; size: number }>;
 }
 
 const gzipCache = new Map<string, number>();
@@ -317,46 +334,85 @@ const gzipCache = new Map<string, number>();
 function gzipSize(file: string): number {
   if (!gzipCache.has(file)) {
     const body = readFileSync(join(DIST, file));
-    gzipCache.set(file, /\.(woff2?|ttf|otf)$/.test(file) ? body.length : gzipSync(body, { level: 9 }).length);
+    gzipCache.set(file, /\.(woff2?|ttf|otf|png|jpe?g|webp)$/.test(file) ? body.length : gzipSync(body, { level: 9 }).length);
   }
   return gzipCache.get(file)!;
 }
 
-/** What the browser fetches to show a screen cold (JS, CSS and fonts), unthrottled, once the page is quiet. */
-async function loadedBy(b: Bench, hash: string, token: boolean): Promise<Loaded> {
-  const { context, page } = await newPage(b, { token, expected: null });
-  const found = new Map<string, Promise<number>>();
-  page.on('requestfinished', (req) => {
-    const path = new URL(req.url()).pathname.replace(/^\//, '');
-    if (!/\.(js|css|woff2?|ttf|otf)$/.test(path) || !existsSync(join(DIST, path))) return;
-    found.set(
-      path,
-      req.sizes().then((s) => s.responseBodySize),
-    );
+/** The first screen shows: "登录" drawn on the login screen's button (the page's splash gone). */
+const LOGIN_SHOWN = `!document.getElementById('splash') && [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '登录' && b.getBoundingClientRect().width > 0)`;
+
+/**
+ * Runs in the page before its scripts: window.__benchShown resolves with the moment (ms since the
+ * navigation began) the condition first holds, painted (the next frame drawn). Kept as text like the
+ * scripts above.
+ */
+const WATCH_FOR_SHOWN = `(condition) => {
+  window.__benchShown = new Promise((done) => {
+    const check = new Function('return (' + condition + ')');
+    const observer = new MutationObserver(() => {
+      if (!check()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   });
+}`;
+
+/**
+ * What the browser fetched to show a screen cold, unthrottled: every response that had arrived when
+ * the screen showed (the page included). `until` says when that is: the login screen's "登录" drawn,
+ * the dashboard's cards showing the server's figures, or (another screen) the splash gone and the
+ * screen drawn with its icons' font.
+ */
+async function loadedBy(
+  b: Bench,
+  hash: string,
+  token: boolean,
+  until: 'login' | 'cards' | 'screen',
+  expected: Expected | null,
+): Promise<Loaded> {
+  const { context, page } = await newPage(b, { token, expected: until === 'cards' ? expected : null, notifications: until !== 'login' });
+  if (until === 'login') await context.addInitScript({ content: `(${WATCH_FOR_SHOWN})(${JSON.stringify(LOGIN_SHOWN)});` });
   try {
     await page.goto(`${b.server.apiUrl}${hash ? `#${hash}` : ''}`);
-    await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: RUN_TIMEOUT_MS });
-    await page.waitForLoadState('networkidle');
-    // A font is fetched once text first needs it, after the screen has drawn: an icon of Vant's waits
-    // for its font (and its table of glyphs) to be there.
-    await page.waitForTimeout(300);
-    await page
-      .waitForFunction(ICON_FONT_SETTLED, undefined, { timeout: 10_000 })
-      .catch(() => console.warn(`  ${hash || '/'}: Vant's icon font did not finish loading`));
-    await page.waitForLoadState('networkidle');
-    const out: Loaded = { js: 0, css: 0, fonts: 0, feedback: 0, wire: 0, files: [...found.keys()].sort() };
-    const later = feedbackFiles();
-    for (const [file, wire] of found) {
-      const size = gzipSize(file);
-      if (later.has(file)) {
-        out.feedback += size;
-        continue;
-      }
-      if (file.endsWith('.js')) out.js += size;
-      else if (file.endsWith('.css')) out.css += size;
-      else out.fonts += size;
-      out.wire += await wire;
+    let shownAt: number;
+    if (until === 'login') shownAt = await page.evaluate('window.__benchShown');
+    else if (until === 'cards') shownAt = await page.evaluate('window.__benchDone');
+    else {
+      await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: RUN_TIMEOUT_MS });
+      // A font is fetched once text first needs it, after the screen has drawn: an icon of Vant's waits
+      // for its font (and its table of glyphs) to be there.
+      await page.waitForLoadState('networkidle');
+      await page
+        .waitForFunction(ICON_FONT_SETTLED, undefined, { timeout: 10_000 })
+        .catch(() => console.warn(`  ${hash || '/'}: Vant's icon font did not finish loading`));
+      shownAt = await page.evaluate(
+        () => new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))),
+      );
+    }
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => {
+        const r = e as PerformanceResourceTiming;
+        return { url: r.name, end: r.responseEnd, body: r.encodedBodySize, wire: r.transferSize };
+      }),
+    );
+    const nav = (await page.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize,
+    )) as number;
+    const out: Loaded = { requests: 1, js: 0, css: 0, fonts: 0, other: 0, page: gzipSize('index.html'), wire: nav, shownAt, files: [] };
+    for (const e of entries) {
+      if (e.end <= 0 || e.end > shownAt) continue;
+      const path = new URL(e.url).pathname.replace(/^\//, '');
+      const built = /\.[a-z0-9]+$/.test(path) && existsSync(join(DIST, path));
+      const size = built ? gzipSize(path) : e.body;
+      out.requests += 1;
+      out.wire += e.wire;
+      out.files.push({ file: built ? path : new URL(e.url).pathname, size });
+      if (built && path.endsWith('.js')) out.js += size;
+      else if (built && path.endsWith('.css')) out.css += size;
+      else if (built && /\.(woff2?|ttf|otf)$/.test(path)) out.fonts += size;
+      else out.other += size;
     }
     return out;
   } finally {
@@ -364,26 +420,9 @@ async function loadedBy(b: Bench, hash: string, token: boolean): Promise<Loaded>
   }
 }
 
-/** The files of Vant's toast and dialog (src/shell/feedback.ts and what only it loads), when the build has them apart. */
-function feedbackFiles(): Set<string> {
-  const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string; css?: string[]; imports?: string[] }
-  >;
-  const closure = (key: string, out: Set<string>) => {
-    const c = manifest[key];
-    if (!c || out.has(c.file)) return out;
-    out.add(c.file);
-    for (const css of c.css ?? []) out.add(css);
-    for (const imp of c.imports ?? []) closure(imp, out);
-    return out;
-  };
-  const entry = Object.keys(manifest).find((k) => (manifest[k] as { isEntry?: boolean }).isEntry);
-  const always = new Set<string>();
-  if (entry) closure(entry, always);
-  const app = Object.keys(manifest).find((k) => /^_app-[^.]+\.js$/.test(k));
-  if (app) closure(app, always);
-  return new Set([...closure('src/shell/feedback.ts', new Set())].filter((f) => !always.has(f)));
+/** The files of a screen's requests under 1 KB gzip (the page and the server's replies aside). */
+function smallFiles(l: Loaded): string[] {
+  return l.files.filter((f) => /\.(js|css)$/.test(f.file) && f.size < SMALLEST_FILE_KB * 1024).map((f) => `${f.file} ${kb(f.size)} KB`);
 }
 
 /** Per screen family (a folder of src/pages), the first registered route whose screen is built. */
@@ -419,6 +458,8 @@ interface Results {
   machine: string;
   cold: ColdStart[];
   statics: ReturnType<typeof familySizes>;
+  /** The build's figures of the first screens as fetched (scripts/size-report.mjs). */
+  built: ReturnType<typeof firstScreensAsFetched>;
   loaded: Array<{ family: string; route: string; token: boolean; sizes: Loaded }>;
   first: { token: Loaded; noToken: Loaded } | null;
   ble: BleFigures | null;
@@ -442,32 +483,53 @@ function markdown(r: Results, o: Options): string {
       'shows first, filled by the first script, gone; a tap on the frame is handed to it).',
       '',
     );
-    lines.push('| network | app | reference page | ratio | app up | app runs | reference runs |', '|---|---:|---:|---:|---:|---|---|');
+    lines.push(
+      '| network | app | reference page | ratio (target) | app up | app up ratio (target) | app runs | reference runs |',
+      '|---|---:|---:|---:|---:|---:|---|---|',
+    );
   }
-  for (const c of r.cold)
+  for (const c of r.cold) {
+    const t = TARGETS[c.shaped ? 'shaped' : 'unshaped'];
+    const upRatio = c.appUpMedian / c.referenceMedian;
     lines.push(
-      `| ${c.profile} | ${ms(c.appMedian)} | ${ms(c.referenceMedian)} | **${c.ratio.toFixed(2)}×** | ${ms(c.appUpMedian)} | ${c.app.map(ms).join(' ')} | ${c.reference.map(ms).join(' ')} |`,
+      `| ${c.profile} | ${ms(c.appMedian)} | ${ms(c.referenceMedian)} | **${c.ratio.toFixed(2)}×** (≤ ${t.ratio}×: ${c.ratio <= t.ratio ? 'met' : 'not met'}) | ${ms(c.appUpMedian)} | **${upRatio.toFixed(2)}×**${t.up ? ` (≤ ${t.up}×: ${upRatio <= t.up ? 'met' : 'not met'})` : ''} | ${c.app.map(ms).join(' ')} | ${c.reference.map(ms).join(' ')} |`,
     );
+  }
   if (r.first) {
+    const { token, noToken } = r.first;
+    const loginOk =
+      noToken.js + noToken.css + noToken.fonts + noToken.other <= LOGIN_BUDGET.kb * 1024 && noToken.requests <= LOGIN_BUDGET.requests;
+    const small = [...new Set([...smallFiles(token), ...smallFiles(noToken)])];
     lines.push(
       '',
-      '**(b) What the screens load** (KB; JS and CSS gzip, fonts as sent): what the browser fetched to show the',
-      "family's first screen with an empty cache (a session stored, but for the login screen), and the build's",
-      "static figure (the entry and what the family imports, JS + CSS). Vant's toast and dialog code, fetched on",
-      'first use or once the first screen is idle, is counted apart.',
+      '**(b) What the screens load, as fetched** (KB gzip; fonts and pictures as sent, the replies as sent): every',
+      'response the browser had when the screen showed, with an empty cache and no shaping (a session stored, but',
+      'for the login screen, met as on a first start: notifications not allowed yet): the login screen once "登录" is drawn, the dashboard once its cards show the',
+      "server's figures, another screen once the splash is gone and the screen is drawn with its icons' font.",
+      'Requests count the page; "after the page" is every other response. The build\'s figure is scripts/size-report.mjs\'s',
+      '(the built files walked as the browser fetches them; first screens only).',
+      '',
+      `First screens against the targets: login ${kb(noToken.js + noToken.css + noToken.fonts + noToken.other)} KB in ${noToken.requests} requests ` +
+        `(≤ ${LOGIN_BUDGET.kb} KB and ≤ ${LOGIN_BUDGET.requests} requests: ${loginOk ? 'met' : 'not met'}); no file under ${SMALLEST_FILE_KB} KB among a first screen's requests: ` +
+        `${small.length ? `not met (${small.join(', ')})` : 'met'}.`,
       '',
     );
     lines.push(
-      '| screen family (first screen opened) | JS | CSS | fonts | total | on the wire (brotli) | build figure JS + CSS | toasts, dialogs (after) |',
-      '|---|---:|---:|---:|---:|---:|---:|---:|',
+      '| screen (first screen opened) | requests | JS | CSS | fonts | pictures, replies | after the page | with the page | on the wire (brotli) | build figure: requests, after the page |',
+      '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
     );
-    const row = (name: string, s: Loaded, built?: { total: number }) =>
-      `| ${name} | ${kb(s.js)} | ${kb(s.css)} | ${kb(s.fonts)} | **${kb(s.js + s.css + s.fonts)}** | ${kb(s.wire)} | ${built ? kb(built.total) : '–'} | ${s.feedback ? kb(s.feedback) : '–'} |`;
-    lines.push(row('first screen with a token (dashboard)', r.first.token, r.statics.families.get('index')));
-    lines.push(row('first screen without a token (login)', r.first.noToken, r.statics.families.get('login')));
-    for (const f of r.loaded) lines.push(row(`${f.family} (${f.route})`, f.sizes, r.statics.families.get(f.family)));
-    const e = r.statics.entry;
-    lines.push(`| (app entry alone, build figure) | ${kb(e.js)} | ${kb(e.css)} | – | ${kb(e.total)} | – | ${kb(e.total)} | – |`);
+    const row = (name: string, s: Loaded, built?: { requests: unknown[]; files: number }) => {
+      const after = s.js + s.css + s.fonts + s.other;
+      return `| ${name} | ${s.requests} | ${kb(s.js)} | ${kb(s.css)} | ${kb(s.fonts)} | ${kb(s.other)} | **${kb(after)}** | ${kb(after + s.page)} | ${kb(s.wire)} | ${built ? `${built.requests.length}, ${kb(built.files)}` : '–'} |`;
+    };
+    lines.push(row('first screen with a token (dashboard)', token, r.built.get('index')));
+    lines.push(row('first screen without a token (login)', noToken, r.built.get('login')));
+    for (const f of r.loaded) lines.push(row(`${f.family} (${f.route})`, f.sizes));
+    lines.push(
+      '',
+      `Requests of the first screens: dashboard ${token.files.map((f) => `${f.file.replace(/^assets\//, '')} ${kb(f.size)}`).join(', ')}; ` +
+        `login ${noToken.files.map((f) => `${f.file.replace(/^assets\//, '')} ${kb(f.size)}`).join(', ')} (and the page, ${kb(noToken.page)}).`,
+    );
   }
   if (r.ble) {
     lines.push(
@@ -533,8 +595,9 @@ async function main() {
       console.log(`\nCold start, ${shaped ? 'slow network' : 'no network shaping'}, CPU ${CPU_SLOWDOWN}×:`);
       cold.push(await coldStarts(b, urls, expected, shaped, o.pairs));
       const c = cold.at(-1)!;
+      const t = TARGETS[shaped ? 'shaped' : 'unshaped'];
       console.log(
-        `  median: app ${ms(c.appMedian)} ms, reference ${ms(c.referenceMedian)} ms, ratio ${c.ratio.toFixed(2)}×, app up ${ms(c.appUpMedian)} ms`,
+        `  median: app ${ms(c.appMedian)} ms, reference ${ms(c.referenceMedian)} ms, ratio ${c.ratio.toFixed(2)}× (target ≤ ${t.ratio}×), app up ${ms(c.appUpMedian)} ms, ${(c.appUpMedian / c.referenceMedian).toFixed(2)}×${t.up ? ` (target ≤ ${t.up}×)` : ''}`,
       );
     }
 
@@ -555,11 +618,13 @@ async function main() {
 
     const sizes = o.parts.has('sizes');
     if (sizes) console.log('\nWhat the screens load…');
-    const first = sizes ? { token: await loadedBy(b, '', true), noToken: await loadedBy(b, '', false) } : null;
+    const first = sizes
+      ? { token: await loadedBy(b, '', true, 'cards', expected), noToken: await loadedBy(b, '', false, 'login', null) }
+      : null;
     const loaded: Results['loaded'] = [];
     for (const { family, route } of sizes ? familyRoutes() : []) {
-      const token = family !== 'login';
-      loaded.push({ family, route, token, sizes: await loadedBy(b, route === 'pages/index/index' ? '' : `/${route}`, token) });
+      if (family === 'index' || family === 'login') continue; // the first screens, above
+      loaded.push({ family, route, token: true, sizes: await loadedBy(b, `/${route}`, true, 'screen', null) });
     }
 
     let ble: BleFigures | null = null;
@@ -576,6 +641,7 @@ async function main() {
       machine: `${cpu.length} cores (${cpu[0]?.model.trim() ?? 'unknown CPU'}), ${browser.version().startsWith('1') ? `Chromium ${browser.version()}` : browser.version()}, Node ${process.version}`,
       cold,
       statics: familySizes(DIST),
+      built: firstScreensAsFetched(DIST),
       loaded,
       first,
       ble,

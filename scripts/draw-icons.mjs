@@ -1,7 +1,8 @@
 // Draws the hydrant marker icons of the map and the overview (public/static/icon/*.png) from the
 // SVG below, rendered by Chromium at twice their shown size (26 × 30 px, the point at the bottom
-// centre), and the page's icon (public/logo.png, from public/logo.svg: a PNG costs the page no SVG
-// document of its own while it starts). Run it again after changing a drawing: node scripts/draw-icons.mjs
+// centre), and a PNG of the logo (public/logo.png, from public/logo.svg) for whatever wants the logo as
+// a picture file (the page's own icon is the logo drawn as a data: address, see vite.config.ts).
+// Run it again after changing a drawing: node scripts/draw-icons.mjs
 import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -16,26 +16,27 @@ import { dropFirstFrame, showFirstFrame } from '@/shell/firstFrame';
 import { startEntryLookups, startEntrySummaries } from '@/shell/firstScreen';
 import { back } from '@/shell/navigator';
 import { buildSettings, TEST_HOOKS } from '@/shell/settings';
+import { nextPaint } from '@/lib/async';
 import { startOutdoorLook } from '@/shell/outdoor';
 
 /** How long the app's start waits at most for the dashboard's figures. */
 const SUMMARIES_WAIT_MS = 100;
 
+/** How long the dashboard's frame waits at most for its figures before it shows. */
+const FIGURES_WAIT_MS = 40;
+
 /** How long the app's start waits at most for the figures to be painted. */
 const FRAME_WAIT_MS = 50;
-
-/** Resolves once the page has drawn its next frame. */
-function nextFrame(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-}
 
 /**
  * Asks for the app's files and the first screen's. On a start on the dashboard with the files at hand
  * (the packaged app, a fast link) the page leaves this to the first script: taking them in would hold
  * up the dashboard's figures. Otherwise the page has asked already, and there is nothing to do.
  */
-function preloadApp(): void {
-  (window as { __tavenoPreloadApp?: () => void }).__tavenoPreloadApp?.();
+function preloadApp(): boolean {
+  const held = (window as { __tavenoPreloadApp?: () => void }).__tavenoPreloadApp;
+  held?.();
+  return held !== undefined;
 }
 
 function pageRead(): Promise<void> {
@@ -69,18 +70,23 @@ async function boot() {
   // This script runs as soon as it is loaded, maybe before the page has been read to its end: the
   // calls are out, the rest waits for the page.
   await pageRead();
+  // The replies (which the page's own lines may have asked for before this script arrived) are given
+  // FIGURES_WAIT_MS to come in, so that the frame is laid out and drawn once, with its figures, rather
+  // than with its zeros first and again with each figure.
+  if (summaries) await Promise.race([Promise.allSettled(summaries), delay(FIGURES_WAIT_MS)]);
   if (summaries && showFirstFrame(summaries)) {
     // The dashboard's frame is on show in place of the splash; its cards are filled as the replies
     // come. The app's files are asked for (if the page has not) and run only once the figures are in
     // and drawn, or SUMMARIES_WAIT_MS after the calls went out: taking them in first would keep the
-    // replies waiting behind that work. Then the rest of the dashboard's calls go out. The app takes
-    // the frame over once its own dashboard is on the page (launch.ts).
+    // replies waiting behind that work. Then, with the files at hand, the rest of the dashboard's calls
+    // go out; over a slow link they would share it with the app's files, which the app being up waits
+    // for, and the dashboard sends them itself once it is up. The app takes the frame over once its own
+    // dashboard is on the page (launch.ts).
     p.app.closeSplash();
     await Promise.race([Promise.allSettled(summaries), delay(SUMMARIES_WAIT_MS)]);
     // (A hidden page draws no frames: FRAME_WAIT_MS at most.)
-    await Promise.race([nextFrame(), delay(FRAME_WAIT_MS)]);
-    preloadApp();
-    startEntryLookups();
+    await nextPaint(FRAME_WAIT_MS);
+    if (preloadApp()) startEntryLookups();
   } else {
     dropFirstFrame();
     preloadApp();

@@ -7,7 +7,8 @@
 // An item leaves only when the server says it was done (code 0); a refusal stops it (and the items of
 // its record behind it) until the user retries or gives it up. An expired session keeps everything for
 // the next session of the same account.
-import { asEnvelope, expireSession, isOk, isSessionExpired, JSON_HEADERS, ServiceApi, type ResponseEnvelope } from '@/api/serviceApi';
+import { asEnvelope, expireSession, isOk, isSessionExpired, ServiceApi, type ResponseEnvelope } from '@/api/serviceApi';
+import { REQUEST_HEADERS } from '@/shell/pageRequests';
 import { watch } from 'vue';
 import { platform, type ChosenImage, type OutboxItem } from '@/platform';
 import { alert } from '@/shell/commonUtils';
@@ -168,7 +169,7 @@ async function attempt(item: OutboxItem, file?: ChosenImage, timeoutMs = NETWORK
       reply = await platform().http.request({
         url: ServiceApi.baseUrl + item.path,
         method: 'post',
-        headers: { ...JSON_HEADERS, ...headers },
+        headers: { ...REQUEST_HEADERS, ...headers },
         body: JSON.stringify(sent),
         timeoutMs,
       });

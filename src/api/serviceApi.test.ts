@@ -3,6 +3,7 @@ import { setupApp, flush } from '@/testing/app';
 import { dropEarly, hasMorePages, initServiceApi, pictureUrl, serverSettingsRead, ServiceApi, startEarly } from './serviceApi';
 import { post } from './request';
 import type { MemoryHttpCall } from '@/platform/memory';
+import { SENT_BY_PAGE, type SentByPage } from '@/shell/pageRequests';
 
 vi.mock('@/shell/commonUtils', async (orig) => {
   const real = await orig<typeof import('@/shell/commonUtils')>();
@@ -250,6 +251,66 @@ describe('requests sent ahead of their screen', () => {
     dropEarly();
     expect((await post('api/B'))?.data).toBe('now');
     expect(a.platform.http.calls.map((c) => c.url.slice(-5))).toEqual(['api/A', 'api/B', 'api/B']);
+  });
+});
+
+describe('requests the page sent before the first script ran', () => {
+  let teardown = () => {};
+  const page = globalThis as Record<string, unknown>;
+  beforeEach(() => vi.mocked(alert).mockClear());
+  afterEach(() => {
+    dropEarly();
+    delete page[SENT_BY_PAGE];
+    teardown();
+    vi.useRealTimers();
+  });
+
+  function start(sent: (base: string) => SentByPage[]) {
+    const a = setupApp({ storage: { Token: 't' }, route: () => ({ status: 200, body: { code: 0, msg: '', data: 'asked anew' } }) });
+    teardown = a.unmount;
+    const base = ServiceApi.baseUrl;
+    page[SENT_BY_PAGE] = sent(base);
+    return { a, base };
+  }
+  const replying = (text: string) => Promise.resolve({ status: 200, text });
+
+  it('a call sent ahead takes the reply of the identical request the page sent; one with another body asks anew', async () => {
+    const { a, base } = start((b) => [
+      { url: `${b}api/A`, body: '{"Token":"t"}', reply: replying('{"code":0,"msg":"","data":"from the page"}') },
+      { url: `${b}api/B`, body: '{"Token":"t","x":1}', reply: replying('{"code":0,"msg":"","data":"not this"}') },
+    ]);
+    startEarly([() => post('api/A'), () => post('api/B', { x: 2 })]);
+    expect(a.platform.http.calls.map((c) => [c.url, c.body])).toEqual([[`${base}api/B`, { Token: 't', x: 2 }]]);
+    expect((await post('api/A'))?.data).toBe('from the page');
+    expect((await post('api/B', { x: 2 }))?.data).toBe('asked anew');
+    // taken once
+    expect((await post('api/A'))?.data).toBe('asked anew');
+  });
+
+  it.each<[string, () => SentByPage['reply'], unknown]>([
+    ['a body that is no JSON is a reply of the wrong shape', () => replying('<html>'), { code: -1, msg: '服务器返回的数据格式不正确' }],
+    ['a failed request is no reply', () => Promise.reject(new TypeError('Failed to fetch')), null],
+    ['a request that never answers is no reply after the time-out', () => new Promise(() => undefined), null],
+  ])('%s', async (_name, reply, expected) => {
+    vi.useFakeTimers();
+    const { a } = start((b) => [{ url: `${b}api/A`, body: '{"Token":"t"}', reply: reply() }]);
+    startEarly([() => post('api/A')]);
+    const taken = post('api/A');
+    await vi.advanceTimersByTimeAsync(60000);
+    const got = await taken;
+    if (expected === null) expect(got).toBeNull();
+    else expect(got).toMatchObject(expected as object);
+    expect(a.platform.http.calls).toHaveLength(0);
+  });
+
+  it('what the page sent and no call took is dropped with the rest', async () => {
+    const { a } = start((b) => [
+      { url: `${b}api/A`, body: '{"Token":"t"}', reply: replying('{"code":0,"msg":"","data":"from the page"}') },
+    ]);
+    dropEarly();
+    startEarly([() => post('api/A')]);
+    expect((await post('api/A'))?.data).toBe('asked anew');
+    expect(a.platform.http.calls).toHaveLength(1);
   });
 });
 

@@ -7,6 +7,9 @@ import { alert } from '@/shell/commonUtils';
 import { logger } from '@/shell/log';
 import { replace } from '@/shell/navigator';
 import { buildSettings, NETWORK_TIMEOUT_MS, PICTURE_PATH, serverBases } from '@/shell/settings';
+import { REQUEST_HEADERS, SENT_BY_PAGE, type SentByPage } from '@/shell/pageRequests';
+import { parsedBody } from '@/platform/web/http';
+import { withTimeout } from '@/lib/async';
 
 const log = logger('api');
 
@@ -92,6 +95,26 @@ export async function earlyAnswered(): Promise<void> {
 export function dropEarly(): void {
   if (early.size > 0) log.info(`${early.size} reply(s) sent ahead were not taken`);
   early.clear();
+  sentByPage().splice(0);
+}
+
+/** What the page's own lines sent before the first script ran (shell/pageRequests.ts), not yet taken. */
+function sentByPage(): SentByPage[] {
+  const list = (globalThis as Record<string, unknown>)[SENT_BY_PAGE];
+  return Array.isArray(list) ? (list as SentByPage[]) : [];
+}
+
+/**
+ * The reply to the request the page sent that is identical to this one (address and body), taken
+ * once; read as the browser's transport reads a reply, and given up after the same time-out.
+ */
+function takeSentByPage(request: { url: string; method: string; body?: string; timeoutMs: number }): Promise<HttpResponse> | undefined {
+  const list = sentByPage();
+  const at = request.method === 'post' ? list.findIndex((s) => s?.url === request.url && s.body === request.body) : -1;
+  if (at < 0) return undefined;
+  const [sent] = list.splice(at, 1);
+  const reply = Promise.resolve(sent.reply).then((r) => ({ status: r.status, body: parsedBody(r.text) }));
+  return withTimeout(reply, request.timeoutMs);
 }
 
 function nonEmptyText(v: unknown): v is string {
@@ -164,9 +187,6 @@ export function isSessionExpired(body: unknown): boolean {
   return isObject(body) && (body.code === 1 || body.code === '1');
 }
 
-/** The headers of every call (the outbox sends its writes with them too). */
-export const JSON_HEADERS = { 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'application/json; charset=UTF-8' } as const;
-
 /** An expired session, told once: the toast, then the login screen 1500 ms later. */
 export function expireSession(): void {
   // The dashboard starts eight calls at once; all of them may report the same expiry.
@@ -179,7 +199,7 @@ export function expireSession(): void {
 async function httpRequest<T = unknown>(options: RequestOptions, body: Record<string, unknown> = {}): Promise<HttpReply<T>> {
   if (!bases.baseUrl) initServiceApi();
   const method = (options.method || 'post').toLowerCase();
-  const headers: Record<string, string> = { ...JSON_HEADERS };
+  const headers: Record<string, string> = { ...REQUEST_HEADERS };
   if (method === 'get') headers.Accept = 'application/json';
   const request = {
     url: bases.baseUrl + options.url,
@@ -191,7 +211,7 @@ async function httpRequest<T = unknown>(options: RequestOptions, body: Record<st
   const key = `${method} ${request.url}\n${request.body ?? ''}`;
   if (sendingEarly) {
     if (!early.has(key)) {
-      const sent = platform().http.request(request);
+      const sent = takeSentByPage(request) ?? platform().http.request(request);
       const settled: Promise<unknown> = sent.then(
         () => earlyUnanswered.delete(settled),
         () => earlyUnanswered.delete(settled), // a failure is the taker's to handle

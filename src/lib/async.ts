@@ -59,3 +59,21 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
     );
   });
 }
+
+/**
+ * Resolves once the page has painted its next frame (the task after the frame's callbacks), or after
+ * `maxWaitMs` at most: a hidden page draws no frames.
+ */
+export function nextPaint(maxWaitMs: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, maxWaitMs);
+    const raf = globalThis.requestAnimationFrame;
+    if (typeof raf !== 'function') return;
+    raf(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        done();
+      }, 0),
+    );
+  });
+}

@@ -7,7 +7,8 @@
 // Where the dashboard's elements carry data-tile, data-tab or data-test, the frame's carry
 // data-frame-tap instead: a tap on the frame is given to the app's element once it is there.
 import type { IconDrawing } from '@/components/icon/icons';
-import { ICONS, LOGO } from '@/components/icon/icons';
+import { ICONS } from '@/components/icon/icons';
+import { LOGO } from '@/components/icon/logo';
 import { TAB_ICONS } from '@/components/icon/tabIcons';
 import { HOME_TILES } from '@/components/shell/homeTiles';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards, type SummaryCard } from '@/components/stat/summary';

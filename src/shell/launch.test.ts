@@ -167,6 +167,21 @@ describe('launch', () => {
     }
   });
 
+  it('the update check and the notification question wait until the first screen has been painted', async () => {
+    vi.useFakeTimers();
+    const a = start({ notificationsEnabled: false });
+    teardown = a.unmount;
+    await launch();
+    const updateSent = () => a.platform.http.calls.some((c) => c.url.endsWith('api/AppManage/SoftwareUpdate'));
+    expect(a.nav.stack.map((e) => e.route)).toEqual(['pages/login/login']);
+    expect(updateSent()).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(updateSent()).toBe(true);
+    vi.useRealTimers();
+    await flush();
+    expect(dialogNow()).toEqual(NOTIFICATIONS);
+  });
+
   it('with notifications off and a newer version offered, both dialogs show, one after the other', async () => {
     const a = start({ notificationsEnabled: false, update: { code: 0, url: 'http://x.test/app.apk' } });
     teardown = a.unmount;

@@ -1,6 +1,7 @@
 // What runs once when the app process starts: the token decides between the dashboard and the
-// login screen (the splash stays until that is done); then, without waiting, the badge is reset,
-// the notification permission checked, the push handlers installed and the update check sent.
+// login screen (the splash stays until that is done); meanwhile the badge is reset and the push
+// handlers installed; once the first screen is on screen, the notification permission is checked and
+// the update check sent.
 // On a cold start with a session, the dashboard's calls are sent before any of this (firstScreen.ts),
 // while the app's and the dashboard's code are still loading, and its frame drawn from their replies;
 // it takes the replies when it shows, and the frame gives way to it.
@@ -11,6 +12,7 @@ import { softwareUpdate } from '@/api/appManage';
 import { Apis, uploadtrue } from './apis';
 import { confirmDialog, dialog, feedbackReady } from './commonUtils';
 import { logger } from './log';
+import { nextPaint } from '@/lib/async';
 import { handOverFirstFrame } from './firstFrame';
 import { firstScreenOf } from './firstScreen';
 import { navigation, parseUrl } from './navigation';
@@ -19,6 +21,8 @@ import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute } from './routes';
 const log = logger('launch');
 
 export const NOTICE_OPEN_DELAY_MS = 1000;
+/** How long what waits for the first screen to be painted waits at most (a hidden page paints nothing). */
+const FIRST_PAINT_WAIT_MS = 100;
 /** How long the idle-time fetches wait at most for the page to be idle. */
 const IDLE_WAIT_MS = 2000;
 
@@ -98,9 +102,7 @@ export async function checkForUpdate(): Promise<void> {
 export async function launch(startUrl?: string): Promise<void> {
   const first = openFirstScreen(startUrl);
   Apis.NoticeSetBadgeNumber(0);
-  void checkNotificationPermission();
   installPushHandlers();
-  void checkForUpdate();
   try {
     await first;
     // The first screen is on the stack; once drawn it has shown and taken what was sent ahead for it.
@@ -109,12 +111,21 @@ export async function launch(startUrl?: string): Promise<void> {
     dropEarly();
     handOverFirstFrame();
   }
-  // Toasts and dialogs are not on the first screen's path; fetched once its calls are answered and the
-  // page is idle, the first toast after that shows at once.
-  void earlyAnswered().then(() => whenIdle(() => void feedbackReady().catch(() => undefined)));
+  // What the first screen does not draw is not on its path: the notification question and the update
+  // check (a request, and maybe a dialog) go once it is on screen; toasts and dialogs are fetched once
+  // its calls are answered and the page is idle, so that the first toast after that shows at once.
+  void nextPaint(FIRST_PAINT_WAIT_MS).then(() => {
+    void checkNotificationPermission();
+    void checkForUpdate();
+  });
+  void earlyAnswered()
+    .then(() => nextPaint(FIRST_PAINT_WAIT_MS))
+    .then(() => whenIdle(() => void feedbackReady().catch(() => undefined)));
   // Off the first screen's path too: the outbox starts sending what waits, and the app's files are
   // kept for a start without a network.
-  void earlyAnswered().then(() => whenIdle(startOffline));
+  void earlyAnswered()
+    .then(() => nextPaint(FIRST_PAINT_WAIT_MS))
+    .then(() => whenIdle(startOffline));
 }
 
 function startOffline(): void {

@@ -1,6 +1,7 @@
 // Signing in: three calls in a row (login, user record with rights, user details), each only
 // after the previous one succeeded; then the home tab. Showing the login screen ends the session.
 import { platform } from '@/platform';
+import { nextPaint } from '@/lib/async';
 import { NO_REPLY_TEXT, ServiceApi, isOk, sessionExpiryHandled } from '@/api/serviceApi';
 import { getUser, getUserInfo, login, type UserBody } from '@/api/user';
 import { alert, hideLoading, showLoading } from './commonUtils';
@@ -10,6 +11,8 @@ import { useSessionStore, NO_RIGHTS } from './session';
 import { buildSettings, serverBases } from './settings';
 
 export const MIN_PASSWORD_LENGTH = 6;
+/** How long the remembered login waits at most for the screen to be painted (a hidden page paints nothing). */
+const SCREEN_PAINT_WAIT_MS = 100;
 
 export interface LoginForm {
   account: string;
@@ -36,8 +39,10 @@ export async function prepareLoginScreen(form: LoginForm): Promise<void> {
     .getClientId()
     .then((id) => (form.clientid = id ?? ''))
     .catch(() => undefined);
+  // The remembered login is read once the screen is on screen (the secure store's code is fetched
+  // then, not before the screen can show); what the user began typing meanwhile stays.
+  await nextPaint(SCREEN_PAINT_WAIT_MS);
   const saved = await useSessionStore().rememberedLogin();
-  // The store answers after the screen shows: what the user began typing meanwhile stays.
   if (saved && form.account === '' && form.password === '') {
     form.account = saved.account;
     form.password = saved.password;

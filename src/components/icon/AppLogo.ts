@@ -1,6 +1,6 @@
 // The app's logo drawn inline (icons.ts's LOGO): no image file to fetch and decode where it shows.
 import { h, type FunctionalComponent } from 'vue';
-import { LOGO } from './icons';
+import { LOGO } from './logo';
 
 const AppLogo: FunctionalComponent = () =>
   h(

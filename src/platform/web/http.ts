@@ -8,17 +8,20 @@ export function createWebHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Ht
       const timer = setTimeout(() => ctrl.abort(), timeoutMs);
       try {
         const res = await fetchFn(url, { method: method.toUpperCase(), headers, body, signal: ctrl.signal });
-        const text = await res.text();
-        let parsed: unknown = text;
-        try {
-          parsed = text === '' ? '' : JSON.parse(text);
-        } catch {
-          parsed = text;
-        }
-        return { status: res.status, body: parsed };
+        return { status: res.status, body: parsedBody(await res.text()) };
       } finally {
         clearTimeout(timer);
       }
     },
   };
+}
+
+/** A reply's body: its JSON when it is JSON, else the text as it is. */
+export function parsedBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
