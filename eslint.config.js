@@ -127,7 +127,7 @@ export default [
   },
   {
     // The session store, and the token the API layer sends before the store is made (it only reads).
-    files: ['src/shell/session.ts', 'src/shell/sessionToken.ts'],
+    files: ['src/shell/session.ts', 'src/shell/sessionToken.ts', 'src/shell/sessionAccount.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {

@@ -2,6 +2,7 @@ import { defineConfig, runnerImport } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
@@ -381,6 +382,50 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     firstScreenPreload(),
     firstFrameInPage(ALIAS),
+    // An installable web app whose files are kept by a service worker (sw.js, a file of its own), so
+    // that it starts without a network. The app registers it once its first screen has shown; a new
+    // build waits until every page of the old one is closed, so it is taken on the next start.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Taveno管理系统',
+        short_name: 'Taveno',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        background_color: '#1989fa',
+        theme_color: '#1989fa',
+        icons: [
+          { src: 'logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: 'logo.png', sizes: '64x64', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,json}'],
+        globIgnores: ['**/*.br', '**/*.gz', '.vite/**', 'manifest.json'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/__test\//, /^\/uploadfile\//],
+        cleanupOutdatedCaches: true,
+        // The first worker takes the open page at once (the same build), so screens not opened yet load
+        // without a network too; a later one waits, without skipWaiting, for the next start.
+        clientsClaim: true,
+        // Pictures already seen (the picture server's), for reading without a link.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/uploadfile/img/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'taveno-pictures',
+              expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
     appChunkWithoutRuntime(),
   ],
   resolve: { alias: ALIAS },

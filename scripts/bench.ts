@@ -9,12 +9,13 @@
 //       login screen's "登录" drawn, the dashboard's cards with the server's figures, another screen drawn
 //       with its icons' font), beside the build's figure of the first screens and their targets;
 //   (c) the Bluetooth stack's cost per command (scripts/bench-ble.ts);
-//   (d) a real user's login while 400 wrong logins flood the server, guards off and on (scripts/bench-login.ts).
+//   (d) a real user's login while 400 wrong logins flood the server, guards off and on (scripts/bench-login.ts);
+//   (e), (f) the outbox draining what was made offline, and the start without a network (scripts/bench-offline.ts).
 // The figures are printed and written into docs/perf.md under a label (a block of their own, replaced
 // on the next run with the same label).
 //
 //   npm run bench -- [--pairs 9] [--label latest] [--no-build] [--no-write] [--out docs/perf.md]
-//                    [--trace DIR] [--only cold,sizes,ble,login]
+//                    [--trace DIR] [--only cold,sizes,ble,login,offline]
 // --trace DIR also records a Chromium performance trace of one cold start per network profile and names
 // what the main thread spent its time on (scripts/bench-trace.ts); --only runs some parts (a quick look).
 import { spawnSync } from 'node:child_process';
@@ -28,6 +29,7 @@ import { findChromium } from './chromium.mjs';
 import { familySizes, firstScreensAsFetched, LOGIN_BUDGET, SMALLEST_FILE_KB } from './size-report.mjs';
 import { summariseTrace, type TraceSummary } from './bench-trace';
 import { loginFlood, loginFloodMarkdown } from './bench-login';
+import { benchOffline, offlineMarkdown, type OfflineFigures } from './bench-offline';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -63,7 +65,7 @@ function parseOptions(argv: string[]): Options {
     write: !argv.includes('--no-write'),
     out: resolve(ROOT, value('out') ?? 'docs/perf.md'),
     trace: value('trace') ? resolve(value('trace')!) : null,
-    parts: new Set((value('only') ?? 'cold,sizes,ble,login').split(',')),
+    parts: new Set((value('only') ?? 'cold,sizes,ble,login,offline').split(',')),
   };
 }
 
@@ -462,6 +464,7 @@ interface Results {
   first: { token: Loaded; noToken: Loaded } | null;
   ble: BleFigures | null;
   traces: Array<{ profile: string; file: string; summary: TraceSummary }>;
+  offline: OfflineFigures | null;
 }
 
 function markdown(r: Results, o: Options): string {
@@ -630,6 +633,8 @@ async function main() {
       ble = bleCost();
     }
 
+    const offline = o.parts.has('offline') ? await benchOffline({ ...b, root: ROOT }) : null;
+
     const cpu = cpus();
     const results: Results = {
       date: new Date().toISOString().slice(0, 10),
@@ -641,10 +646,11 @@ async function main() {
       first,
       ble,
       traces,
+      offline,
     };
     if (o.parts.has('login')) console.log('\nLogin under a flood…');
     const login = o.parts.has('login') ? ['', ...loginFloodMarkdown(await loginFlood(), '(d) ')] : [];
-    const text = [markdown(results, o), ...login].join('\n');
+    const text = [markdown(results, o), ...login, ...(offline ? ['', offlineMarkdown(offline)] : [])].join('\n');
     console.log(`\n${text}\n`);
     if (o.write) {
       writeBlock(o.out, o.label, text);

@@ -9,6 +9,7 @@ import { cacheControlFor, compressReplies } from './compression.js';
 import { makeClock, resolveConfig, type ConfigOverrides, type ServerConfig } from './config.js';
 import { isEmpty, openDb, type Db } from './db.js';
 import { CODE, fail, MSG } from './http.js';
+import { idempotentWrites } from './idempotency.js';
 import { LoginThrottle, WorkPool } from './loginGuard.js';
 import { PICTURE_PREFIX } from './pictures.js';
 import { createRepos } from './repos/index.js';
@@ -246,6 +247,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
   });
+  // Before compression: a stored reply is the JSON text the route produced.
+  idempotentWrites(app);
   compressReplies(app);
   app.addHook('onResponse', async (request, reply) => {
     const { method, url } = request;

@@ -1,13 +1,9 @@
 // Picture attachments of a record (a work order or a hydrant, its "owner"): the list, the upload
 // and the delete, and the rule that turns a stored path into a picture address.
-import { isOk, isSessionExpired, ServiceApi, type ResponseEnvelope } from '@/api/serviceApi';
+import { isOk, ServiceApi, type ResponseEnvelope } from '@/api/serviceApi';
 import { post } from '@/api/request';
-import { platform, type ChosenImage } from '@/platform';
-import { NETWORK_TIMEOUT_MS } from '@/shell/settings';
-import { useSessionStore } from '@/shell/session';
-import { logger } from '@/shell/log';
-
-const log = logger('files');
+import { sendUpload, sendWrite } from '@/api/outbox';
+import type { ChosenImage } from '@/platform';
 
 /** One stored picture as the list gives it, with the app's `name` and `url`. */
 export interface Attachment {
@@ -17,6 +13,8 @@ export interface Attachment {
   name: string;
   /** The picture base followed by the path, every backslash turned into "/". */
   url: string;
+  /** A picture waiting in the outbox to be uploaded (its address is the kept bytes). */
+  pending?: boolean;
   [field: string]: unknown;
 }
 
@@ -54,32 +52,23 @@ export async function listUploadFiles(SourceSysNo: string): Promise<Attachment[]
   return isOk(env) ? toAttachments(env.data) : [];
 }
 
-/** Where an owner's pictures are uploaded: the token and the owner travel in the query. */
-export function uploadAddress(SourceSysNo: string): string {
-  const Token = useSessionStore().GetToken;
-  return `${ServiceApi.baseUrl}api/Common/UploadFile?Token=${encodeURIComponent(Token)}&SourceSysNo=${encodeURIComponent(SourceSysNo)}`;
-}
+export { uploadAddress } from '@/api/outbox';
 
 export type UploadOutcome =
   /** The server answered; `refused` is its `msg` when the answer was a refusal of the upload. */
   | { answered: true; refused?: string }
-  /** No answer: the platform's failure text. */
-  | { answered: false; message: string };
+  /** No answer: the picture is kept and uploaded once the link is back. */
+  | { answered: false; kept: true }
+  /** No answer, and the picture could not be kept: why. */
+  | { answered: false; kept?: false; message: string };
 
-/** Uploads one file as the multipart form field "file" to the owner's address. */
+/** Uploads one file as the multipart form field "file" to the owner's address, through the outbox. */
 export async function uploadFile(SourceSysNo: string, file: ChosenImage): Promise<UploadOutcome> {
-  let res: { status: number; body: unknown };
-  try {
-    res = await platform().images.upload({ url: uploadAddress(SourceSysNo), file, fieldName: 'file', timeoutMs: NETWORK_TIMEOUT_MS });
-  } catch (e) {
-    log.warn('upload failed', e);
-    return { answered: false, message: e instanceof Error && e.message ? e.message : '上传失败' };
-  }
-  const body = res.body as Partial<ResponseEnvelope> | null;
+  const r = await sendUpload(SourceSysNo, file);
+  if ('kept' in r) return { answered: false, kept: true };
+  if ('failed' in r) return { answered: false, message: r.failed };
   // An expired session is told by the list reload that follows; only other refusals are the upload's to tell.
-  if (body && typeof body === 'object' && 'code' in body && !isOk(body as ResponseEnvelope) && !isSessionExpired(body)) {
-    return { answered: true, refused: typeof body.msg === 'string' && body.msg ? body.msg : '上传失败' };
-  }
+  if (!isOk(r.env)) return { answered: true, refused: r.env.msg || '上传失败' };
   return { answered: true };
 }
 
@@ -87,6 +76,16 @@ export async function uploadFile(SourceSysNo: string, file: ChosenImage): Promis
  * Deletes one stored picture; the envelope (its refusal `msg` shown unless `toast` is false), or
  * null without a reply.
  */
-export function deleteUploadFile(SysNo: string, { toast = true }: { toast?: boolean } = {}): Promise<ResponseEnvelope | null> {
-  return post('api/Common/DeleteUploadFile', { condition: { SysNo, Erase: 2 } }, { toast });
+export function deleteUploadFile(
+  SysNo: string,
+  { toast = true, owner = '' }: { toast?: boolean; owner?: string } = {},
+): Promise<ResponseEnvelope | null> {
+  // Kept with the owner's other writes when it has one, so a delete never overtakes the upload before it.
+  return sendWrite({
+    path: 'api/Common/DeleteUploadFile',
+    body: { condition: { SysNo, Erase: 2 } },
+    record: owner || `picture:${SysNo}`,
+    label: '删除图片',
+    toast,
+  });
 }

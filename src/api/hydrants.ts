@@ -2,7 +2,7 @@
 // water-use curves, the position change, and the map's three lists. Paths and field names are the
 // server's; the session's token is put in by the API layer.
 import { post } from '@/api/request';
-import { useSessionStore } from '@/shell/session';
+import { sendWrite } from '@/api/outbox';
 
 export const HYDRANT_CALLS = {
   list: 'api/AppHydrantManager/GetHydrantList',
@@ -51,7 +51,16 @@ export interface HydrantModifyFields {
 /** The one call whose fields are all lower case, its token included. */
 export function hydrantModify(fields: HydrantModifyFields) {
   // Its reply is not shown either way: the record read again after it shows what the server kept.
-  return post(HYDRANT_CALLS.modify, { token: useSessionStore().GetToken, ...fields }, { token: false, toast: false });
+  // Through the outbox: the token is put in front at each attempt, in its lower-case field.
+  return sendWrite({
+    path: HYDRANT_CALLS.modify,
+    body: { ...fields },
+    tokenField: 'token',
+    record: String(fields.sysNo),
+    label: '修改消火栓位置',
+    detail: fields.hydrantLocation,
+    toast: false,
+  });
 }
 
 export function getNormalHydrant() {

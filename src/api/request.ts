@@ -2,8 +2,9 @@
 // put in front of the body, the reply read as an envelope, a `code` other than 0 shown as its `msg`
 // (unless the caller asks for silence), and no reply resolved to null (the transport logs it).
 // Screens never call this: they call the typed function of their endpoint in an API module.
-import { ServiceApi, asEnvelope, isOk, type HttpReply, type ResponseEnvelope } from '@/api/serviceApi';
+import { ServiceApi, asEnvelope, isOk, isSentEarly, type HttpReply, type ResponseEnvelope } from '@/api/serviceApi';
 import { alert } from '@/shell/commonUtils';
+import { navigation } from '@/shell/navigator';
 import { sessionToken } from '@/shell/sessionToken';
 
 export type Body = Record<string, unknown>;
@@ -22,15 +23,37 @@ export async function post<T = unknown>(path: string, body: Body = {}, opts: Pos
   const { token = true, toast = true } = opts;
   // The session owns the token: it always goes first, and one a body may carry is replaced.
   const sent = token ? { Token: sessionToken(), ...withoutToken(body) } : body;
+  // With a session, a reading call's reply is kept and stands in when none comes (api/kept.ts).
+  const screen = token ? callingScreen() : undefined;
   let reply: HttpReply<T>;
   try {
     reply = await ServiceApi.httpRequest<T>({ url: path, method: 'post' }, sent);
-  } catch {
-    return null;
+    // A gateway's page (502–504) in place of the server's reply: the server is down behind it.
+    if (token && typeof reply.data === 'string' && reply.statusCode > 501 && reply.statusCode < 505) throw reply;
+  } catch (e) {
+    if (!token || isSentEarly(e)) return null;
+    const kept = await offlineReads()
+      .then((m) => m.standIn(path, sent, screen))
+      .catch(() => undefined);
+    return kept ? { ...asEnvelope<T>(kept.reply), keptAt: kept.keptAt } : null;
   }
   const env = asEnvelope<T>(reply.data);
+  if (token) void offlineReads().then((m) => m.answered(path, sent, reply.data, isOk(env), screen));
   if (!isOk(env) && toast) alert(env.msg);
   return env;
+}
+
+// Loaded with the first call of a session that is answered or fails (never by the login screen).
+let reads: Promise<typeof import('@/api/kept')> | undefined;
+const offlineReads = () => (reads ??= import('@/api/kept'));
+
+/** The screen a call made now is for: the top of the page stack (none before the stack exists). */
+function callingScreen(): number | undefined {
+  try {
+    return navigation().top()?.id;
+  } catch {
+    return undefined;
+  }
 }
 
 function withoutToken(body: Body): Body {

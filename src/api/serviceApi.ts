@@ -53,6 +53,11 @@ class SentEarly extends Error {
   }
 }
 
+/** The failure a call sent ahead ends with: no real failure of the link. */
+export function isSentEarly(e: unknown): boolean {
+  return e instanceof SentEarly;
+}
+
 /**
  * Runs `calls` (functions of the API modules) so that the requests they make are sent now, while the
  * screen that will make the same calls is still loading. A later call with the same path and body
@@ -182,7 +187,8 @@ export function isSessionExpired(body: unknown): boolean {
   return isObject(body) && (body.code === 1 || body.code === '1');
 }
 
-function expireSession(): void {
+/** An expired session, told once: the toast, then the login screen 1500 ms later. */
+export function expireSession(): void {
   // The dashboard starts eight calls at once; all of them may report the same expiry.
   if (expiring) return;
   expiring = true;

@@ -1,6 +1,7 @@
 // The work-order endpoints of both kinds: list, one record, dispatch and processing report, with
 // their bodies built field by field in the order the server reads them.
 import { post } from '@/api/request';
+import { sendWrite } from '@/api/outbox';
 import type { ResponseEnvelope } from '@/api/serviceApi';
 import { ClientOptions } from '@/shell/clientOptions';
 import type { OrderEvent } from '@/domain/workOrderForm';
@@ -103,13 +104,40 @@ export function getWorkOrder(kind: WorkOrderKind, SysNo: string): Promise<Respon
   return post(WORK_ORDER_PATHS[kind].record, recordBody(SysNo, ClientOptions.Client()));
 }
 
-// Submits show the reply's msg whatever its code, so the transport's own toast is off.
+// Submits show the reply's msg whatever its code, so the outbox's own toast is off. Both go through
+// the outbox: without a reply they are kept and sent later, and resolve as accepted.
 export function dispatchWorkOrder(kind: WorkOrderKind, r: WorkOrderRecord, event: OrderEvent): Promise<ResponseEnvelope | null> {
-  return post(WORK_ORDER_PATHS[kind].dispatch, dispatchBody(kind, r, event, ClientOptions.Client()), { toast: false });
+  return sendWrite({
+    path: WORK_ORDER_PATHS[kind].dispatch,
+    body: dispatchBody(kind, r, event, ClientOptions.Client()),
+    record: String(r.SysNo ?? ''),
+    label: kind === 'repair' ? '维修分派' : '维护分派',
+    detail: orderDetail(kind, r, 'DispatchRemark'),
+    toast: false,
+  });
 }
 
 export function reportWorkOrder(kind: WorkOrderKind, r: WorkOrderRecord, event: OrderEvent): Promise<ResponseEnvelope | null> {
-  return post(WORK_ORDER_PATHS[kind].report, reportBody(kind, r, event, ClientOptions.Client()), { toast: false });
+  return sendWrite({
+    path: WORK_ORDER_PATHS[kind].report,
+    body: reportBody(kind, r, event, ClientOptions.Client()),
+    record: String(r.SysNo ?? ''),
+    label: kind === 'repair' ? '维修处理' : '维护处理',
+    detail: orderDetail(kind, r, kind === 'repair' ? 'RepairRemark' : 'MaintainRemark'),
+    toast: false,
+  });
+}
+
+/** What a kept write of an order shows: its number, hydrant and the remark typed. */
+export function orderDetail(kind: WorkOrderKind, r: WorkOrderRecord, remarkField: string): string {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  const number = text(r[kind === 'repair' ? 'RepairId' : 'MaintainId']);
+  const parts = [
+    number && `编号：${number}`,
+    text(r.HydrantName) && `消火栓：${text(r.HydrantName)}`,
+    text(r[remarkField]) && `备注：${text(r[remarkField])}`,
+  ];
+  return parts.filter(Boolean).join('；');
 }
 
 // The notice list fetches the order a notice names with the key alone, before opening it by the

@@ -13,6 +13,7 @@ import {
   type Ref,
 } from 'vue';
 import { deleteUploadFile, listUploadFiles, uploadFile, type Attachment } from '@/api/files';
+import { abandonItem, KEPT_TEXT, onOutbox, outboxItems, outboxPicture, type OutboxItem } from '@/api/outbox';
 import { isOk } from '@/api/serviceApi';
 import { latestOnly, superseded } from '@/lib/async';
 import { platform } from '@/platform';
@@ -59,6 +60,48 @@ export interface PhotoUpload {
 
 const keyText = (o: Owner) => (o === null || o === undefined ? '' : String(o));
 
+/** The key a picture waiting in the outbox has in a strip. */
+const PENDING = 'outbox:';
+
+// Addresses of the pictures waiting in the outbox, made once per item and let go when it has left.
+const pendingUrls = new Map<string, Promise<string>>();
+
+function pendingUrl(id: string): Promise<string> {
+  let url = pendingUrls.get(id);
+  if (!url) {
+    url = outboxPicture(id).then((blob) => (blob ? URL.createObjectURL(blob) : ''));
+    pendingUrls.set(id, url);
+  }
+  return url;
+}
+
+function letGoOfLeft(waiting: readonly OutboxItem[]) {
+  for (const [id, url] of pendingUrls) {
+    if (waiting.some((i) => i.id === id)) continue;
+    pendingUrls.delete(id);
+    void url.then((u) => u && URL.revokeObjectURL(u));
+  }
+}
+
+/** The owner's pictures as the strip shows them: without those a waiting delete removes, with those waiting to be uploaded. */
+async function withOutbox(owner: string, pictures: Attachment[]): Promise<Attachment[]> {
+  const waiting = outboxItems();
+  letGoOfLeft(waiting);
+  const deleted = new Set(
+    waiting
+      .filter((i) => i.path === 'api/Common/DeleteUploadFile')
+      .map((i) => String((i.body.condition as { SysNo?: unknown } | undefined)?.SysNo ?? '')),
+  );
+  const uploads = waiting.filter((i) => i.kind === 'upload' && String(i.body.SourceSysNo) === owner);
+  const pending = await Promise.all(
+    uploads.map(async (i): Promise<Attachment> => {
+      const url = await pendingUrl(i.id);
+      return { SysNo: PENDING + i.id, FilePath: '', name: i.picture?.name ?? '', url, pending: true };
+    }),
+  );
+  return [...pictures.filter((p) => !deleted.has(p.SysNo) && !p.SysNo.startsWith(PENDING)), ...pending];
+}
+
 export function usePhotoUpload(opts: PhotoUploadOptions): PhotoUpload {
   const limit = opts.limit ?? PHOTO_LIMIT;
   const keepsList = opts.list !== false;
@@ -66,12 +109,17 @@ export function usePhotoUpload(opts: PhotoUploadOptions): PhotoUpload {
   const uploading = ref(false);
   const list = latestOnly(listUploadFiles);
 
+  let shownOwner = '';
+
   async function reload() {
     const owner = keyText(toValue(opts.owner));
     if (!keepsList || owner === '') return;
     const pictures = await list(owner);
-    if (pictures === superseded || pictures === null) return; // no reply: the strip stays as it was
-    picList.value = pictures;
+    if (pictures === superseded) return;
+    // No reply and nothing kept: the server's pictures stay as they were; the waiting ones are added.
+    const base = pictures ?? (shownOwner === owner ? picList.value : []);
+    shownOwner = owner;
+    picList.value = await withOutbox(owner, base);
   }
 
   async function changed() {
@@ -96,10 +144,12 @@ export function usePhotoUpload(opts: PhotoUploadOptions): PhotoUpload {
       if (!first) return; // cancelled
       const outcome = await uploadFile(owner, first);
       if (!outcome.answered) {
-        alert(outcome.message);
-        return;
-      }
-      if (outcome.refused) alert(outcome.refused);
+        if (!outcome.kept) {
+          alert(outcome.message);
+          return;
+        }
+        alert(KEPT_TEXT);
+      } else if (outcome.refused) alert(outcome.refused);
       await changed();
     } finally {
       uploading.value = false;
@@ -109,13 +159,31 @@ export function usePhotoUpload(opts: PhotoUploadOptions): PhotoUpload {
   async function remove(picture: Attachment | number): Promise<boolean> {
     const p = typeof picture === 'number' ? picList.value[picture] : picture;
     if (!p || !p.SysNo) return false;
-    const env = await deleteUploadFile(p.SysNo, { toast: opts.removeRefusalToast !== false });
+    if (p.SysNo.startsWith(PENDING)) {
+      // Not sent yet: giving it up is all there is to do.
+      if (!(await abandonItem(p.SysNo.slice(PENDING.length)))) return false;
+      await changed();
+      return true;
+    }
+    const env = await deleteUploadFile(p.SysNo, { toast: opts.removeRefusalToast !== false, owner: keyText(toValue(opts.owner)) });
     if (!env || !isOk(env)) return false; // a refusal's msg is shown by the request; the picture stays
     await changed();
     return true;
   }
 
-  if (getCurrentScope()) onScopeDispose(() => list.cancel());
+  if (getCurrentScope()) {
+    // A waiting picture that was sent (or given up) becomes one of the server's on the next reload.
+    let sentBefore = outboxItems().length;
+    const off = onOutbox(() => {
+      const now = outboxItems().length;
+      if (keepsList && now < sentBefore && picList.value.some((p) => p.SysNo.startsWith(PENDING))) void reload();
+      sentBefore = now;
+    });
+    onScopeDispose(() => {
+      off();
+      list.cancel();
+    });
+  }
 
   return {
     picList,

@@ -108,7 +108,13 @@ export interface ChosenImage {
 
 export interface ImageService {
   choose(options?: { count?: number }): Promise<ChosenImage[]>;
-  upload(opts: { url: string; file: ChosenImage; fieldName?: string; timeoutMs?: number }): Promise<{ status: number; body: unknown }>;
+  upload(opts: {
+    url: string;
+    file: ChosenImage;
+    fieldName?: string;
+    timeoutMs?: number;
+    headers?: Record<string, string>;
+  }): Promise<{ status: number; body: unknown }>;
 }
 
 export interface ChosenLocation {
@@ -151,6 +157,78 @@ export interface HttpResponse {
 
 export interface HttpClient {
   request(opts: { url: string; method: string; headers: Record<string, string>; body?: string; timeoutMs: number }): Promise<HttpResponse>;
+}
+
+/** A reply kept for reading without a link: the envelope's JSON text and when it arrived (epoch ms). */
+export interface KeptReply {
+  body: string;
+  keptAt: number;
+}
+
+/** One write waiting to be sent: kept until the server's reply says it was done. */
+export interface OutboxItem {
+  /** Made once on the phone; sent as the `Idempotency-Key` header of every attempt. */
+  id: string;
+  /** The account the write was made under; only that account sends or sees it. */
+  account: string;
+  /** Order of making: items are sent in this order. */
+  seq: number;
+  kind: 'post' | 'upload';
+  path: string;
+  /** The body without the token (for an upload, the fields of its address). */
+  body: Record<string, unknown>;
+  /** The body field the session's token goes in at each attempt (`Token` unless the endpoint says otherwise). */
+  tokenField?: string;
+  /** The record the write is for (an order's, a hydrant's, a notice's key): its items never overtake each other. */
+  record: string;
+  /** What the write is, for the list of waiting items ("维修处理"). */
+  label: string;
+  /** What the user typed, shown with the item. */
+  detail: string;
+  /** The picture of an upload; its bytes are kept beside the item. */
+  picture?: { name: string; type: string; size: number };
+  state: 'waiting' | 'refused';
+  /** The server's `msg` of a refusal. */
+  msg: string;
+  madeAt: number;
+}
+
+/**
+ * The durable local store: replies kept for reading without a link (per account, the oldest evicted
+ * past its bound) and the outbox of writes (never evicted: a write past its bound is refused).
+ */
+export interface LocalStore {
+  getReply(account: string, key: string): Promise<KeptReply | undefined>;
+  putReply(account: string, key: string, reply: KeptReply): Promise<void>;
+  /** Forgets every reply kept for the account (a sign-out). */
+  dropReplies(account: string): Promise<void>;
+  /** Adds or replaces an item; an upload's picture bytes with it. Rejects with StoreFullError. */
+  putItem(item: OutboxItem, picture?: Blob): Promise<void>;
+  /** The account's items, in the order they were made. */
+  items(account: string): Promise<OutboxItem[]>;
+  removeItem(id: string): Promise<void>;
+  pictureOf(id: string): Promise<Blob | undefined>;
+}
+
+/** The link as the system reports it; a send is always the real test. */
+export interface LinkService {
+  /** What the system last said (true when it cannot say). */
+  online(): boolean;
+  /** Called when the system reports the link up or down. */
+  onChange(handler: (online: boolean) => void): () => void;
+  /** Called when the app comes back to the foreground. */
+  onResume(handler: () => void): () => void;
+}
+
+/** What working without a link needs, loaded when first asked for (after the first screen). */
+export interface OfflineServices {
+  store: LocalStore;
+  link: LinkService;
+  /**
+   * Makes the app's own files available without a network (the browser's service worker); nothing
+   * on the phone, whose files are local. A new build is taken on the next start.
+   */
+  keepFilesOffline(): void;
 }
 
 /** A position fix of the phone, as its location service gives it (WGS-84). */
@@ -213,4 +291,5 @@ export interface Platform {
   mapApps: MapApps;
   webView: WebViewService;
   upgrade: UpgradeService;
+  offline(): Promise<OfflineServices>;
 }

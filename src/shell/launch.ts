@@ -121,6 +121,15 @@ export async function launch(startUrl?: string): Promise<void> {
   void earlyAnswered()
     .then(() => nextPaint(FIRST_PAINT_WAIT_MS))
     .then(() => whenIdle(() => void feedbackReady().catch(() => undefined)));
+  // Off the first screen's path too: the outbox starts sending what waits, and the app's files are
+  // kept for a start without a network.
+  void earlyAnswered()
+    .then(() => nextPaint(FIRST_PAINT_WAIT_MS))
+    .then(() => whenIdle(startOffline));
+}
+
+function startOffline(): void {
+  void import('@/api/outbox').then((m) => m.startOutbox());
 }
 
 function whenIdle(task: () => void): void {

@@ -48,6 +48,7 @@ export const ROUTES: readonly RouteInfo[] = [
   { route: 'pages/MyCenter/MyInfo', title: '个人资料', shownTitle: '个人信息' },
   { route: 'pages/MyCenter/MyPassWord', title: '修改密码', shownTitle: '修改密码' },
   { route: 'pages/MyCenter/FAQ', title: '常见问题', shownTitle: '常见问题' },
+  { route: 'pages/MyCenter/Outbox', title: '待上传', shownTitle: '待上传' },
   { route: 'pages/waterIntaker/bluetooth', title: '取水', shownTitle: '取水' },
   { route: 'pages/waterIntaker/index', title: '取水首页', shownTitle: '取水' },
   { route: 'pages/FireAlarm/FireAlarm_Detail', title: '消防报警详情', shownTitle: '消防报警详情' },

@@ -13,5 +13,7 @@ export function installTestHooks(p: { push: unknown; app: unknown; ble: unknown;
     entries: () => nav.entries.map((e) => e.id),
     /** The system back key. */
     back: () => nav.back(),
+    /** The outbox's module (the benchmark makes its writes through it). */
+    outbox: () => import('@/api/outbox'),
   };
 }

@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 import { initServiceApi } from '@/api/serviceApi';
+import { stopOutbox } from '@/api/outbox';
 import { createNavigation, installNavigation, type HistoryPort, type NavigationOptions } from '@/shell/navigation';
 import { loadScreen } from '@/shell/screens';
 import App from '@/App.vue';
@@ -52,6 +53,8 @@ export function memoryHistory(): HistoryPort & { urls: string[]; readonly curren
 }
 
 export function setupApp(opts: MemoryPlatformOptions & { nav?: Partial<NavigationOptions>; mount?: boolean } = {}) {
+  // The outbox of an earlier test (its retry timer, what it showed) ends with it.
+  void stopOutbox();
   const platform = createMemoryPlatform(opts);
   installPlatform(platform);
   const pinia = createPinia();
@@ -73,6 +76,7 @@ export function setupApp(opts: MemoryPlatformOptions & { nav?: Partial<Navigatio
       mounted = false;
       app.unmount();
       el.remove();
+      void stopOutbox();
     };
   }
   return { platform, nav, history, pinia, unmount };

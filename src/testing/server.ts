@@ -18,6 +18,8 @@ export const NO_SUCH_PATH = { code: 9, msg: 'no such path' };
 export interface ServerCall {
   path: string;
   body: Body;
+  /** The headers sent (not compared with toEqual: the tests of bodies stay as they are). */
+  readonly headers: Record<string, string>;
 }
 
 export interface FakeServer {
@@ -46,7 +48,7 @@ export function fakeServer(table: ReplyTable = {}): FakeServer {
     route(c) {
       const path = pathOf(c);
       const body = (c.body ?? {}) as Body;
-      calls.push({ path, body });
+      calls.push(Object.defineProperty({ path, body }, 'headers', { value: c.headers ?? {}, enumerable: false }) as ServerCall);
       const r = path in replies ? replies[path] : NO_SUCH_PATH;
       const answer = typeof r === 'function' ? (r as (b: Body) => unknown)(body) : r;
       if (answer === NO_REPLY) return 'no-reply';

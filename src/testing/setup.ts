@@ -10,6 +10,9 @@ setListenerErrorReporter(reportListenerFailure);
 // The app loads Vant's toast and dialog on first use; the tests have them from the start, so that a
 // toast is in the page as soon as it is asked for.
 await feedbackReady();
+// The same for the module that keeps replies for reading without a link (loaded with a session's
+// first call): a call without a reply is answered from it at once.
+await import('@/api/kept');
 
 // Vant's title and tab bars measure the safe area by timers they never clear (100 to 300 ms after
 // mounting), and Vue sets one for its devtools. One still pending when a file ends would run after

@@ -188,7 +188,9 @@ describe('the photo strip', () => {
       '文件过大',
       true,
     ],
-    ['an answer that is no envelope still reloads', { answer: async () => ({ status: 502, body: '<html>' }) }, null, true],
+    ['an answer that is no envelope still reloads', { answer: async () => ({ status: 200, body: '<html>' }) }, null, true],
+    // A gateway's error page: the picture never reached the server.
+    ['a gateway error is no answer', { answer: async () => ({ status: 502, body: '<html>' }) }, '服务器无响应', false],
   ])('%s', async (_n, c, toast, reloaded) => {
     const s = start({ lists: [listReply(), listReply()], permission: c.permission });
     await s.photos().reload();

@@ -5,6 +5,8 @@ import { dialogButton, dialogShows } from '@/testing/dialog';
 import { openRoute, type ScreenRig } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type Body, type ReplyTable } from '@/testing/server';
 import { memoryImage } from '@/platform/memory';
+import { outboxItems, RETRY_MS, WRITE_TIMEOUT_MS } from '@/api/outbox';
+import { LEAVE_MS } from './useWorkOrderForm';
 
 vi.mock('@/shell/commonUtils', async (orig) => {
   const real = await orig<typeof import('@/shell/commonUtils')>();
@@ -422,15 +424,25 @@ describe('the repair processing form', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
-  it('no reply to the report says the server cannot be reached and lets the worker try again', async () => {
+  it('no reply to the report keeps it: the form closes as accepted and the report is sent again under the same key', async () => {
     const r = await open({ 'api/MT/RepairReportMsg': NO_REPLY, 'api/MT/GetMTRepairRecord': ok({ ...RECORD, CodeState: 1 }) });
     vi.useFakeTimers();
     await submit(r);
-    await r.settle(60_000);
-    expect(alert).not.toHaveBeenCalled();
-    expect(r.toastNow()?.text).toBe('无法连接服务器，请检查网络或服务器地址');
-    await submit(r);
-    expect(r.server.bodies('api/MT/RepairReportMsg')).toHaveLength(2);
+    await r.settle(WRITE_TIMEOUT_MS);
+    expect(alert).toHaveBeenCalledWith('已保存，联网后自动提交');
+    await r.settle(LEAVE_MS);
+    expect(r.nav.stack.map((e) => e.route)).toEqual(['pages/Repair/Repair_List']);
+    expect(outboxItems().map((i) => [i.label, i.record, i.state])).toEqual([['维修处理', 'o1', 'waiting']]);
+    expect(r.all('[data-test="waits"]')).toHaveLength(1);
+
+    r.server.set('api/MT/RepairReportMsg', ok(null, { msg: '提交成功' }));
+    await r.settle(RETRY_MS[0]);
+    const sent = r.server.calls.filter((c) => c.path === 'api/MT/RepairReportMsg');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].headers['Idempotency-Key']).toBe(sent[0].headers['Idempotency-Key']);
+    expect(sent[1].body).toEqual(sent[0].body);
+    expect(outboxItems()).toEqual([]);
+    expect(r.all('[data-test="waits"]')).toHaveLength(0);
   });
 });
 

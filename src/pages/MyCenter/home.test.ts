@@ -37,6 +37,7 @@ describe('the personal centre', () => {
       '网络设置',
       '退出',
     ]);
+    expect(r.text('[data-test="row-outbox"]')).toContain('待上传');
   });
 });
 

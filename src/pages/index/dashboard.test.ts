@@ -199,14 +199,24 @@ describe('the dashboard screen', () => {
     expect(cardText(r, 'pressure')).toContain('320kPa');
   });
 
-  it('with the server down it says so once, however many of its calls went unanswered, and keeps its figures', async () => {
+  it('with the server down it shows the figures it kept under the offline bar; with none kept it says so once', async () => {
     vi.useFakeTimers();
     const r = await open();
     expect(cardText(r, 'pressure')).toContain('320kPa');
+    await r.settle(1000); // the replies are kept
     for (const path of EIGHT) r.server.set(path, NO_REPLY);
-    await r.nav.switchTab('/pages/Map/Map');
-    await r.nav.switchTab('/pages/index/index');
-    await r.settle(60_000);
+    const showAgain = async () => {
+      await r.nav.switchTab('/pages/Map/Map');
+      await r.nav.switchTab('/pages/index/index');
+      await r.settle(60_000);
+    };
+    await showAgain();
+    expect(r.text('[data-test="offline-bar"]')).toMatch(/^离线 · 数据更新于 \d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(r.toastNow()?.text).not.toBe('无法连接服务器，请检查网络或服务器地址');
+    expect(cardText(r, 'pressure')).toContain('320kPa');
+
+    r.platform.store.replies.clear();
+    await showAgain();
     expect(r.toastNow()?.text).toBe('无法连接服务器，请检查网络或服务器地址');
     expect(cardText(r, 'pressure')).toContain('320kPa');
   });

@@ -1,9 +1,10 @@
 // In-memory fakes of every platform service, for unit and component tests. Each records what it
 // was asked, and the test sets what it answers.
-import type { ChosenImage, HttpClient, HttpResponse, ImageService, Platform, PushMessage } from '../types';
+import type { ChosenImage, HttpClient, HttpResponse, ImageService, OfflineServices, Platform, PushMessage } from '../types';
 import type { BleCentral } from '../ble';
 import { createMemoryStorage } from './storage';
 import { createNoBleCentral } from './ble';
+import { createMemoryLink, createMemoryStore } from './store';
 import { createMemoryMapFiles, createMemoryPosition } from './mapFiles';
 
 export interface MemoryHttpCall {
@@ -36,6 +37,7 @@ export function createMemoryHttp(route: MemoryRoute = () => ({ status: 200, body
 
 export interface MemoryUpload {
   url: string;
+  headers?: Record<string, string>;
   fieldName?: string;
   timeoutMs?: number;
   file: ChosenImage;
@@ -129,6 +131,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     permissionRequests: [] as string[],
     opened: [] as string[],
   };
+  const store = createMemoryStore();
+  const link = createMemoryLink();
   const p = {
     kind: 'memory' as const,
     http,
@@ -194,6 +198,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}) {
     mapApps: { installed: async () => false, open: (url: string) => void record.opened.push(url), webOnly: opts.webMaps === true },
     webView: { open: (url: string) => void record.opened.push(url) },
     upgrade: { install: async () => true },
+    store,
+    link,
+    offline: async (): Promise<OfflineServices> => ({ store, link, keepFilesOffline: () => undefined }),
   };
   const checked: Platform = p;
   void checked;

@@ -54,15 +54,21 @@ export function createNativeHttp(): HttpClient {
 }
 
 /** A multipart POST of one file, in the shape the native HTTP stack takes form data. */
-export async function uploadFile(opts: { url: string; file: ChosenImage; fieldName?: string; timeoutMs?: number }): Promise<HttpResponse> {
-  const { url, file, fieldName = 'file', timeoutMs = 60000 } = opts;
+export async function uploadFile(opts: {
+  url: string;
+  file: ChosenImage;
+  fieldName?: string;
+  timeoutMs?: number;
+  headers?: Record<string, string>;
+}): Promise<HttpResponse> {
+  const { url, file, fieldName = 'file', timeoutMs = 60000, headers = {} } = opts;
   const value = bytesToBase64(new Uint8Array(await file.blob.arrayBuffer()));
   const res = await withTimeout(
     CapacitorHttp.request({
       url,
       method: 'POST',
       // Android writes no body without a content type; the boundary is added natively.
-      headers: { 'Content-Type': 'multipart/form-data' },
+      headers: { ...headers, 'Content-Type': 'multipart/form-data' },
       data: [{ key: fieldName, value, type: 'base64File', contentType: file.type || 'image/jpeg', fileName: file.name }],
       dataType: 'formData',
       connectTimeout: timeoutMs,

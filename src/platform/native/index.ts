@@ -1,6 +1,6 @@
 // Every platform service on the phone, on Capacitor 7 plugins. Loaded by main.ts only when the app
 // runs inside the Capacitor shell, so the browser build never downloads it.
-import type { Platform } from '../types';
+import type { OfflineServices, Platform } from '../types';
 import type { BleCentral } from '../ble';
 import { createNativeStorage } from './storage';
 import { createNativeSecretValues, createNativeSecureStore } from './secure';
@@ -15,6 +15,8 @@ import { createNativeMapFiles } from './mapFiles';
 import { createNativePosition } from './position';
 import { createNativeMapApps, createNativeWebView } from './mapApps';
 import { createNativeUpgrade } from './upgrade';
+import { createNativeStore } from './store';
+import { createNativeLink } from './link';
 import { createNativeDisplay } from './display';
 import { Capacitor } from '@capacitor/core';
 
@@ -24,6 +26,8 @@ export interface NativePlatformOptions {
 }
 
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+let offline: OfflineServices | undefined;
 
 export async function createNativePlatform(ble: BleCentral, opts: NativePlatformOptions) {
   const app = createNativeApp(await loadAppInfo());
@@ -48,6 +52,8 @@ export async function createNativePlatform(ble: BleCentral, opts: NativePlatform
     mapApps: createNativeMapApps(),
     webView: createNativeWebView(),
     upgrade: createNativeUpgrade(),
+    // The app's files are in the package already: nothing to keep for a start without a network.
+    offline: async () => (offline ??= { store: createNativeStore(), link: createNativeLink(), keepFilesOffline: () => undefined }),
   } satisfies Platform;
   return platform;
 }

@@ -109,13 +109,13 @@ export function createWebImages(deps: { fetch?: typeof fetch; drawing?: PictureD
         ),
       );
     },
-    async upload({ url, file, fieldName = 'file', timeoutMs = 60000 }) {
+    async upload({ url, file, fieldName = 'file', timeoutMs = 60000, headers }) {
       const form = new FormData();
       form.append(fieldName, file.blob, file.name);
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(), timeoutMs);
       try {
-        const res = await fetchFn(url, { method: 'POST', body: form, signal: ctrl.signal });
+        const res = await fetchFn(url, { method: 'POST', body: form, signal: ctrl.signal, ...(headers ? { headers } : {}) });
         const text = await res.text();
         let body: unknown = text;
         try {

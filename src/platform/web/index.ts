@@ -31,6 +31,8 @@ const scanner = onDemand(() => import('./scanner').then((m) => m.createWebScanne
 const images = onDemand(() => import('./images').then((m) => m.createWebImages()));
 const secure = onDemand(() => import('./secure').then((m) => m.createWebSecureStore()));
 
+// The local store, the link's events and the service worker are first needed after the first screen.
+const offline = onDemand(() => import('./offline').then((m) => m.createWebOffline()));
 // The base map's file store and the position: their code is loaded when a map first uses them.
 const mapServices = onDemand(() => import('./mapFiles'));
 const mapFiles = onDemand(() => mapServices().then((m) => m.createWebMapFiles()));
@@ -87,5 +89,6 @@ export function createWebPlatform(ble: BleCentral) {
     mapApps: createWebMapApps(),
     webView: createWebView(),
     upgrade: createWebUpgrade(),
+    offline,
   } satisfies Platform;
 }
