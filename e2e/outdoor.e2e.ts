@@ -4,7 +4,7 @@
 // nothing is cut off or scrolls sideways; in the default look at 130 % nothing is cut off either; and
 // the default look keeps the colours and sizes the screens are specified with. Each run writes its
 // figures to test-results/look/ and a screenshot of each screen to test-results/screens/look/.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, appIsUp, type StandIn } from './fixtures';
 import { DEFAULT_RULES, OUTDOOR_RULES, measureLook, trackTapHandlers, type LookReport, type LookRules } from './look';
@@ -91,6 +91,13 @@ function breaches(results: Record<string, LookReport>, look: Look): Record<strin
   }
   return out;
 }
+
+test('every screen of the registry is among the screens measured', () => {
+  const registered = [...readFileSync('src/shell/routes.ts', 'utf8').matchAll(/route: '(pages\/[^']+)'/g)].map((m) => m[1]);
+  const measured = new Set(Object.values(FAMILIES).flatMap((visits) => visits.flatMap((v) => [v.route, v.shows ?? v.route])));
+  expect(registered.length).toBeGreaterThan(40);
+  expect(registered.filter((r) => !measured.has(r))).toEqual([]);
+});
 
 for (const look of LOOKS) {
   test.describe(`the ${look.tag} look`, () => {

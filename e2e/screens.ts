@@ -142,6 +142,7 @@ export const FAMILIES: Record<string, ScreenVisit[]> = {
     { route: 'pages/MyCenter/MyPassWord', hash: route('pages/MyCenter/MyPassWord') },
     { route: 'pages/MyCenter/FAQ', hash: route('pages/MyCenter/FAQ') },
     { route: 'pages/MyCenter/SetApiUrl', hash: route('pages/MyCenter/SetApiUrl') },
+    { route: 'pages/MyCenter/Outbox', hash: route('pages/MyCenter/Outbox') },
     { route: 'pages/MyCenter/webview', hash: (s) => '/pages/MyCenter/webview?url=' + encodeURIComponent(`${s.apiUrl}privacy.html`) },
   ],
   overlays: [

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/src/main';
 import { drawnPicture } from '../server/src/png';
+import { signIn, type Session } from './bench-session';
 
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -26,7 +27,7 @@ const COLD_RUNS = 5;
 export interface OfflineBench {
   browser: Browser;
   server: RunningServer;
-  session: { token: string; auths: string; userInfo: Record<string, unknown> };
+  session: Session;
   /** The project's folder. */
   root: string;
 }
@@ -185,30 +186,6 @@ function reportBody(sysNo: string, hydrant: string, n: number) {
   };
 }
 
-/** A field worker's session (the one who processes orders): token, rights and record. */
-async function signInAsWorker(server: RunningServer): Promise<OfflineBench['session']> {
-  const post = async (path: string, body: unknown) =>
-    (await (
-      await fetch(server.apiUrl + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    ).json()) as { code: number; msg: string; data: unknown };
-  const account = server.accounts.find((a) => a.role === 'worker' && a.primary) ?? server.accounts.find((a) => a.role === 'worker');
-  if (!account) throw new Error('no field worker among the demo accounts');
-  const login = await post('api/User/Login', {
-    UserAccount: account.account,
-    PassWord: account.password,
-    Client: '',
-    Clientid: '',
-    DeviceToken: '',
-    Version: 100,
-    Platform: 'android',
-  });
-  if (login.code !== 0 || typeof login.data !== 'string') throw new Error(`the worker's sign-in failed: ${login.msg}`);
-  const body = { Token: login.data, Client: '', Clientid: '', DeviceToken: '', Version: '' };
-  const user = (await post('api/User/GetUser', body)).data as { auths?: string } | null;
-  const info = (await post('api/User/GetUserInfo', body)).data as Record<string, unknown>;
-  return { token: login.data, auths: user?.auths ?? ';', userInfo: info };
-}
-
 /**
  * The drain is measured on the browser tests' build (its in-page handles reach the outbox's module, which
  * the benchmark makes its writes with), served by a stand-in server of its own.
@@ -232,7 +209,7 @@ async function drainFigures(bench: OfflineBench): Promise<{ clean: DrainFigures;
       uploadDir: join(dir, lossy ? 'uploads-lossy' : 'uploads'),
     });
     try {
-      return await drain({ ...bench, server, session: await signInAsWorker(server) }, lossy);
+      return await drain({ ...bench, server, session: await signIn(server, 'worker') }, lossy);
     } finally {
       await server.close();
     }

@@ -30,6 +30,7 @@ import { familySizes, firstScreensAsFetched, LOGIN_BUDGET, SMALLEST_FILE_KB } fr
 import { summariseTrace, type TraceSummary } from './bench-trace';
 import { loginFlood, loginFloodMarkdown } from './bench-login';
 import { benchOffline, offlineMarkdown, type OfflineFigures } from './bench-offline';
+import { signIn, type Session } from './bench-session';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -83,39 +84,6 @@ function staticRoot(): string {
   writeFileSync(join(dir, 'app', `${REFERENCE}.br`), brotliCompressSync(page));
   writeFileSync(join(dir, 'app', `${REFERENCE}.gz`), gzipSync(page, { level: 9 }));
   return dir;
-}
-
-interface Session {
-  token: string;
-  auths: string;
-  userInfo: Record<string, unknown>;
-}
-
-async function signIn(server: RunningServer): Promise<Session> {
-  const post = async (path: string, body: unknown) => {
-    const res = await fetch(server.apiUrl + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { code: number; msg: string; data: unknown };
-  };
-  const account = server.accounts.find((a) => a.role === 'admin' && a.primary);
-  if (!account) throw new Error('no administrator among the demo accounts');
-  const login = await post('api/User/Login', {
-    UserAccount: account.account,
-    PassWord: account.password,
-    Client: '',
-    Clientid: '',
-    DeviceToken: '',
-    Version: 100,
-    Platform: 'android',
-  });
-  if (login.code !== 0 || typeof login.data !== 'string') throw new Error(`the benchmark's sign-in failed: ${login.msg}`);
-  const body = { Token: login.data, Client: '', Clientid: '', DeviceToken: '', Version: '' };
-  const user = (await post('api/User/GetUser', body)).data as { auths?: string } | null;
-  const info = (await post('api/User/GetUserInfo', body)).data as Record<string, unknown>;
-  return { token: login.data, auths: user?.auths ?? ';', userInfo: info };
 }
 
 type Expected = Record<(typeof CARDS)[number], string>;
@@ -583,7 +551,7 @@ async function main() {
   });
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
-    const b: Bench = { browser, server, session: await signIn(server) };
+    const b: Bench = { browser, server, session: await signIn(server, 'admin') };
     const urls = { app: server.apiUrl, reference: `${server.apiUrl}${REFERENCE}` };
     const expected = await expectedCards(b, urls.reference);
     // The app, unthrottled, must end on the same texts, or the comparison would mean nothing.

@@ -15,6 +15,8 @@ export interface Detail<T> {
   loading: Ref<boolean>;
   /** The latest load gave no record (no reply, a refusal) and none is shown: the screen's failure state. */
   failed: Ref<boolean>;
+  /** The latest load got no reply at all (`load` gave undefined) and no record is shown. */
+  unanswered: Ref<boolean>;
   /** The query the screen was opened with. */
   query: Ref<Query>;
   /** Loads again with the same query. */
@@ -27,13 +29,14 @@ export interface DetailOptions {
 }
 
 /**
- * `load` fetches the record for the query; null or undefined (a refusal, no reply) keeps what the
+ * `load` fetches the record for the query; null (a refusal) or undefined (no reply) keeps what the
  * screen shows. Call it in a screen's setup.
  */
 export function useDetail<T>(load: (query: Query) => Promise<T | null | undefined>, opts: DetailOptions = {}): Detail<T> {
   const record = shallowRef<T | null>(null) as Ref<T | null>;
   const loading = ref(false);
   const failed = ref(false);
+  const unanswered = ref(false);
   const query = ref<Query>({});
   const latest = latestOnly(async (q: Query) => {
     try {
@@ -51,6 +54,7 @@ export function useDetail<T>(load: (query: Query) => Promise<T | null | undefine
     loading.value = false;
     if (r !== null && r !== undefined) record.value = r;
     failed.value = record.value === null;
+    unanswered.value = failed.value && r === undefined;
   }
 
   onLoad((q) => {
@@ -62,5 +66,5 @@ export function useDetail<T>(load: (query: Query) => Promise<T | null | undefine
     if (args?.isDoRefresh !== false) void reload();
   });
   if (getCurrentScope()) onScopeDispose(() => latest.cancel());
-  return { record, loading, failed, query, reload };
+  return { record, loading, failed, unanswered, query, reload };
 }

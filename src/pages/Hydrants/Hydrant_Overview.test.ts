@@ -38,10 +38,11 @@ async function openOverview(
     platformName?: 'android' | 'ios';
     permissionResult?: number;
     webMaps?: boolean;
+    sysNo?: string;
   } = {},
 ) {
   fake.current = fakeMapProvider();
-  const r = await openRoute('/pages/Hydrants/Hydrant_Overview?SysNo=h1', {
+  const r = await openRoute(`/pages/Hydrants/Hydrant_Overview?SysNo=${opts.sysNo ?? 'h1'}`, {
     storage: { Token: 'tok', UserInfo: JSON.stringify({ SysNo: 'u1', UserAccount: 'worker' }), Auths: ';', ...opts.storage },
     platformName: opts.platformName,
     permissionResult: opts.permissionResult,
@@ -85,6 +86,23 @@ describe('the hydrant overview', () => {
     // until the link arrives (here: never) the button shows and does nothing
     await r.click('[data-action="maintain"]');
     expect(r.nav.stack).toHaveLength(1);
+  });
+
+  it('no reply: it says so, with "重试", which loads the record', async () => {
+    vi.useFakeTimers();
+    try {
+      // a hydrant no earlier test has read, so no kept reply stands in
+      const r = await openOverview({ sysNo: 'h-unread', server: { [RECORD]: NO_REPLY, [ABNORMAL]: NO_REPLY, [LINK]: NO_REPLY } });
+      await r.settle(60_000);
+      expect(r.text('[data-failed]')).toContain('加载失败');
+      expect(r.all('[data-cell]')).toHaveLength(0);
+      r.server.set(RECORD, ok(record()));
+      await r.click('[data-action="retry"]');
+      expect(r.all('[data-failed]')).toHaveLength(0);
+      expect(r.text('[data-box="name"]')).not.toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -84,14 +84,29 @@ describe('settings screens', () => {
     expect(r.all('button')).toEqual([]);
   });
 
-  it.each([
-    ['a refusal', refused('该消火栓暂无设备参数', 3), ['该消火栓暂无设备参数']],
-    ['no reply', NO_REPLY, []],
-  ])('alarm settings after %s keep the start values 10, 10, 10, 15', async (_case, reply, shown) => {
-    const r = await open(`/pages/Hydrants/Hydrant_AlarmSetting?SysNo=${H}`, { [API.alarm]: reply });
+  it('alarm settings after a refusal keep the start values 10, 10, 10, 15', async () => {
+    const r = await open(`/pages/Hydrants/Hydrant_AlarmSetting?SysNo=${H}`, { [API.alarm]: refused('该消火栓暂无设备参数', 3) });
     const f = form(r.root());
     expect([f.报警倾斜范围X, f.报警倾斜范围Y, f.报警倾斜范围Z, f.失联报警天数, f.偷盗报警范围]).toEqual(['10', '10', '10', '15', '']);
-    expect(toasts()).toEqual(shown);
+    expect(toasts()).toEqual(['该消火栓暂无设备参数']);
+    expect(r.all('[data-failed]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['alarm', 'Hydrant_AlarmSetting', API.alarm, { TiltAlarmRangeX: 12 }, '报警倾斜范围X', '12'],
+    ['function', 'Hydrant_FunctionSetting', API.function, { ReportInterval: 5 }, '上报次数', '5'],
+    ['network', 'Hydrant_NetworkSetting', API.network, { MasterIP: '10.0.0.9' }, '主ip', '10.0.0.9'],
+  ] as const)('%s settings without a reply say so, with "重试", which loads them', async (_k, route, path, data, label, value) => {
+    vi.useFakeTimers();
+    // a hydrant no earlier test has read, so no kept reply stands in
+    const r = await open(`/pages/Hydrants/${route}?SysNo=h-unread`, { [path]: NO_REPLY });
+    await r.settle(60_000);
+    expect(r.text('[data-failed]')).toContain('加载失败');
+    expect(r.all('.van-field')).toHaveLength(0);
+    r.server.set(path, ok(data));
+    await r.click('[data-action="retry"]');
+    expect(r.all('[data-failed]')).toHaveLength(0);
+    expect(form(r.root())[label]).toBe(value);
   });
 
   it('function settings before the reply and after a refusal: the six switches off, 3, 1800, 3, 30, "3"', async () => {

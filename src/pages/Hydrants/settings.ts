@@ -5,9 +5,11 @@ import { recordOf, type Fields } from '@/api/reply';
 import type { SettingCell } from '@/components/hydrantRecords/types';
 
 /** The shaped `data` of a successful reply; null for a refusal or no reply (the screen keeps what it shows). */
-export async function shapedReply<T>(reply: Promise<ResponseEnvelope | null>, shape: (data: unknown) => T): Promise<T | null> {
+/** The shaped record of a code-0 reply; null for a refusal, undefined when no reply came. */
+export async function shapedReply<T>(reply: Promise<ResponseEnvelope | null>, shape: (data: unknown) => T): Promise<T | null | undefined> {
   const env = await reply;
-  return env && isOk(env) ? shape(env.data) : null;
+  if (!env) return undefined;
+  return isOk(env) ? shape(env.data) : null;
 }
 
 /** Eight no-break spaces spread a two-character switch label over the label width. */
