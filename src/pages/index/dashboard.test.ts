@@ -7,6 +7,14 @@ import { ALL_COMPANIES_USER } from '@/shell/session';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards } from '@/components/stat/summary';
 import { companiesFor, entriesUnlessEmpty, hasNotices, statusLabel, statusRecord, statusTypes, searchQuery } from './dashboard';
 
+// The map tab is shown in passing (the dashboard hidden): it draws with the test's map, not Leaflet on
+// a canvas the test's document cannot draw on.
+vi.mock('@/components/map/index', async (orig) => {
+  const { fakeMapProvider } = await import('@/testing/map');
+  const fake = fakeMapProvider();
+  return { ...(await orig<typeof import('@/components/map/index')>()), mapProvider: () => Promise.resolve(fake.provider) };
+});
+
 vi.mock('@/shell/commonUtils', async (orig) => {
   const real = await orig<typeof import('@/shell/commonUtils')>();
   return { ...real, alert: vi.fn() };
