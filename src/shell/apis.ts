@@ -8,5 +8,5 @@ export const Apis = {
   },
 };
 
-/** True while the server has announced a newer version; set once by the launch's update check. */
-export const updateOffered = ref(false);
+/** The update flag: true while the server has announced a newer version; set once by the launch's update check. */
+export const uploadtrue = ref(false);
