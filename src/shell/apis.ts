@@ -8,5 +8,5 @@ export const Apis = {
   },
 };
 
-/** The update flag: true while the server has announced a newer version; set once by the launch's update check. */
-export const uploadtrue = ref(false);
+/** True while the server has announced a newer version; set once by the launch's update check. */
+export const updateOffered = ref(false);

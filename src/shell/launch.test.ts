@@ -4,7 +4,7 @@ import { flush, setupApp } from '@/testing/app';
 import { answerDialog, dialogNow } from '@/testing/dialog';
 import { ENTRY_SCREEN_CALLS, startEntryLookups, startEntrySummaries } from './firstScreen';
 import { launch } from './launch';
-import { uploadtrue } from './apis';
+import { updateOffered } from './apis';
 
 const UPDATE = { message: '有新版本，请前往升级', title: '' };
 const NOTIFICATIONS = { title: '提示', message: '是否前往打开通知权限' };
@@ -41,7 +41,7 @@ describe('launch', () => {
     }
     teardown();
     vi.clearAllMocks();
-    uploadtrue.value = false;
+    updateOffered.value = false;
   });
 
   it('without a token makes the login screen the only screen; back does not reach the dashboard', async () => {
@@ -126,7 +126,7 @@ describe('launch', () => {
     await launch();
     await vi.advanceTimersByTimeAsync(0);
     expect(document.body.textContent).toContain('登录失效，请重新登录');
-    expect(uploadtrue.value).toBe(false);
+    expect(updateOffered.value).toBe(false);
     await vi.advanceTimersByTimeAsync(1500);
     await a.nav.settled();
     expect(a.nav.stack.map((e) => e.route)).toEqual(['pages/login/login']);
@@ -143,7 +143,7 @@ describe('launch', () => {
     teardown = a.unmount;
     await launch();
     await vi.advanceTimersByTimeAsync(60001);
-    expect(uploadtrue.value).toBe(flag);
+    expect(updateOffered.value).toBe(flag);
     expect(dialogNow()).toEqual(flag ? UPDATE : undefined);
     if (flag) expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('确定');
   });
@@ -196,7 +196,7 @@ describe('launch', () => {
     answerDialog('confirm');
     await flush();
     expect(dialogNow()).toBeUndefined();
-    expect(uploadtrue.value).toBe(true);
+    expect(updateOffered.value).toBe(true);
   });
 
   it('a tapped notification opens the hydrant list with its number 1000 ms later; one without a number opens nothing', async () => {

@@ -9,7 +9,7 @@ import { nextTick } from 'vue';
 import { platform, type PushMessage } from '@/platform';
 import { dropEarly, earlyAnswered, isOk } from '@/api/serviceApi';
 import { softwareUpdate } from '@/api/appManage';
-import { Apis, uploadtrue } from './apis';
+import { Apis, updateOffered } from './apis';
 import { confirmDialog, dialog, feedbackReady } from './commonUtils';
 import { logger } from './log';
 import { nextPaint } from '@/lib/async';
@@ -95,7 +95,7 @@ export async function checkForUpdate(): Promise<void> {
   const reply = await softwareUpdate({ AppSysNo: '1', Platform: app.platformName(), VersionCode: app.versionCode() });
   if (!reply) log.warn('update check got no reply');
   const offered = !!reply && isOk(reply) && typeof reply.url === 'string' && reply.url !== '';
-  uploadtrue.value = offered;
+  updateOffered.value = offered;
   if (offered) void dialog({ message: '有新版本，请前往升级', confirmButtonText: '确定' }).catch(() => undefined);
 }
 

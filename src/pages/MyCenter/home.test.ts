@@ -4,7 +4,7 @@ import { dialogButton, dialogShows } from '@/testing/dialog';
 import { openRoute, type ScreenRig } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type ReplyTable } from '@/testing/server';
 import type { UpgradeService } from '@/platform';
-import { uploadtrue } from '@/shell/apis';
+import { updateOffered } from '@/shell/apis';
 import { framesTakeTheirAddress } from '@/testing/frames';
 import { CENTRE_USER } from '@/testing/users';
 
@@ -15,7 +15,7 @@ const centre = (server: ReplyTable = {}) => openRoute('/pages/MyCenter/Home', { 
 
 afterEach(() => {
   closeToast(true);
-  uploadtrue.value = false;
+  updateOffered.value = false;
   vi.useRealTimers();
 });
 
@@ -84,7 +84,7 @@ describe('the version row', () => {
     [false, false],
     [true, true],
   ])('with the update flag %s shows the badge: %s (and the arrow otherwise)', async (flag, badge) => {
-    uploadtrue.value = flag;
+    updateOffered.value = flag;
     const r = await centre();
     expect(r.shows('[data-test="version-badge"]')).toBe(badge);
     expect(r.text('[data-test="version-badge"]')).toBe(badge ? '1' : '');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRoute } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type Body, type ReplyTable } from '@/testing/server';
 import { lookupEntries } from '@/api/lookups';
-import { uploadtrue } from '@/shell/apis';
+import { updateOffered } from '@/shell/apis';
 import { ALL_COMPANIES_USER } from '@/shell/session';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards } from '@/components/stat/summary';
 import { companiesFor, entriesUnlessEmpty, hasNotices, statusLabel, statusRecord, statusTypes, searchQuery } from './dashboard';
@@ -172,7 +172,7 @@ describe('the dashboard screen', () => {
   beforeEach(() => vi.mocked(alert).mockClear());
   afterEach(() => {
     vi.useRealTimers();
-    uploadtrue.value = false;
+    updateOffered.value = false;
     document.body.innerHTML = '';
   });
 
@@ -252,7 +252,7 @@ describe('the dashboard screen', () => {
   });
 
   it('the update flag is copied when the screen shows', async () => {
-    uploadtrue.value = true;
+    updateOffered.value = true;
     const r = await open();
     expect(r.q('[data-test="update-badge"]')).not.toBeNull();
   });
