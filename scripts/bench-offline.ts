@@ -56,7 +56,7 @@ export interface OfflineFigures {
 /** What the bench uses of the app's outbox module (src/api/outbox.ts), as the page loads it. */
 interface OutboxModule {
   sendUpload(owner: string, file: { name: string; type: string; size: number; previewUrl: string; blob: Blob }): Promise<object>;
-  sendWrite(spec: { path: string; body: Record<string, unknown>; record: string; label: string; toast?: boolean }): Promise<unknown>;
+  sendWrite(write: { path: string; body: Record<string, unknown>; record: string; label: string; toast?: boolean }): Promise<unknown>;
   isKept(env: unknown): boolean;
   outboxItems(): readonly unknown[];
 }

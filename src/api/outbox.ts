@@ -35,7 +35,7 @@ export const RETRY_SOON_MS = 1000;
 /** The waits between retries while no reply comes; the last one repeats. */
 export const RETRY_MS = [5000, 15000, 30000, 60000, 120000, 300000] as const;
 
-export interface WriteSpec {
+export interface FieldWrite {
   path: string;
   /** The body without the token. */
   body: Record<string, unknown>;
@@ -126,22 +126,22 @@ function nextSeq(): number {
   return seqTail;
 }
 
-function newItem(spec: Omit<WriteSpec, 'toast'>, account: string, kind: OutboxItem['kind']): OutboxItem {
+function newItem(write: Omit<FieldWrite, 'toast'>, account: string, kind: OutboxItem['kind']): OutboxItem {
   const item: OutboxItem = {
     id: uuid(),
     account,
     seq: nextSeq(),
     kind,
-    path: spec.path,
-    body: spec.body,
-    record: spec.record,
-    label: spec.label,
-    detail: spec.detail ?? '',
+    path: write.path,
+    body: write.body,
+    record: write.record,
+    label: write.label,
+    detail: write.detail ?? '',
     state: 'waiting',
     msg: '',
     madeAt: Date.now(),
   };
-  if (spec.tokenField && spec.tokenField !== 'Token') item.tokenField = spec.tokenField;
+  if (write.tokenField && write.tokenField !== 'Token') item.tokenField = write.tokenField;
   return item;
 }
 
@@ -218,30 +218,30 @@ async function hasEarlier(item: OutboxItem): Promise<boolean> {
  * refusal with STORE_FULL_TEXT when no reply came and the store could not keep it, or to null when no
  * reply came without a session to keep it for.
  */
-export async function sendWrite(spec: WriteSpec): Promise<ResponseEnvelope | null> {
-  return send(spec, 'post');
+export async function sendWrite(write: FieldWrite): Promise<ResponseEnvelope | null> {
+  return send(write, 'post');
 }
 
 export type UploadResult = { env: ResponseEnvelope } | { kept: true } | { failed: string };
 
 /** Uploads one picture of an owner through the outbox (its compressed bytes kept until it is sent). */
 export async function sendUpload(SourceSysNo: string, file: ChosenImage, detail = ''): Promise<UploadResult> {
-  const spec = { path: UPLOAD_PATH, body: { SourceSysNo }, record: SourceSysNo, label: '上传图片', detail, toast: false };
+  const write = { path: UPLOAD_PATH, body: { SourceSysNo }, record: SourceSysNo, label: '上传图片', detail, toast: false };
   let failed = '';
-  const env = await send(spec, 'upload', file, (m) => (failed = m));
+  const env = await send(write, 'upload', file, (m) => (failed = m));
   if (env === null) return { failed };
   return isKept(env) ? { kept: true } : { env };
 }
 
 async function send(
-  spec: WriteSpec,
+  write: FieldWrite,
   kind: OutboxItem['kind'],
   file?: ChosenImage,
   noReply: (message: string) => void = () => undefined,
 ): Promise<ResponseEnvelope | null> {
-  const { toast = true } = spec;
+  const { toast = true } = write;
   const account = sessionAccount();
-  const item = newItem(spec, account, kind);
+  const item = newItem(write, account, kind);
   if (file) item.picture = { name: file.name, type: file.type, size: file.size };
   // In flight from the start: a drain running meanwhile leaves it to this call.
   inFlight.add(item.id);
