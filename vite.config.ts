@@ -1,4 +1,4 @@
-import { defineConfig, runnerImport } from 'vite';
+import { build, defineConfig, runnerImport } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -229,7 +229,34 @@ const FIRST_SCREENS = {
   login: ['src/pages/login/login.vue'],
 };
 
-function firstScreenPreload(): Plugin {
+/**
+ * The page's own part of the dashboard's frame (src/shell/pageFrame.ts), bundled for the page: a
+ * script of its own (an IIFE that leaves `runPageFrame` on the variable it defines), written into the
+ * page's lines below.
+ */
+async function pageFrameCode(alias: Record<string, string>): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    resolve: { alias },
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      emptyOutDir: false,
+      lib: { entry: fileURLToPath(new URL('./src/shell/pageFrame.ts', import.meta.url)), formats: ['iife'], name: '__frame' },
+    },
+  });
+  const outputs = Array.isArray(out) ? out : [out];
+  const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((c): c is OutputChunk => c.type === 'chunk');
+  if (!chunk || !chunk.code.includes('runPageFrame')) throw new Error('first-screen preload: the page frame did not build');
+  // The frame's code may never load more code: it runs in the page before any file has arrived.
+  if (/\bimport\s*\(|\bimport\s+[\w{*]/.test(chunk.code)) throw new Error('first-screen preload: the page frame imports code');
+  return chunk.code.trim().replace(/;$/, '');
+}
+
+function firstScreenPreload(alias: Record<string, string>): Plugin {
   return {
     name: 'taveno:first-screen-preload',
     apply: 'build',
@@ -250,7 +277,9 @@ function firstScreenPreload(): Plugin {
           for (const imp of c.imports) if (written.has(imp)) closure(byFile.get(imp), out);
           return out;
         };
-        const inPage = closure(chunks.find((c) => c.isEntry));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) throw new Error('first-screen preload: the build has no entry');
+        const inPage = closure(entry);
         const filesOf = (modules: string[], already = inPage) => {
           const files = new Set<string>();
           for (const m of modules) {
@@ -264,23 +293,36 @@ function firstScreenPreload(): Plugin {
         };
         const app = filesOf(FIRST_SCREENS.app);
         const withApp = new Set([...inPage, ...app.js, ...app.css].map((f) => f.replace(/^\.\//, '')));
-        const lists = JSON.stringify({ app, entry: filesOf(FIRST_SCREENS.entry, withApp), login: filesOf(FIRST_SCREENS.login, withApp) });
+        // The first script's tag, which the page's lines below write themselves.
+        const at = /<script [^>]*type="module"[^>]*><\/script>\s*/.exec(html);
+        if (!at) throw new Error('first-screen preload: index.html has no module script');
+        const boot = `./${entry.fileName}`;
+        if (!at[0].includes(`"${boot}"`)) throw new Error(`first-screen preload: the page's module script is not ${boot}`);
+        const lists = JSON.stringify({
+          app,
+          entry: filesOf(FIRST_SCREENS.entry, withApp),
+          login: filesOf(FIRST_SCREENS.login, withApp),
+          boot,
+        });
         const { module: requests } = await runnerImport<typeof import('./src/shell/pageRequests')>('/src/shell/pageRequests.ts', {
           configFile: false,
           logLevel: 'silent',
         });
         const calls = JSON.stringify(requests.PAGE_SENT_SUMMARIES);
         const headers = JSON.stringify(requests.REQUEST_HEADERS);
+        const frame = await pageFrameCode(alias);
         // Which first screen: a stored Token (and no other screen in the address) means the dashboard.
         // On a start on the dashboard in the browser (not in the phone's shell, whose transport is its
         // own) with a stored API base, the dashboard's four summary requests go out at once, before the
-        // first script has arrived; it takes their replies (shell/pageRequests.ts, api/serviceApi.ts).
-        // Then the files: the app's own code is needed by every start, and the first screen's. Over a
-        // slow link (the page itself was long in coming) they are asked for now, beside the first
-        // script: they take longest to arrive, and the app is then up about when the dashboard's
-        // figures are. With the files at hand (the packaged app, a fast link) they come at once, and
-        // taking them in would only hold up the frame's figures: on a start on the dashboard the first
-        // script asks for them once those are drawn.
+        // first script has arrived; it takes their replies (shell/pageRequests.ts, api/serviceApi.ts),
+        // and the page's lines show the dashboard's frame from them (shell/pageFrame.ts).
+        // Then the files. Over a slow link (the page itself was long in coming) everything is asked for
+        // now: the first script first, then the app's own code and the first screen's, which take
+        // longest to arrive, so that the app is up soon after the frame's figures are. With the files
+        // at hand (the packaged app, a fast link), on a start on the dashboard, taking them in would only
+        // hold up the frame's figures: the page's lines ask for the first script once the frame is drawn,
+        // and it asks for the app's files. Where the page's lines do not show the frame on such a start,
+        // the first script does, and the first paint waits for it (blocking="render").
         const code = `(function (d, w, s, calls, headers) {
   var first = null, token = '', api = '';
   try {
@@ -289,6 +331,21 @@ function firstScreenPreload(): Plugin {
     first = typeof token !== 'string' || !token ? 'login' : !route || route === 'pages/index/index' || route === 'pages/login/login' ? 'entry' : null;
     api = JSON.parse(localStorage.getItem('ApiUrl') || '""');
   } catch (e) {}
+  var slow = performance.now() > ${SLOW_LINK_MS};
+  var shell = w.Capacitor && w.Capacitor.isNativePlatform && w.Capacitor.isNativePlatform();
+  var sends = first === 'entry' && !shell && !!w.fetch && typeof api === 'string' && api.trim() !== '';
+  var booted = false;
+  function boot(blocking) {
+    if (booted) return;
+    booted = true;
+    var b = d.createElement('script');
+    b.type = 'module';
+    b.crossOrigin = '';
+    if (blocking) b.setAttribute('blocking', 'render');
+    b.src = s.boot;
+    d.head.appendChild(b);
+  }
+  if (!sends) boot(first === 'entry');
   function add(rel, href, as, priority) {
     var l = d.createElement('link');
     l.rel = rel;
@@ -306,29 +363,30 @@ function firstScreenPreload(): Plugin {
     preload(s.app, 'high');
     if (first) preload(s[first], 'low');
   };
-  if (first === 'entry' && performance.now() <= ${SLOW_LINK_MS}) w.__tavenoPreloadApp = both;
-  else both();
-  var shell = w.Capacitor && w.Capacitor.isNativePlatform && w.Capacitor.isNativePlatform();
-  if (first === 'entry' && !shell && w.fetch && typeof api === 'string' && api.trim() !== '')
-    w.${requests.SENT_BY_PAGE} = calls.map(function (c) {
-      var body = JSON.stringify(Object.assign({ Token: token }, c.fields));
-      var reply = fetch(api + c.path, { method: 'POST', headers: headers, body: body }).then(function (r) {
-        return r.text().then(function (text) { return { status: r.status, text: text }; });
-      });
-      reply.catch(function () {});
-      return { url: api + c.path, body: body, reply: reply };
+  if (!sends) {
+    if (first === 'entry' && !slow) w.__tavenoPreloadApp = both;
+    else both();
+    return;
+  }
+  // The requests first, then the app's files, then the first script: over a slow link the browser
+  // has six connections to the server, and what waits for one waits a round trip.
+  var sent = w.${requests.SENT_BY_PAGE} = calls.map(function (c) {
+    var body = JSON.stringify(Object.assign({ Token: token }, c.fields));
+    var reply = fetch(api + c.path, { method: 'POST', headers: headers, body: body }).then(function (r) {
+      return r.text().then(function (text) { return { status: r.status, text: text }; });
     });
+    reply.catch(function () {});
+    return { url: api + c.path, body: body, reply: reply };
+  });
+  if (slow) {
+    both();
+    boot(false);
+  } else w.__tavenoPreloadApp = both;
+  ${frame};
+  __frame.runPageFrame(d, w, { slow: slow, sent: sent, boot: function () { boot(false); } });
 })(document, window, ${lists}, ${calls}, ${headers});`;
-        // Right after the app's own script, so that it is asked for first, and before the style sheet: a
-        // script after a style sheet would wait for it.
-        const at = /<script [^>]*type="module"[^>]*><\/script>\s*/.exec(html);
-        if (!at) throw new Error('first-screen preload: index.html has no module script to follow');
-        const end = at.index + at[0].length;
-        // The build writes the first script's tag anew, without index.html's blocking="render": put back,
-        // so that the first paint waits for the first script (which shows the dashboard's frame or drops
-        // it) and the splash is not laid out and drawn first for nothing.
-        const tag = at[0].includes(' blocking=') ? at[0] : at[0].replace('<script ', '<script blocking="render" ');
-        return `${html.slice(0, at.index)}${tag}<script>${code}</script>\n    ${html.slice(end)}`;
+        // In place of the first script's tag (before the style sheet: a script after a style sheet would wait for it).
+        return `${html.slice(0, at.index)}<script>${code}</script>\n    ${html.slice(at.index + at[0].length)}`;
       },
     },
   };
@@ -380,7 +438,7 @@ export default defineConfig({
     // No component of the app or of Vant uses the Options API: Vue's code for it is left out.
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    firstScreenPreload(),
+    firstScreenPreload(ALIAS),
     firstFrameInPage(ALIAS),
     // An installable web app whose files are kept by a service worker (sw.js, a file of its own), so
     // that it starts without a network. The app registers it once its first screen has shown; a new

@@ -86,7 +86,7 @@ const DASHBOARD_CALLS = [
 ];
 
 async function openSearch(page: Page) {
-  await home(page).locator('[data-test="search-field"] input').click();
+  await home(page).locator('[data-test="search-field"]').click();
   await expect(home(page).locator('[data-test="search-panel"]')).toBeVisible();
 }
 

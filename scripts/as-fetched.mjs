@@ -1,6 +1,6 @@
 // What the browser fetches for a start of the built app before its first screen shows, read from the
 // built files themselves: the page, what the page names (its scripts, style sheets and icon, the first
-// screen's files its own lines preload), the static imports of every script among them, and what the
+// script and the first screen's files its own lines ask for), the static imports of every script among them, and what the
 // app's loading of the first screen's chunk asks for besides (the style sheets and scripts Vite lists
 // beside a dynamic import). Used by the build's report (scripts/size-report.mjs) and by vite.config.ts.
 import { existsSync, readFileSync } from 'node:fs';
@@ -90,6 +90,8 @@ export function firstScreenFetch(dist, start, screen) {
   };
   for (const url of pageResources(html)) add(resolveIn('index.html', url));
   const preloads = pagePreloads(html);
+  // The first script, whose tag the page's own lines write.
+  if (typeof preloads?.boot === 'string') add(resolveIn('index.html', preloads.boot));
   for (const part of preloads ? ['app', start] : [])
     for (const f of [...(preloads[part]?.js ?? []), ...(preloads[part]?.css ?? [])]) add(resolveIn('index.html', f));
   const screenFile = manifest[screen]?.file;

@@ -12,7 +12,8 @@ import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { lazyBleCentral } from '@/platform/lazyBle';
 import { initServiceApi } from '@/api/serviceApi';
-import { dropFirstFrame, showFirstFrame } from '@/shell/firstFrame';
+import { dropFirstFrame, frameShownByPage, showFirstFrame } from '@/shell/firstFrame';
+import { FIGURES_WAIT_MS } from '@/shell/firstFrameNames';
 import { startEntryLookups, startEntrySummaries } from '@/shell/firstScreen';
 import { back } from '@/shell/navigator';
 import { buildSettings, TEST_HOOKS } from '@/shell/settings';
@@ -21,9 +22,6 @@ import { startOutdoorLook } from '@/shell/outdoor';
 
 /** How long the app's start waits at most for the dashboard's figures. */
 const SUMMARIES_WAIT_MS = 100;
-
-/** How long the dashboard's frame waits at most for its figures before it shows. */
-const FIGURES_WAIT_MS = 40;
 
 /** How long the app's start waits at most for the figures to be painted. */
 const FRAME_WAIT_MS = 50;
@@ -70,10 +68,10 @@ async function boot() {
   // This script runs as soon as it is loaded, maybe before the page has been read to its end: the
   // calls are out, the rest waits for the page.
   await pageRead();
-  // The replies (which the page's own lines may have asked for before this script arrived) are given
+  // Where the page's own lines do not show the frame (shell/pageFrame.ts), the replies are given
   // FIGURES_WAIT_MS to come in, so that the frame is laid out and drawn once, with its figures, rather
   // than with its zeros first and again with each figure.
-  if (summaries) await Promise.race([Promise.allSettled(summaries), delay(FIGURES_WAIT_MS)]);
+  if (summaries && !frameShownByPage()) await Promise.race([Promise.allSettled(summaries), delay(FIGURES_WAIT_MS)]);
   if (summaries && showFirstFrame(summaries)) {
     // The dashboard's frame is on show in place of the splash; its cards are filled as the replies
     // come. The app's files are asked for (if the page has not) and run only once the figures are in

@@ -1,18 +1,19 @@
 // The dashboard's frame that the page shows before Vue and the app have loaded (its markup,
-// firstFrameHtml.ts, is written into index.html by the build, hidden). The first script decides from
-// the stored token and the address (firstScreen.ts) whether the start is the dashboard's and shows
-// the frame in place of the splash (`showFirstFrame`) or drops it (`dropFirstFrame`); the page holds
-// its first paint until that script has run (`blocking="render"`), so that the splash does not flash
-// before the frame.
+// firstFrameHtml.ts, is written into index.html by the build, hidden). In the browser the page's own
+// lines show it and fill it from the requests they sent (shell/pageFrame.ts); the first script takes
+// it over from them. Where the page sent nothing (the phone's shell, whose transport is its own; no
+// stored API base), the first script decides from the stored token and the address (firstScreen.ts)
+// whether the start is the dashboard's and shows the frame in place of the splash (`showFirstFrame`)
+// or drops it (`dropFirstFrame`); the page then holds its first paint until that script has run
+// (`blocking="render"`), so that the splash does not flash before the frame.
 // The cards are filled from the replies of the calls sent ahead, shaped as the dashboard shapes them;
 // a refusal, an expired session or a reply of the wrong shape leaves a card at its zeros, as the
 // dashboard leaves it (the dashboard, taking the same reply, then tells the user). Once the app's
 // dashboard is on the page it takes over: the frame goes, and a tap the frame got meanwhile is given
 // to the app's element of the same name, so that it is not lost.
 import type { HttpResponse } from '@/platform';
-import { asEnvelope, isOk, isSessionExpired } from '@/api/serviceApi';
-import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards, type SummaryCard } from '@/components/stat/summary';
-import { FIRST_FRAME_ID, FRAME_SHOWN_CLASS } from './firstFrameNames';
+import { cardWith, fillCard, successData } from './frameCards';
+import { FIRST_FRAME_ID, FRAME_HELD_CLASS, FRAME_SHOWN_CLASS, PAGE_FRAME, type PageFrame } from './firstFrameNames';
 import { logger } from './log';
 import { ENTRY_ROUTE } from './routes';
 
@@ -28,6 +29,8 @@ export type SummaryReplies = readonly [
 
 interface Frame {
   root: HTMLElement;
+  /** Shown by the page's own lines, which catch its taps and fill its cards until it is handed over. */
+  byPage?: PageFrame;
   /** What was tapped last: `tile:<text>`, `tab:<route>`, `avatar`, `search` or `bell`. */
   tapped: string | null;
   onTap: (e: Event) => void;
@@ -37,6 +40,17 @@ let frame: Frame | null = null;
 
 function frameElement(): HTMLElement | null {
   return document.getElementById(FIRST_FRAME_ID);
+}
+
+/** The frame as the page's own lines show it, if they do (shell/pageFrame.ts). */
+function pageFrame(): PageFrame | undefined {
+  const f = (window as unknown as Record<string, PageFrame | undefined>)[PAGE_FRAME];
+  return f && typeof f === 'object' && typeof f.stop === 'function' ? f : undefined;
+}
+
+/** Whether the page's own lines show the frame (and fill it from the requests they sent). */
+export function frameShownByPage(): boolean {
+  return pageFrame() !== undefined && frameElement() !== null;
 }
 
 /**
@@ -49,26 +63,29 @@ export function showFirstFrame(replies: SummaryReplies): boolean {
   const root = frameElement();
   if (!root) return false;
   document.documentElement.classList.add(FRAME_SHOWN_CLASS);
+  const byPage = pageFrame();
   const mine: Frame = {
     root,
+    byPage,
     tapped: null,
     onTap: (e) => {
       const target = (e.target as Element | null)?.closest?.('[data-frame-tap]');
       if (target) mine.tapped = target.getAttribute('data-frame-tap');
     },
   };
-  root.addEventListener('click', mine.onTap);
   frame = mine;
+  // Shown by the page's lines: they go on catching its taps and filling its cards from the same
+  // requests (whose replies this script took) until it is handed over.
+  if (byPage) return true;
+  root.addEventListener('click', mine.onTap);
 
-  const shapers = [hydrantTotal, alarmInfo, networkPressure, litreOverview] as const;
-  const shaped: Parameters<typeof summaryCards> = [shapers[0](), shapers[1](), shapers[2](), shapers[3]()];
   replies.forEach((reply, i) => {
     void reply?.then(
       (res) => {
-        if (frame !== mine || !isSuccess(res)) return;
+        const ok = successData(res.body);
+        if (frame !== mine || !ok) return;
         try {
-          (shaped as unknown[])[i] = shapers[i]!(asEnvelope(res.body).data);
-          fillCard(root, summaryCards(...shaped)[i]!);
+          fillCard(root, cardWith(i, ok.data));
         } catch (e) {
           log.warn('a summary reply could not be shown', e);
         }
@@ -81,7 +98,8 @@ export function showFirstFrame(replies: SummaryReplies): boolean {
 
 /** The start is not the dashboard's: the frame goes from the page, and the splash stays. */
 export function dropFirstFrame(): void {
-  document.documentElement.classList.remove(FRAME_SHOWN_CLASS);
+  pageFrame()?.stop();
+  document.documentElement.classList.remove(FRAME_SHOWN_CLASS, FRAME_HELD_CLASS);
   frameElement()?.remove();
 }
 
@@ -98,13 +116,14 @@ export function handOverFirstFrame(): void {
   const f = frame;
   if (!f) return;
   frame = null;
+  const tapped = f.byPage ? f.byPage.stop() : f.tapped;
   f.root.removeEventListener('click', f.onTap);
   f.root.remove();
   document.documentElement.classList.remove(FRAME_SHOWN_CLASS);
-  if (f.tapped === null) return;
-  const target = document.querySelector<HTMLElement>(appElementOf(f.tapped));
+  if (tapped === null) return;
+  const target = document.querySelector<HTMLElement>(appElementOf(tapped));
   if (target) target.click();
-  else log.info(`a tap on the start frame (${f.tapped}) found nothing to go to`);
+  else log.info(`a tap on the start frame (${tapped}) found nothing to go to`);
 }
 
 /** The app's element that a tap on the frame stands for. */
@@ -114,19 +133,4 @@ export function appElementOf(tapped: string): string {
   if (tapped.startsWith('tab:')) return `.app-tabbar [data-tab="${tapped.slice(4)}"]`;
   const test = ({ avatar: 'avatar', search: 'search-field', bell: 'bell' } as Record<string, string>)[tapped];
   return test ? `${screen} [data-test="${test}"]` : `${screen} [data-frame-none]`;
-}
-
-function isSuccess(res: HttpResponse): boolean {
-  return !isSessionExpired(res.body) && isOk(asEnvelope(res.body));
-}
-
-/** Puts a card's texts into the frame's card of the same key (the texts only: the elements stay). */
-function fillCard(root: HTMLElement, card: SummaryCard): void {
-  const section = root.querySelector(`[data-card="${card.key}"]`);
-  if (!section) return;
-  const total = section.querySelector('.home-card-total');
-  if (total) total.textContent = card.total;
-  section.querySelectorAll('.home-card-line').forEach((line, i) => {
-    line.textContent = card.lines[i] ?? '';
-  });
 }

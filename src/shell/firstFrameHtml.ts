@@ -30,8 +30,8 @@ function homeBar(): string {
   const avatar = tag('div', { class: 'home-avatar', 'data-frame-tap': 'avatar' }, logo('home-avatar-img'));
   const search = tag(
     'div',
-    { class: 'home-search', 'data-frame-tap': 'search' },
-    icon(ICONS.search, 'home-search-glass') + `<input class="home-search-input" type="search" readonly aria-label="搜索消火栓">`,
+    { class: 'home-search', role: 'button', 'aria-label': '搜索消火栓', 'data-frame-tap': 'search' },
+    icon(ICONS.search, 'home-search-glass') + tag('span', { class: 'home-search-input' }, ''),
   );
   const bell = tag(
     'span',

@@ -124,7 +124,8 @@ describe('launch', () => {
     const a = start({ storage: { Token: 'stale' }, update: { code: 1, msg: 'expired' } });
     teardown = a.unmount;
     await launch();
-    await vi.advanceTimersByTimeAsync(0);
+    // The update check goes once the first screen has been painted (100 ms at most without frames).
+    await vi.advanceTimersByTimeAsync(100);
     expect(document.body.textContent).toContain('登录失效，请重新登录');
     expect(updateOffered.value).toBe(false);
     await vi.advanceTimersByTimeAsync(1500);
@@ -167,7 +168,7 @@ describe('launch', () => {
     }
   });
 
-  it('the update check and the notification question wait until the first screen has been painted', async () => {
+  it('the update check and the notification question wait until the first screen has been painted and the page is idle', async () => {
     vi.useFakeTimers();
     const a = start({ notificationsEnabled: false });
     teardown = a.unmount;

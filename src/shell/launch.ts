@@ -13,6 +13,7 @@ import { Apis, updateOffered } from './apis';
 import { confirmDialog, dialog, feedbackReady } from './commonUtils';
 import { logger } from './log';
 import { nextPaint } from '@/lib/async';
+import { startDone, startPending } from './afterStart';
 import { handOverFirstFrame } from './firstFrame';
 import { firstScreenOf } from './firstScreen';
 import { navigation, parseUrl } from './navigation';
@@ -100,6 +101,8 @@ export async function checkForUpdate(): Promise<void> {
 }
 
 export async function launch(startUrl?: string): Promise<void> {
+  // What the first screen puts off (afterStart) waits until it is up, drawn, and the page idle.
+  startPending();
   const first = openFirstScreen(startUrl);
   Apis.NoticeSetBadgeNumber(0);
   installPushHandlers();
@@ -108,16 +111,22 @@ export async function launch(startUrl?: string): Promise<void> {
     // The first screen is on the stack; once drawn it has shown and taken what was sent ahead for it.
     await nextTick();
   } finally {
-    dropEarly();
     handOverFirstFrame();
   }
-  // What the first screen does not draw is not on its path: the notification question and the update
-  // check (a request, and maybe a dialog) go once it is on screen; toasts and dialogs are fetched once
-  // its calls are answered and the page is idle, so that the first toast after that shows at once.
-  void nextPaint(FIRST_PAINT_WAIT_MS).then(() => {
-    void checkNotificationPermission();
-    void checkForUpdate();
-  });
+  // What the first screen does not draw is not on its path: what it put off, the notification
+  // question and the update check (a request, and maybe a dialog) go once it is on screen and the page
+  // is idle; then what was sent ahead and not taken is dropped (the first screen's put-off calls take
+  // theirs). Toasts and dialogs are fetched once its calls are answered and the page is idle, so that
+  // the first toast after that shows at once.
+  void nextPaint(FIRST_PAINT_WAIT_MS).then(() =>
+    whenIdle(() => {
+      startDone();
+      // Once the calls just made have taken their replies (a task later than their own promises).
+      setTimeout(dropEarly, 0);
+      void checkNotificationPermission();
+      void checkForUpdate();
+    }, 0),
+  );
   void earlyAnswered()
     .then(() => nextPaint(FIRST_PAINT_WAIT_MS))
     .then(() => whenIdle(() => void feedbackReady().catch(() => undefined)));
@@ -132,8 +141,9 @@ function startOffline(): void {
   void import('@/api/outbox').then((m) => m.startOutbox());
 }
 
-function whenIdle(task: () => void): void {
+/** Runs `task` once the page is idle (IDLE_WAIT_MS at most); where the browser cannot tell, after `elseMs`. */
+function whenIdle(task: () => void, elseMs = IDLE_WAIT_MS): void {
   const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
   if (idle) idle(task, { timeout: IDLE_WAIT_MS });
-  else setTimeout(task, IDLE_WAIT_MS);
+  else setTimeout(task, elseMs);
 }

@@ -148,7 +148,7 @@ type Rig = Awaited<ReturnType<typeof open>>;
 
 const cardText = (r: Rig, key: string) => [...(r.q(`[data-card="${key}"]`)?.children ?? [])].map((c) => c.textContent?.trim()).join(' ');
 const label = (r: Rig, field: string) => r.q<HTMLInputElement>(`[data-picker="${field}"] input`)?.value;
-const openSearch = (r: Rig) => r.click('[data-test="search-field"] input');
+const openSearch = (r: Rig) => r.click('[data-test="search-field"]');
 const press = (r: Rig, text: string) => r.click(r.button(text));
 
 const EIGHT = [
