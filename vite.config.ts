@@ -256,6 +256,26 @@ async function pageFrameCode(alias: Record<string, string>): Promise<string> {
   return chunk.code.trim().replace(/;$/, '');
 }
 
+/**
+ * The first script's style sheet (the page's own rules: Vant's base, the shell's, the home screen's)
+ * written into the page in place of its link: every start needs it before its first paint, and as a
+ * file of its own it took one of the browser's six connections to the server and a round trip of its
+ * own over a slow link. Vite's loader asks for a chunk's style sheets along with it unless the page
+ * links them already, so the link stays, disabled: browsers do not fetch a disabled style sheet.
+ */
+function firstStyleSheetInPage(html: string, entry: OutputChunk, bundle: OutputBundle): string {
+  const sheets = [...((entry as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
+  if (sheets.length !== 1) throw new Error(`first style sheet: the first script has ${sheets.length} style sheets, not one`);
+  const file = sheets[0]!;
+  const asset = bundle[file];
+  if (!asset || asset.type !== 'asset') throw new Error(`first style sheet: ${file} is not in the build`);
+  const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`).exec(html);
+  if (!link) throw new Error(`first style sheet: the page does not link ${file}`);
+  const css = String(asset.source);
+  if (/<\/style/i.test(css)) throw new Error("first style sheet: its rules would end the page's <style>");
+  return `${html.slice(0, link.index)}<style>${css}</style><link rel="stylesheet" crossorigin href="./${file}" disabled>${html.slice(link.index + link[0].length)}`;
+}
+
 function firstScreenPreload(alias: Record<string, string>): Plugin {
   return {
     name: 'taveno:first-screen-preload',
@@ -386,7 +406,8 @@ function firstScreenPreload(alias: Record<string, string>): Plugin {
   __frame.runPageFrame(d, w, { slow: slow, sent: sent, boot: function () { boot(false); } });
 })(document, window, ${lists}, ${calls}, ${headers});`;
         // In place of the first script's tag (before the style sheet: a script after a style sheet would wait for it).
-        return `${html.slice(0, at.index)}<script>${code}</script>\n    ${html.slice(at.index + at[0].length)}`;
+        const page = `${html.slice(0, at.index)}<script>${code}</script>\n    ${html.slice(at.index + at[0].length)}`;
+        return firstStyleSheetInPage(page, entry, bundle);
       },
     },
   };

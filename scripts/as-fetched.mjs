@@ -39,8 +39,11 @@ function attr(tag, name) {
   return m ? (m[1] ?? m[2] ?? m[3]) : undefined;
 }
 
-/** The addresses the page's markup itself makes the browser fetch while it loads (not data: addresses). */
-export function pageResources(html) {
+/**
+ * The addresses the page's markup itself makes the browser fetch while it loads (not data: addresses,
+ * not a disabled style sheet); with `disabled`, the style sheets it links disabled instead.
+ */
+export function pageResources(html, { disabled = false } = {}) {
   const out = [];
   for (const [tag] of html.matchAll(/<(script|link|img)\b[^>]*>/g)) {
     const kind = tag.slice(1, tag.indexOf(' ') > 0 ? tag.indexOf(' ') : undefined).toLowerCase();
@@ -48,6 +51,7 @@ export function pageResources(html) {
     const url = kind === 'link' ? attr(tag, 'href') : attr(tag, 'src');
     if (!url || url.startsWith('data:')) continue;
     if (kind === 'link' && !/\b(stylesheet|modulepreload|preload|icon)\b/.test(rel)) continue;
+    if ((kind === 'link' && /\sdisabled(?=[\s>=])/i.test(tag)) !== disabled) continue;
     out.push(url);
   }
   return out;
@@ -89,6 +93,8 @@ export function firstScreenFetch(dist, start, screen) {
     queue.push(file);
   };
   for (const url of pageResources(html)) add(resolveIn('index.html', url));
+  // A style sheet the page links disabled has its rules in the page: Vite's loader does not ask for it.
+  const inPage = new Set(pageResources(html, { disabled: true }).map((url) => resolveIn('index.html', url)));
   const preloads = pagePreloads(html);
   // The first script, whose tag the page's own lines write.
   if (typeof preloads?.boot === 'string') add(resolveIn('index.html', preloads.boot));
@@ -107,7 +113,7 @@ export function firstScreenFetch(dist, start, screen) {
       const deps = dynamicImportDeps(code, target);
       if (!deps) continue;
       add(target);
-      for (const d of deps) add(resolveIn(file, d));
+      for (const d of deps) if (!inPage.has(resolveIn(file, d))) add(resolveIn(file, d));
     }
   }
   const requests = [{ file: 'index.html', gzip: gzipOf(dist, 'index.html') }];

@@ -24,8 +24,9 @@ describe('reading built files', () => {
   it('names what the markup makes the browser fetch, leaving out data: addresses and other links', () => {
     const html = `<link rel="icon" href="data:image/svg+xml,x"><link rel="manifest" href="m.json">
       <link rel="icon" href="./logo.png"><script type="module" src="./assets/i.js"></script><script>inline()</script>
-      <link rel=stylesheet href=./assets/i.css><img src="./a.png">`;
+      <link rel=stylesheet href=./assets/i.css><img src="./a.png"><link rel="stylesheet" href="./assets/in-page.css" disabled>`;
     expect(pageResources(html)).toEqual(['./logo.png', './assets/i.js', './assets/i.css', './a.png']);
+    expect(pageResources(html, { disabled: true })).toEqual(['./assets/in-page.css']);
   });
 });
 
@@ -34,7 +35,7 @@ describe('a start as fetched', () => {
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
   /** A small build: the page, its script and style, the app's chunk (preloaded) and two screens. */
-  function build(opts: { icon?: string; appImports?: string; loginSize?: number } = {}) {
+  function build(opts: { icon?: string; appImports?: string; loginSize?: number; pageWritesBoot?: boolean } = {}) {
     dist = mkdtempSync(join(tmpdir(), 'as-fetched-'));
     mkdirSync(join(dist, 'assets'));
     mkdirSync(join(dist, '.vite'));
@@ -42,11 +43,14 @@ describe('a start as fetched', () => {
       app: { js: ['./assets/app-1.js'], css: [] },
       entry: { js: ['./assets/page-index-1.js'], css: [] },
       login: { js: [], css: [] },
+      ...(opts.pageWritesBoot ? { boot: './assets/index-1.js' } : {}),
     };
-    writeFileSync(
-      join(dist, 'index.html'),
-      `<html><head>${opts.icon ?? ''}<script type="module" src="./assets/index-1.js"></script><script>(function (d, w, s) {})(document, window, ${JSON.stringify(lists)}, [], {});</script><link rel="stylesheet" href="./assets/index-1.css"></head></html>`,
-    );
+    // Either the first script's tag and its style sheet's link in the markup, or (as the build writes
+    // the page) the tag written by the page's lines and the style sheet's rules in the page, its link disabled.
+    const head = opts.pageWritesBoot
+      ? `<script>(function (d, w, s) {})(document, window, ${JSON.stringify(lists)}, [], {});</script><style>a{}</style><link rel="stylesheet" href="./assets/index-1.css" disabled>`
+      : `<script type="module" src="./assets/index-1.js"></script><script>(function (d, w, s) {})(document, window, ${JSON.stringify(lists)}, [], {});</script><link rel="stylesheet" href="./assets/index-1.css">`;
+    writeFileSync(join(dist, 'index.html'), `<html><head>${opts.icon ?? ''}${head}</head></html>`);
     // Text that compresses to about `n` bytes: random digits.
     const noise = (n: number) => Array.from({ length: n * 2 }, () => Math.floor(Math.random() * 10)).join('');
     writeFileSync(join(dist, 'assets/index-1.js'), `const __vite__mapDeps=0;export const boot=1;//${noise(3000)}`);
@@ -91,6 +95,18 @@ describe('a start as fetched', () => {
       'assets/index-1.css',
       'assets/app-1.js',
       'assets/page-index-1.js',
+    ]);
+  });
+
+  it('counts the first script whose tag the page writes, and not the style sheet whose rules are in the page', () => {
+    build({ pageWritesBoot: true });
+    const login = firstScreenFetch(dist, 'login', 'src/pages/login/login.vue');
+    expect(login.requests.map((r) => r.file)).toEqual([
+      'index.html',
+      'assets/index-1.js',
+      'assets/app-1.js',
+      'assets/page-login-1.js',
+      'assets/page-login-1.css',
     ]);
   });
 

@@ -133,7 +133,7 @@ function report(dist) {
     const budget =
       name === 'login'
         ? ` (budget ${LOGIN_BUDGET.kb} KB, ${LOGIN_BUDGET.requests} requests)`
-        : " (the app's own dashboard; the page's frame needs the first script only)";
+        : " (the app's own dashboard; the page's frame needs the page only)";
     console.log(
       `${name.padEnd(6)} ${String(f.requests.length).padStart(2)} requests, ${kb(f.files).padStart(5)} KB after the page, ${kb(f.total).padStart(5)} KB with it${budget}`,
     );
