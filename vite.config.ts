@@ -227,6 +227,8 @@ const FIRST_SCREENS = {
   app: ['src/start.ts'],
   entry: ['src/pages/index/index.vue'],
   login: ['src/pages/login/login.vue'],
+  // A start on another screen: the list of every screen's files, which the app then loads its screen by.
+  route: ['src/shell/screenFiles.ts'],
 };
 
 /**
@@ -322,6 +324,7 @@ function firstScreenPreload(alias: Record<string, string>): Plugin {
           app,
           entry: filesOf(FIRST_SCREENS.entry, withApp),
           login: filesOf(FIRST_SCREENS.login, withApp),
+          route: filesOf(FIRST_SCREENS.route, withApp),
           boot,
         });
         const { module: requests } = await runnerImport<typeof import('./src/shell/pageRequests')>('/src/shell/pageRequests.ts', {
@@ -381,7 +384,7 @@ function firstScreenPreload(alias: Record<string, string>): Plugin {
   }
   var both = function () {
     preload(s.app, 'high');
-    if (first) preload(s[first], 'low');
+    preload(s[first || 'route'], 'low');
   };
   if (!sends) {
     if (first === 'entry' && !slow) w.__tavenoPreloadApp = both;

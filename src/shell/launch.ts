@@ -18,6 +18,7 @@ import { handOverFirstFrame } from './firstFrame';
 import { firstScreenOf } from './firstScreen';
 import { navigation, parseUrl } from './navigation';
 import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute } from './routes';
+import { screenListSoon } from './screens';
 
 const log = logger('launch');
 
@@ -123,6 +124,7 @@ export async function launch(startUrl?: string): Promise<void> {
       startDone();
       // Once the calls just made have taken their replies (a task later than their own promises).
       setTimeout(dropEarly, 0);
+      screenListSoon();
       void checkNotificationPermission();
       void checkForUpdate();
     }, 0),

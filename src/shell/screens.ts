@@ -1,18 +1,36 @@
-// Where each screen's code comes from: the screen lives in the file named as its route, and a route
-// whose file is not there yet shows the plain "not built yet" screen. Apart from the registry
-// (./routes) because the list of every screen's files is only needed once the app runs, not by its
-// first script; the app hands it to the page stack (createNavigation's loadScreen), which imports no
-// screen itself.
+// Where each screen's code comes from, for the page stack (createNavigation's loadScreen, which the
+// app hands it; the stack imports no screen itself). The first screens, the dashboard and the login
+// screen, load directly; every other screen through the list of all screens' files (./screenFiles), a
+// part of its own that the app's start does not wait for: it is asked for once the app is up
+// (`screenListSoon`), or by a start on another screen (whose page asks for it beside the app's files).
 import type { Component } from 'vue';
-import { normaliseRoute } from './routes';
+import { ENTRY_ROUTE, LOGIN_ROUTE, normaliseRoute } from './routes';
 
 type Loader = () => Promise<{ default: Component }>;
 
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+const FIRST_SCREENS: Readonly<Record<string, Loader>> = {
+  [ENTRY_ROUTE]: () => import('../pages/index/index.vue'),
+  [LOGIN_ROUTE]: () => import('../pages/login/login.vue'),
+};
+
+let list: Promise<typeof import('./screenFiles')> | undefined;
+function screenList(): Promise<typeof import('./screenFiles')> {
+  list ??= import('./screenFiles').catch((e: unknown) => {
+    list = undefined; // asked again by the next screen that needs it
+    throw e;
+  });
+  return list;
+}
+
+/** Asks for the list of every screen's files now, so that the first tap to another screen does not wait for it. */
+export function screenListSoon(): void {
+  void screenList().catch(() => undefined);
+}
 
 /** The screen component of a route. */
 export async function loadScreen(route: string): Promise<Component> {
-  const file = `../${normaliseRoute(route)}.vue`;
-  const load = (pageFiles[file] as Loader | undefined) ?? (() => import('./NotBuilt.vue'));
-  return (await load()).default;
+  const r = normaliseRoute(route);
+  const first = FIRST_SCREENS[r];
+  if (first) return (await first()).default;
+  return (await screenList()).screenOf(r);
 }
