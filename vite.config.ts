@@ -451,6 +451,42 @@ function firstFrameInPage(alias: Record<string, string>): Plugin {
   };
 }
 
+/** V8's hint (a comment it reads at the very start of a script) that all of the script's functions run on load. */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+/** The chunks whose code a start runs whole: the first script, the app's, the first screens'. */
+const FIRST_START_CHUNKS = new Set(['index', 'app', 'page-index', 'page-login']);
+
+/**
+ * The first screens' scripts run almost whole on the start: told so (COMPILE_ALL_HINT on their first
+ * line, where the browser reads it), Chromium's V8 compiles all their functions while the script
+ * streams in, off the page's thread, rather than each on its first call, on it. Other engines read a
+ * comment. Put on the chunks once they are written out (Vite's loader adds its lines at their top).
+ */
+function compileHintsOnFirstChunks(): Plugin {
+  return {
+    name: 'taveno:compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !FIRST_START_CHUNKS.has(chunk.name)) continue;
+          chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
+          // One line more at the top: the source map's lines move down by one (the map is its own file).
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 const ALIAS = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
@@ -509,6 +545,7 @@ export default defineConfig({
       },
     }),
     appChunkWithoutRuntime(),
+    compileHintsOnFirstChunks(),
   ],
   resolve: { alias: ALIAS },
   css: { postcss: { plugins: [vantRulesUsedOnly()] } },
