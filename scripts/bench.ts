@@ -448,7 +448,7 @@ function markdown(r: Results, o: Options): string {
     );
     lines.push(
       '"app up": when the app\'s own dashboard shows the figures and takes taps (the dashboard\'s frame that the page',
-      'shows first, filled by the first script, gone; a tap on the frame is handed to it).',
+      "shows first, shown and filled by the page's own lines, gone; a tap on the frame is handed to it).",
       '',
     );
     lines.push(
