@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listOf, numberOf, recordOf, shown, textOf } from './reply';
+import { listOf, listReader, numberOf, recordOf, recordReader, shown, textOf } from './reply';
 
 describe('reply readers', () => {
   it.each([
@@ -42,4 +42,28 @@ describe('reply readers', () => {
     [undefined, ''],
     [{}, ''],
   ])('textOf(%j) is %j', (v, out) => expect(textOf(v)).toBe(out));
+});
+
+describe('record and list readers', () => {
+  const readHydrant = recordReader({ SysNo: textOf, Lat: numberOf });
+
+  it.each([
+    [
+      'named fields read, the rest kept as it came',
+      { SysNo: 7, Lat: '31.5', Remark: { a: 1 } },
+      { SysNo: '7', Lat: 31.5, Remark: { a: 1 } },
+    ],
+    ['missing fields read as their empty value', {}, { SysNo: '', Lat: 0 }],
+    ['a reply of the wrong shape', [1, 2], { SysNo: '', Lat: 0 }],
+    ['no data at all', null, { SysNo: '', Lat: 0 }],
+  ])('%s', (_, data, out) => expect(readHydrant(data)).toEqual(out));
+
+  it('reads every entry of a list, and anything else as an empty list', () => {
+    const read = listReader(readHydrant);
+    expect(read([{ SysNo: 'a' }, 'garbage'])).toEqual([
+      { SysNo: 'a', Lat: 0 },
+      { SysNo: '', Lat: 0 },
+    ]);
+    expect(read({ SysNo: 'a' })).toEqual([]);
+  });
 });

@@ -6,6 +6,7 @@ import { ServiceApi, asEnvelope, isOk, isSentEarly, type HttpReply, type Respons
 import { alert } from '@/shell/commonUtils';
 import { navigation } from '@/shell/navigator';
 import { sessionToken } from '@/shell/sessionToken';
+import type { Reader } from '@/api/reply';
 
 export type Body = Record<string, unknown>;
 
@@ -41,6 +42,15 @@ export async function post<T = unknown>(path: string, body: Body = {}, opts: Pos
   if (token) void offlineReads().then((m) => m.answered(path, sent, reply.data, isOk(env), screen));
   if (!isOk(env) && toast) alert(env.msg);
   return env;
+}
+
+/**
+ * `post`, with the reply's data read into the endpoint's type by `read` (answered, refused or kept
+ * alike): what an endpoint function returns, so a screen gets a typed record, never raw data.
+ */
+export async function postRead<T>(path: string, body: Body, read: Reader<T>, opts: PostOptions = {}): Reply<T> {
+  const env = await post(path, body, opts);
+  return env && { ...env, data: read(env.data) };
 }
 
 // Loaded with the first call of a session that is answered or fails (never by the login screen).
