@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listOf, listReader, numberOf, recordOf, recordReader, shown, textOf } from './reply';
+import { asSent, listOf, listReader, numberOf, numberOrNull, recordOf, recordReader, shown, textOf } from './reply';
 
 describe('reply readers', () => {
   it.each([
@@ -65,5 +65,33 @@ describe('record and list readers', () => {
       { SysNo: '', Lat: 0 },
     ]);
     expect(read({ SysNo: 'a' })).toEqual([]);
+  });
+
+  it('keeps a field named "__proto__" as a field, the record an ordinary one', () => {
+    const r = readHydrant(JSON.parse('{"__proto__":{"Lat":9},"Lat":"1"}'));
+    expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+    expect(Object.keys(r).sort()).toEqual(['Lat', 'SysNo', '__proto__']);
+    expect(r.Lat).toBe(1);
+  });
+});
+
+describe('values kept as sent, numbers that may be missing', () => {
+  it.each([
+    ['2024-01-05T08:07:09', '2024-01-05T08:07:09', null],
+    ['', '', null],
+    [' 12.50 ', ' 12.50 ', 12.5],
+    [1704441600000, 1704441600000, 1704441600000],
+    [0, 0, 0],
+    [-3.5, -3.5, -3.5],
+    [null, null, null],
+    [undefined, undefined, null],
+    ['abc', 'abc', null],
+    [NaN, undefined, null],
+    [true, undefined, null],
+    [{}, undefined, null],
+    [[1], undefined, null],
+  ])('%j is kept as %j and read as the number %j', (v, sent, n) => {
+    expect(asSent(v)).toBe(sent);
+    expect(numberOrNull(v)).toBe(n);
   });
 });
