@@ -4,7 +4,18 @@
 // record or list read into the types below.
 import { postRead } from '@/api/request';
 import { sendWrite } from '@/api/outbox';
-import { asSent, listReader, numberOrNull, recordReader, textOf, type Sent, type Reader } from '@/api/reply';
+import {
+  asSent,
+  listReader,
+  numberOrNull,
+  readChartSeries,
+  recordOf,
+  recordReader,
+  textOf,
+  type ChartSeries,
+  type Reader,
+  type Sent,
+} from '@/api/reply';
 
 export const HYDRANT_CALLS = {
   list: 'api/AppHydrantManager/GetHydrantList',
@@ -185,23 +196,15 @@ export function getHydrantMatainceSysNo(SysNo: string) {
   return postRead(HYDRANT_CALLS.maintainLink, { SysNo }, unlessNone(readHydrantMaintainLink));
 }
 
-/** One series of a curve: its name and a value per category (null where there is none). */
-export interface CurveSeries {
-  name: string;
-  data: Array<number | null>;
-}
-
-export const readCurveSeries: Reader<CurveSeries> = recordReader({ name: textOf, data: listReader(numberOrNull) });
-
 /** A water-use curve: the days and the series over them. */
 export interface HydrantLitreCurve {
   XAxis: string[];
-  YAxis: CurveSeries[];
+  YAxis: ChartSeries[];
 }
 
 export const readHydrantLitreCurve: Reader<HydrantLitreCurve> = recordReader({
   XAxis: listReader(textOf),
-  YAxis: listReader(readCurveSeries),
+  YAxis: listReader(readChartSeries),
 });
 
 /** A water-use curve of one hydrant: `Type` 0 normal intake, 1 intake by tilt. */
@@ -244,14 +247,22 @@ export interface MapHydrant {
   FixedLat: number | null;
 }
 
-export const readMapHydrant: Reader<MapHydrant> = recordReader({
-  SysNo: textOf,
-  HydrantNum: textOf,
-  HydrantName: textOf,
-  PrimaryDevice: textOf,
-  FixedLng: numberOrNull,
-  FixedLat: numberOrNull,
-});
+/**
+ * Reads exactly these fields, into a record of one fixed form: the map's lists hold tens of thousands
+ * of hydrants that are only drawn, never sent back, and this is several times faster than a record
+ * reader's copy of every field (the map benchmark's placement includes it).
+ */
+export const readMapHydrant: Reader<MapHydrant> = (data) => {
+  const r = recordOf(data);
+  return {
+    SysNo: textOf(r.SysNo),
+    HydrantNum: textOf(r.HydrantNum),
+    HydrantName: textOf(r.HydrantName),
+    PrimaryDevice: textOf(r.PrimaryDevice),
+    FixedLng: numberOrNull(r.FixedLng),
+    FixedLat: numberOrNull(r.FixedLat),
+  };
+};
 
 export const readMapHydrants: Reader<MapHydrant[]> = listReader(readMapHydrant);
 

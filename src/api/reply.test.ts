@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asSent, listOf, listReader, numberOf, numberOrNull, recordOf, recordReader, shown, textOf } from './reply';
+import { asSent, listOf, listReader, numberOf, numberOrNull, readChartSeries, recordOf, recordReader, shown, textOf } from './reply';
 
 describe('reply readers', () => {
   it.each([
@@ -94,4 +94,13 @@ describe('values kept as sent, numbers that may be missing', () => {
     expect(asSent(v)).toBe(sent);
     expect(numberOrNull(v)).toBe(n);
   });
+});
+
+describe('chart series', () => {
+  it.each([
+    ['a series as sent', { name: '取水量', data: [1.5, '2', null, 'x'] }, { name: '取水量', data: [1.5, 2, null, null] }],
+    ['chart settings sent with it are kept', { name: 'a', data: [], stack: 's' }, { name: 'a', data: [], stack: 's' }],
+    ['values that are no list', { name: 7, data: 'none' }, { name: '7', data: [] }],
+    ['no record at all', 'x', { name: '', data: [] }],
+  ])('%s', (_n, data, out) => expect(readChartSeries(data)).toEqual(out));
 });

@@ -92,3 +92,12 @@ export function numberOrNull(v: unknown): number | null {
   }
   return null;
 }
+
+/** A chart series as the server sends it: its name and a value per category (null where there is none). */
+export interface ChartSeries {
+  name: string;
+  data: Array<number | null>;
+}
+
+/** Reads a series; the fields it does not name (chart settings sent with it) are kept as they came. */
+export const readChartSeries: Reader<ChartSeries> = recordReader({ name: textOf, data: listReader(numberOrNull) });

@@ -11,6 +11,7 @@
 // to the app's element of the same name, so that it is not lost.
 import type { HttpResponse } from '@/platform';
 import { asEnvelope, isOk, isSessionExpired } from '@/api/serviceApi';
+import { readAlarmInfo, readHydrantTotalCount, readLitreOverview, readNetworkPressure } from '@/api/dashboard';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards, type SummaryCard } from '@/components/stat/summary';
 import { FIRST_FRAME_ID, FRAME_SHOWN_CLASS } from './firstFrameNames';
 import { logger } from './log';
@@ -60,8 +61,14 @@ export function showFirstFrame(replies: SummaryReplies): boolean {
   root.addEventListener('click', mine.onTap);
   frame = mine;
 
-  const shapers = [hydrantTotal, alarmInfo, networkPressure, litreOverview] as const;
-  const shaped: Parameters<typeof summaryCards> = [shapers[0](), shapers[1](), shapers[2](), shapers[3]()];
+  // each reply's data read as its endpoint reads it, then shaped as the dashboard shapes it
+  const shapers = [
+    (data: unknown) => hydrantTotal(readHydrantTotalCount(data)),
+    (data: unknown) => alarmInfo(readAlarmInfo(data)),
+    (data: unknown) => networkPressure(readNetworkPressure(data)),
+    (data: unknown) => litreOverview(readLitreOverview(data)),
+  ] as const;
+  const shaped: Parameters<typeof summaryCards> = [hydrantTotal(), alarmInfo(), networkPressure(), litreOverview()];
   replies.forEach((reply, i) => {
     void reply?.then(
       (res) => {

@@ -4,6 +4,7 @@ import { NO_REPLY, ok, refused, type Body, type ReplyTable } from '@/testing/ser
 import { lookupEntries } from '@/api/lookups';
 import { updateOffered } from '@/shell/apis';
 import { ALL_COMPANIES_USER } from '@/shell/session';
+import { readAlarmInfo, readAllTypeHydrantCount, readHydrantTotalCount, readLitreOverview, readNetworkPressure } from '@/api/dashboard';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards } from '@/components/stat/summary';
 import { companiesFor, entriesUnlessEmpty, hasNotices, statusLabel, statusRecord, statusTypes, searchQuery } from './dashboard';
 
@@ -24,10 +25,10 @@ import { alert } from '@/shell/commonUtils';
 describe('summary cards', () => {
   it('Intelligent 3 and Traditional 4 give 7台; every label, unit and blank as shown', () => {
     const cards = summaryCards(
-      hydrantTotal({ Intelligent: 3, Traditional: 4, Rate: 12.5 }),
-      alarmInfo({ total: 6, one: 1, two: 2, three: 3 }),
-      networkPressure({ CurrentPressure: 321, MaxPressure: 402, MinPressure: 180, AvgPressure: 300.25 }),
-      litreOverview({ YearLitreOfUse: 1520.5, MonthLitreOfUse: 120, TodayLitreOfUse: 3.25, DeviceCount: 17 }),
+      hydrantTotal(readHydrantTotalCount({ Intelligent: 3, Traditional: 4, Rate: 12.5 })),
+      alarmInfo(readAlarmInfo({ total: 6, one: 1, two: 2, three: 3 })),
+      networkPressure(readNetworkPressure({ CurrentPressure: 321, MaxPressure: 402, MinPressure: 180, AvgPressure: 300.25 })),
+      litreOverview(readLitreOverview({ YearLitreOfUse: 1520.5, MonthLitreOfUse: 120, TodayLitreOfUse: 3.25, DeviceCount: 17 })),
     );
     expect(cards.map((c) => [c.heading + c.suffix, c.total, ...c.lines])).toEqual([
       ['设备数量(当前)', '7台', '智能设备：3 台', '传统设备：4台', '同比上月增加：12.5%'],
@@ -43,7 +44,7 @@ describe('summary cards', () => {
     [{ Intelligent: 'x', Traditional: null }, '0'],
     [null, '0'],
   ])('the device total of %j is the numeric sum %s', (data, total) => {
-    expect(hydrantTotal(data).total).toBe(total);
+    expect(hydrantTotal(readHydrantTotalCount(data)).total).toBe(total);
   });
 });
 
@@ -77,14 +78,20 @@ describe('search panel data', () => {
   });
 
   it('status types from Hydrants, unticked, labelled "name (count)"; ticked ones are stored as "true"', () => {
-    const types = statusTypes({
-      Hydrants: [{ Type: '离线', Count: 12, TypeName: 'Offline' }, { Type: '低电', Count: 0, TypeName: 'LowVoltage' }, { Type: 'broken' }],
-    });
+    const types = statusTypes(
+      readAllTypeHydrantCount({
+        Hydrants: [
+          { Type: '离线', Count: 12, TypeName: 'Offline' },
+          { Type: '低电', Count: 0, TypeName: 'LowVoltage' },
+          { Type: 'broken' },
+        ],
+      }),
+    );
     expect(types.map(statusLabel)).toEqual(['离线 (12)', '低电 (0)']);
     expect(types.every((t) => !t.checked)).toBe(true);
     types[1].checked = true;
     expect(statusRecord(types)).toEqual({ LowVoltage: 'true' });
-    expect(statusTypes({ Hydrants: 'none' })).toEqual([]);
+    expect(statusTypes(readAllTypeHydrantCount({ Hydrants: 'none' }))).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 // The home dashboard's data: the company list the signed-in user may filter by, the status types
 // with their counts, what "确定" stores and the notice dot (the four summary cards are
 // components/stat/summary.ts's).
-import { listOf, recordOf, shown, textOf } from '@/api/reply';
+import type { AllTypeHydrantCount } from '@/api/dashboard';
+import { recordOf, textOf } from '@/api/reply';
 import { lookupEntries, type LookupEntry } from '@/api/lookups';
 import { ALL_COMPANIES_USER, type UserInfo } from '@/shell/session';
 
@@ -37,16 +38,9 @@ export interface StatusType {
   checked: boolean;
 }
 
-/** The status types of a `GetAllTypeHydrantCount` reply, all unticked. */
-export function statusTypes(data: unknown): StatusType[] {
-  const out: StatusType[] = [];
-  for (const item of listOf(recordOf(data).Hydrants)) {
-    const r = recordOf(item);
-    const typeName = textOf(r.TypeName);
-    if (typeName === '') continue;
-    out.push({ name: textOf(r.Type), count: shown(r.Count), typeName, checked: false });
-  }
-  return out;
+/** The status types of a `GetAllTypeHydrantCount` reply, all unticked; a type without its key is left out. */
+export function statusTypes(d: AllTypeHydrantCount): StatusType[] {
+  return d.Hydrants.filter((r) => r.TypeName !== '').map((r) => ({ name: r.Type, count: r.Count, typeName: r.TypeName, checked: false }));
 }
 
 /** A check box's label: the name, a blank, and the count in parentheses. */
