@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listOf, listReader, numberOf, recordOf, recordReader, shown, textOf } from './reply';
+import { listOf, listReader, numberOf, numberOrNull, recordOf, recordReader, shown, textOf } from './reply';
 
 describe('reply readers', () => {
   it.each([
@@ -66,4 +66,20 @@ describe('record and list readers', () => {
     ]);
     expect(read({ SysNo: 'a' })).toEqual([]);
   });
+});
+
+describe('a code or state', () => {
+  it.each([
+    [2, 2],
+    ['1', 1],
+    [' 0 ', 0],
+    [0, 0],
+    ['', null],
+    ['  ', null],
+    ['x', null],
+    [NaN, null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+  ])('%j reads as %j', (v, out) => expect(numberOrNull(v)).toBe(out));
 });

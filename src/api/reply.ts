@@ -61,3 +61,13 @@ export function recordReader<S extends Record<string, Reader<unknown>>>(shape: S
 export function listReader<T>(item: Reader<T>): Reader<T[]> {
   return (data) => listOf(data).map((entry) => item(entry));
 }
+
+/** A number from a number or a numeric text (a code, a state); anything else is null, not 0. */
+export function numberOrNull(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}

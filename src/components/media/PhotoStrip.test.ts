@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { flush, setupApp } from '@/testing/app';
 import { memoryImage, type MemoryHttpCall, type MemoryUpload } from '@/platform/memory';
-import { attachmentUrl, toAttachments, uploadAddress } from '@/api/files';
+import { attachmentUrl, readAttachments, uploadAddress } from '@/api/files';
 import { usePhotoUpload, type PhotoUpload, type PhotoUploadOptions } from '@/composables/usePhotoUpload';
 import { answerDialog, dialogNow } from '@/testing/dialog';
 import PhotoStrip from './PhotoStrip.vue';
@@ -38,11 +38,11 @@ describe('attachment addresses', () => {
   });
 
   it('list entries keep their fields and the reply order; entries without a path are left out', () => {
-    expect(toAttachments([{ SysNo: 5, FilePath: 'b\\c.png', Title: 't' }, { SysNo: 6 }, null, { SysNo: 7, FilePath: 'd.png' }])).toEqual([
+    expect(readAttachments([{ SysNo: 5, FilePath: 'b\\c.png', Title: 't' }, { SysNo: 6 }, null, { SysNo: 7, FilePath: 'd.png' }])).toEqual([
       { SysNo: '5', FilePath: 'b\\c.png', Title: 't', name: 'b\\c.png', url: `${PICS}b/c.png` },
       { SysNo: '7', FilePath: 'd.png', name: 'd.png', url: `${PICS}d.png` },
     ]);
-    expect(toAttachments({ not: 'a list' })).toEqual([]);
+    expect(readAttachments({ not: 'a list' })).toEqual([]);
   });
 
   it('the upload address carries the token and the owner in its query, each encoded', () => {

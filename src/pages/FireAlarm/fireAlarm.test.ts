@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { readFireAlarmRecord, readFireAlarmRow } from '@/api/fieldEvents';
 import { fireAlarmListRow, fireAlarmRows } from './fireAlarm';
 
 describe('the fire event detail rows', () => {
   it('every row in its order with times as sent and 级 after the level', () => {
-    const rows = fireAlarmRows({
+    const rows = fireAlarmRows(readFireAlarmRecord({
       FireFightingTypeName: '火灾扑救',
       RescueNumber: 'JY20240301001',
       RescueLevel: 2,
@@ -18,7 +19,7 @@ describe('the fire event detail rows', () => {
       PoliceInstructions: '从北门进入',
       ProcessingResults: '火已扑灭',
       ProcessingNotes: '无人员伤亡',
-    });
+    }));
     expect(rows.map((r) => r.label + r.value)).toEqual([
       '消防类型：火灾扑救',
       '救援编号：JY20240301001',
@@ -47,7 +48,7 @@ describe('the fire event detail rows', () => {
 describe('a fire event list row', () => {
   it('names the event by its type and shows its number, level, place and time', () => {
     expect(
-      fireAlarmListRow({
+      fireAlarmListRow(readFireAlarmRow({
         SysNo: 5,
         FireFightingTypeName: '抢险救援',
         RescueNumber: 'JY1',
@@ -55,7 +56,7 @@ describe('a fire event list row', () => {
         DisasterLocation: '东街',
         AlarmDate: '2024-03-01 08:00',
         CurrentStateName: '救援中',
-      }),
+      })),
     ).toEqual({
       SysNo: '5',
       title: '抢险救援',

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { readESWaterIntakeVehicle } from '@/api/fieldEvents';
 import { vehicleRows } from './vehicle';
 
 describe('the vehicle detail rows', () => {
   it('the 11 rows in order with ㎥ after the capacity', () => {
-    const rows = vehicleRows({
+    const rows = vehicleRows(readESWaterIntakeVehicle({
       SanitationVehiclesType: '洒水车',
       LicensePlate: '苏A12345',
       CurrentStateName: '作业中',
@@ -15,7 +16,7 @@ describe('the vehicle detail rows', () => {
       WaterTankCapacity: 12.5,
       AffiliatedUnits: '市环卫处',
       CurrentLocation: '人民路',
-    });
+    }));
     expect(rows.map((r) => r.label + r.value)).toEqual([
       '环卫车类型：洒水车',
       '车牌号码：苏A12345',
@@ -32,6 +33,6 @@ describe('the vehicle detail rows', () => {
   });
 
   it('an empty record keeps the suffix ㎥', () => {
-    expect(vehicleRows(undefined)[8]).toEqual({ label: '水罐容量：', value: '㎥' });
+    expect(vehicleRows(readESWaterIntakeVehicle(undefined))[8]).toEqual({ label: '水罐容量：', value: '㎥' });
   });
 });
