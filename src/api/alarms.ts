@@ -90,7 +90,11 @@ const alarmFields = {
   TiltAlarm: alarmFlag,
 };
 
-export const readHydrantAlarmRow: Reader<HydrantAlarmRow> = recordReader({ ...alarmFields, PictureAddr1: textOf, WaterIntakeAlarm: alarmFlag });
+export const readHydrantAlarmRow: Reader<HydrantAlarmRow> = recordReader({
+  ...alarmFields,
+  PictureAddr1: textOf,
+  WaterIntakeAlarm: alarmFlag,
+});
 
 export const readHydrantAlarm: Reader<HydrantAlarm> = recordReader({
   ...alarmFields,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listOf, listReader, numberOf, numberOrNull, recordOf, recordReader, shown, textOf } from './reply';
+import { listOf, listReader, numberOf, numberOrNull, recordOf, recordReader, recordsReader, shown, textOf } from './reply';
 
 describe('reply readers', () => {
   it.each([
@@ -65,6 +65,15 @@ describe('record and list readers', () => {
       { SysNo: '', Lat: 0 },
     ]);
     expect(read({ SysNo: 'a' })).toEqual([]);
+  });
+
+  it('a list of records leaves out the entries that are no record', () => {
+    const read = recordsReader(readHydrant);
+    expect(read([{ SysNo: 'a' }, 'garbage', null, [1], {}])).toEqual([
+      { SysNo: 'a', Lat: 0 },
+      { SysNo: '', Lat: 0 },
+    ]);
+    expect(read('garbage')).toEqual([]);
   });
 });
 

@@ -62,7 +62,7 @@ export function listReader<T>(item: Reader<T>): Reader<T[]> {
   return (data) => listOf(data).map((entry) => item(entry));
 }
 
-/** A number from a number or a numeric text (a code, a state); anything else is null, not 0. */
+/** A number from a number or a numeric text; anything else (missing included) is null, not 0. */
 export function numberOrNull(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'string' && v.trim() !== '') {
@@ -71,3 +71,13 @@ export function numberOrNull(v: unknown): number | null {
   }
   return null;
 }
+
+/** A reader of a list of records: every entry that is a record read by `item`, any other left out. */
+export function recordsReader<T>(item: Reader<T>): Reader<T[]> {
+  return (data) =>
+    listOf(data)
+      .filter(isRecord)
+      .map((entry) => item(entry));
+}
+
+const isRecord = (v: unknown): boolean => v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -3,7 +3,6 @@
 // that shows the reply's msg, tells the screen beneath to reload and leaves with a short pop-out.
 import { reactive, ref } from 'vue';
 import { isOk } from '@/api/serviceApi';
-import { recordOf } from '@/api/reply';
 import { getEquipmentSelectList, selectUserList } from '@/api/lookups';
 import { dispatchWorkOrder, getWorkOrder, reportWorkOrder } from '@/api/workOrders';
 import { useDetail } from '@/composables/useDetail';
@@ -66,8 +65,7 @@ export function useWorkOrderForm(kind: WorkOrderKind, mode: OrderScreen) {
     routeKey = query.SysNo ?? '';
     const env = await getWorkOrder(kind, routeKey);
     if (!env || !isOk(env)) return null;
-    const data = env.data;
-    if (Object.keys(recordOf(data)).length === 0 || !takeRecord(form, data)) {
+    if (!takeRecord(form, env.data)) {
       alert(NO_RECORD);
       return null;
     }

@@ -72,7 +72,7 @@ describe('a list row', () => {
   };
 
   it('shows the key as text, the labels, the kinds and the badge on its colour', () => {
-    expect(alarmRow(row({ ...base, PictureAddr1: 'a/b.png', StealAlarm: 1}), picture)).toEqual({
+    expect(alarmRow(row({ ...base, PictureAddr1: 'a/b.png', StealAlarm: 1 }), picture)).toEqual({
       SysNo: '42',
       title: '人民路1号',
       picture: 'http://pic:1501/uploadfile/img/a/b.png',
@@ -84,11 +84,11 @@ describe('a list row', () => {
   });
 
   it.each([[''], [null], [undefined], ['  ']])('PictureAddr1 %j gives no picture', (addr) => {
-    expect(alarmRow(row({ ...base, PictureAddr1: addr}), picture).picture).toBe('');
+    expect(alarmRow(row({ ...base, PictureAddr1: addr }), picture).picture).toBe('');
   });
 
   it('a state outside 0..2 has no badge', () => {
-    expect(alarmRow(row({ ...base, HandleStatus: 5}), picture).badge).toBeNull();
+    expect(alarmRow(row({ ...base, HandleStatus: 5 }), picture).badge).toBeNull();
   });
 });
 

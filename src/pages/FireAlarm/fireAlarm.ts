@@ -40,12 +40,7 @@ export function fireAlarmListRow(r: FireAlarmRow): FireAlarmListRow {
   return {
     SysNo: r.SysNo,
     title: r.FireFightingTypeName,
-    lines: [
-      `救援编号:${r.RescueNumber}`,
-      `抢险等级:${r.RescueLevel}级`,
-      `受灾位置:${r.DisasterLocation}`,
-      `报警时间:${r.AlarmDate}`,
-    ],
+    lines: [`救援编号:${r.RescueNumber}`, `抢险等级:${r.RescueLevel}级`, `受灾位置:${r.DisasterLocation}`, `报警时间:${r.AlarmDate}`],
     state: r.CurrentStateName,
   };
 }
