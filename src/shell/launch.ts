@@ -94,7 +94,7 @@ export async function checkForUpdate(): Promise<void> {
   const app = platform().app;
   const reply = await softwareUpdate({ AppSysNo: '1', Platform: app.platformName(), VersionCode: app.versionCode() });
   if (!reply) log.warn('update check got no reply');
-  const offered = !!reply && isOk(reply) && typeof reply.url === 'string' && reply.url !== '';
+  const offered = !!reply && isOk(reply) && reply.url !== '';
   updateOffered.value = offered;
   if (offered) void dialog({ message: '有新版本，请前往升级', confirmButtonText: '确定' }).catch(() => undefined);
 }

@@ -76,18 +76,18 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     alert(reply.msg);
     return false;
   }
-  store.signIn(typeof reply.data === 'string' ? reply.data : String(reply.data ?? ''));
+  store.signIn(reply.data);
   await store.rememberLogin({ account: form.account, password: form.password });
 
   const userBody: UserBody = { Client, Clientid: form.clientid, DeviceToken: '', Version: '' };
   const user = await getUser(userBody);
   if (!user || !isOk(user)) return false;
-  store.setAuths(typeof user.data?.auths === 'string' ? user.data.auths : NO_RIGHTS);
-  store.setPosition(user.data?.userInfo?.FixedLat, user.data?.userInfo?.FixedLong);
+  store.setAuths(user.data.auths ?? NO_RIGHTS);
+  store.setPosition(user.data.userInfo?.FixedLat, user.data.userInfo?.FixedLong);
 
   const info = await getUserInfo(userBody);
   if (!info || !isOk(info)) return false;
-  store.setUser(info.data ?? null);
+  store.setUser(info.data);
   alert(info.msg);
   setTimeout(() => void switchTab('/pages/index/index'), 1000);
   return true;
