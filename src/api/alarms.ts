@@ -3,7 +3,7 @@
 import { recordOf, type Fields } from './reply';
 import { post, type Reply } from './request';
 import { isOk } from './serviceApi';
-import { ClientOptions } from '@/shell/clientOptions';
+import { ClientOptions } from '@/core/clientOptions';
 
 export type HandleStatusFilter = 0 | 1 | 2 | null;
 

@@ -1,7 +1,7 @@
 // Fire-fighting events and the sanitation vehicles' fills at hydrants.
 import { recordJsonParam, searchJsonParam } from './alarms';
 import { post, type Reply } from './request';
-import { ClientOptions } from '@/shell/clientOptions';
+import { ClientOptions } from '@/core/clientOptions';
 
 /** A list page of fire events or fills: no filter, the processing state always null. */
 export function pageBody(PageIndex: number, PageSize: number, client: string) {

@@ -1,6 +1,6 @@
 // The user's notices: the list by type, marking one read, deleting all. The orders they name are
 // fetched through api/workOrders.ts.
-import { ClientOptions } from '@/shell/clientOptions';
+import { ClientOptions } from '@/core/clientOptions';
 import { post, type Reply } from './request';
 import { sendWrite } from './outbox';
 

@@ -1,5 +1,5 @@
 // Signing in and the signed-in user's records.
-import type { UserInfo } from '@/shell/session';
+import type { UserInfo } from '@/api/session';
 import { post, type Reply } from './request';
 
 export interface LoginBody {

@@ -2,8 +2,8 @@
 // texts, the outlook and function check boxes, the dispatch right, the pickers' entries, and the
 // opening rule that picks the dispatch, processing or detail screen for the signed-in user.
 import { textOf } from '@/api/reply';
-import { open } from '@/shell/navigation';
-import { useSessionStore, REPAIR_DISPATCH_RIGHT } from '@/shell/session';
+import { open } from '@/core/navigator';
+import { useSessionStore, REPAIR_DISPATCH_RIGHT } from '@/api/session';
 
 export type WorkOrderKind = 'repair' | 'maintain';
 export type OrderScreen = 'Allot' | 'Edit' | 'Detail';

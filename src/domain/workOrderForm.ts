@@ -2,7 +2,7 @@
 // a control or a reply makes to it, as plain functions over one object, so each rule is tested
 // without a screen: the load, the pickers, the outlook boxes, the event switch and the checks.
 import { textOf } from '@/api/reply';
-import { formatDate } from '@/shell/filters';
+import { formatDate } from '@/core/filters';
 import {
   CHOOSE_PERSON,
   EVENT_TYPES,

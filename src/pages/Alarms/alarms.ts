@@ -2,7 +2,7 @@
 // takes a record as it arrived and never throws: a field of the wrong type shows as empty.
 import { recordOf, textOf } from '@/api/reply';
 import type { DetailRow, Tone } from '@/components/detail/detailRows';
-import { formatDate } from '@/shell/filters';
+import { formatDate } from '@/core/filters';
 
 export interface AlarmKind {
   /** The list row's flag. */
