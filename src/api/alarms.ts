@@ -3,7 +3,7 @@
 import { listReader, numberOrNull, recordReader, textOf, type Fields, type Reader } from './reply';
 import { postRead, type Reply } from './request';
 import { isOk } from './serviceApi';
-import { ClientOptions } from '@/shell/clientOptions';
+import { ClientOptions } from '@/core/clientOptions';
 
 export type HandleStatusFilter = 0 | 1 | 2 | null;
 

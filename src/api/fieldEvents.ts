@@ -3,7 +3,7 @@ import { recordJsonParam, searchJsonParam } from './alarms';
 import { readFileEntry, type FileEntry } from './files';
 import { listReader, recordReader, textOf, type Fields, type Reader } from './reply';
 import { postRead, type Reply } from './request';
-import { ClientOptions } from '@/shell/clientOptions';
+import { ClientOptions } from '@/core/clientOptions';
 
 /** A list page of fire events or fills: no filter, the processing state always null. */
 export function pageBody(PageIndex: number, PageSize: number, client: string) {

@@ -1,6 +1,6 @@
 // The user's notices: the list by type, marking one read, deleting all. The orders they name are
 // fetched through api/workOrders.ts.
-import { ClientOptions } from '@/shell/clientOptions';
+import { ClientOptions } from '@/core/clientOptions';
 import { post, postRead, type Reply } from './request';
 import { recordReader, recordsReader, textOf, type Fields, type Reader } from './reply';
 import { sendWrite } from './outbox';

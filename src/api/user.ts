@@ -1,5 +1,5 @@
 // Signing in and the signed-in user's records.
-import type { UserInfo } from '@/shell/session';
+import type { UserInfo } from '@/api/session';
 import { numberOf, recordOf, recordReader, type Reader } from './reply';
 import { post, postRead, type Reply } from './request';
 

@@ -4,7 +4,7 @@ import { numberOrNull, recordOf, recordReader, recordsReader, textOf, type Field
 import { postRead, type Reply } from '@/api/request';
 import { sendWrite } from '@/api/outbox';
 import type { ResponseEnvelope } from '@/api/serviceApi';
-import { ClientOptions } from '@/shell/clientOptions';
+import { ClientOptions } from '@/core/clientOptions';
 import type { OrderEvent } from '@/domain/workOrderForm';
 import type { WorkOrderKind, WorkOrderRecord } from '@/domain/workOrder';
 

@@ -4,8 +4,8 @@
 import type { EquipmentChoice, LookupUser } from '@/api/lookups';
 import { textOf } from '@/api/reply';
 import type { WorkOrderListEntry } from '@/api/workOrders';
-import { open } from '@/shell/navigation';
-import { useSessionStore, REPAIR_DISPATCH_RIGHT } from '@/shell/session';
+import { open } from '@/core/navigator';
+import { useSessionStore, REPAIR_DISPATCH_RIGHT } from '@/api/session';
 
 export type WorkOrderKind = 'repair' | 'maintain';
 export type OrderScreen = 'Allot' | 'Edit' | 'Detail';

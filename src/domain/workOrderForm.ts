@@ -3,7 +3,7 @@
 // without a screen: the load, the pickers, the outlook boxes, the event switch and the checks.
 import type { EquipmentChoice, LookupUser } from '@/api/lookups';
 import { textOf } from '@/api/reply';
-import { formatDate } from '@/shell/filters';
+import { formatDate } from '@/core/filters';
 import {
   CHOOSE_PERSON,
   EVENT_TYPES,

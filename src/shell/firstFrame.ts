@@ -13,8 +13,8 @@ import type { HttpResponse } from '@/platform';
 import { asEnvelope, isOk, isSessionExpired } from '@/api/serviceApi';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards, type SummaryCard } from '@/components/stat/summary';
 import { FIRST_FRAME_ID, FRAME_SHOWN_CLASS } from './firstFrameNames';
-import { logger } from './log';
-import { ENTRY_ROUTE } from './routes';
+import { logger } from '../core/log';
+import { ENTRY_ROUTE } from '../components/shell/routes';
 
 const log = logger('first-frame');
 

@@ -10,13 +10,13 @@ import { platform, type PushMessage } from '@/platform';
 import { dropEarly, earlyAnswered, isOk } from '@/api/serviceApi';
 import { softwareUpdate } from '@/api/appManage';
 import { Apis, updateOffered } from './apis';
-import { confirmDialog, dialog, feedbackReady } from './commonUtils';
-import { logger } from './log';
+import { confirmDialog, dialog, feedbackReady } from '../core/feedback';
+import { logger } from '../core/log';
 import { nextPaint } from '@/lib/async';
 import { handOverFirstFrame } from './firstFrame';
 import { firstScreenOf } from './firstScreen';
 import { navigation, parseUrl } from './navigation';
-import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute } from './routes';
+import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute } from '../components/shell/routes';
 
 const log = logger('launch');
 

@@ -4,11 +4,11 @@ import { platform } from '@/platform';
 import { nextPaint } from '@/lib/async';
 import { NO_REPLY_TEXT, ServiceApi, isOk, sessionExpiryHandled } from '@/api/serviceApi';
 import { getUser, getUserInfo, login, type UserBody } from '@/api/user';
-import { alert, hideLoading, showLoading } from './commonUtils';
-import { ClientOptions } from './clientOptions';
-import { switchTab } from './navigation';
-import { useSessionStore, NO_RIGHTS } from './session';
-import { buildSettings, serverBases } from './settings';
+import { alert, hideLoading, showLoading } from '../core/feedback';
+import { ClientOptions } from '../core/clientOptions';
+import { switchTab } from '@/core/navigator';
+import { useSessionStore, NO_RIGHTS } from '../api/session';
+import { buildSettings, serverBases, type ServerChoice } from '../core/settings';
 
 export const MIN_PASSWORD_LENGTH = 6;
 /** How long the remembered login waits at most for the screen to be painted (a hidden page paints nothing). */
@@ -92,8 +92,6 @@ export async function signIn(form: LoginForm): Promise<boolean> {
   setTimeout(() => void switchTab('/pages/index/index'), 1000);
   return true;
 }
-
-export type ServerChoice = 'production' | 'test';
 
 /** The hidden picker: writes both bases; the running app keeps its addresses until restarted. */
 export function chooseServer(choice: ServerChoice): void {

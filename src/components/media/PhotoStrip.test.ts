@@ -10,11 +10,11 @@ import { usePhotoUpload, type PhotoUpload, type PhotoUploadOptions } from '@/com
 import { answerDialog, dialogNow } from '@/testing/dialog';
 import PhotoStrip from './PhotoStrip.vue';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 const API = 'http://app.test:1500/';
 const PICS = 'http://app.test:1501/uploadfile/img/';

@@ -1,5 +1,5 @@
 // The real-time alarm bulletin: the `GetAlarmMessage` reply as two groups of carousel pages.
-import { time } from '@/shell/filters';
+import { time } from '@/core/filters';
 import { listOf, recordOf, shown, textOf } from '@/api/reply';
 
 export const NO_ADDRESS = '暂无地址';

@@ -3,7 +3,7 @@
 import { isOk } from '@/api/serviceApi';
 import { getMTMaintainRecord, getMTRepairRecord } from '@/api/workOrders';
 import { ToMaintain, ToRepair, type WorkOrderKind } from '@/domain/workOrder';
-import { noReplyNotice } from '@/shell/commonUtils';
+import { noReplyNotice } from '@/core/feedback';
 
 /** False when the order could not be read (a refusal's msg is shown by the request) or its state opens nothing. */
 export async function openOrderByKey(kind: WorkOrderKind, SysNo: string): Promise<boolean> {

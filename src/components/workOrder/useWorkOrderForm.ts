@@ -26,8 +26,8 @@ import {
   takeRecord,
 } from '@/domain/workOrderForm';
 import { latestOnly, superseded } from '@/lib/async';
-import { alert, noReplyNotice } from '@/shell/commonUtils';
-import { back, screenBeneath } from '@/shell/navigation';
+import { alert, noReplyNotice } from '@/core/feedback';
+import { back, screenBeneath } from '@/core/navigator';
 
 /** How long the form takes to slide away after a successful submit. */
 export const LEAVE_MS = 200;

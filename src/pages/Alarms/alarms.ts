@@ -3,7 +3,7 @@
 import { readHydrantAlarm, type HydrantAlarm, type HydrantAlarmRow } from '@/api/alarms';
 import { textOf } from '@/api/reply';
 import type { DetailRow, Tone } from '@/components/detail/detailRows';
-import { formatDate } from '@/shell/filters';
+import { formatDate } from '@/core/filters';
 
 type SharedFlag = 'LowVoltageAlarm' | 'PressureAlarm' | 'RemoveDeviceAlarm' | 'StealAlarm' | 'TiltAlarm';
 

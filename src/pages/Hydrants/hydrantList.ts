@@ -1,7 +1,7 @@
 // The hydrant list's data: the search kinds and the body they build, rows shaped from the list reply
 // (state and alarm names, photo addresses, report time), the notification's `data` query, and the
 // criteria the home dashboard's search panel hands over.
-import { dateFormat } from '@/shell/filters';
+import { dateFormat } from '@/core/filters';
 
 export type SearchKind = 1 | 2 | 3;
 export type SearchField = 'HydrantNum' | 'HydrantName' | 'HydrantLocation';

@@ -2,7 +2,7 @@
 // the abnormal-state reply, the grid and the basic-information card, the entries the capability
 // flags show, the outside map apps' links and the two water-use curves.
 import type { ChartOption } from '@/components/chart/option';
-import { dateFormat } from '@/shell/filters';
+import { dateFormat } from '@/core/filters';
 
 export const INTEGRATED = '一体式智能消防栓';
 export const SMART_CAP = '智能闷盖';

@@ -1,6 +1,6 @@
 // The personal centre's shaping: the signed-in user's fields as texts, the version row and the rows
 // that lead on.
-import type { UserInfo } from '@/shell/session';
+import type { UserInfo } from '@/api/session';
 
 export interface CentreUser {
   UserName: string;

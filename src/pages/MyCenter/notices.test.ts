@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate } from '@/shell/filters';
+import { formatDate } from '@/core/filters';
 import { readNotices } from '@/api/notices';
 import { NOTICE_TABS, noticeRow, noticeTarget } from './notices';
 

@@ -1,6 +1,6 @@
 // The notice list's shaping: the filter tabs, one card per notice and where a tapped notice leads.
 import type { NoticeRecord } from '@/api/notices';
-import { formatDate } from '@/shell/filters';
+import { formatDate } from '@/core/filters';
 
 export const NOTICE_TABS: ReadonlyArray<{ title: string; NoticeType: string }> = [
   { title: '全部', NoticeType: '' },

@@ -1,5 +1,5 @@
 // The profile form: its rows in order, the rules of the three editable fields and the save body.
-import type { UserInfo } from '@/shell/session';
+import type { UserInfo } from '@/api/session';
 import { matches, required, textOf, type Rules } from './rules';
 
 export interface ProfileForm {

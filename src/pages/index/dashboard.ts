@@ -3,7 +3,7 @@
 // components/stat/summary.ts's).
 import { listOf, recordOf, shown, textOf } from '@/api/reply';
 import { lookupEntries, type LookupEntry } from '@/api/lookups';
-import { ALL_COMPANIES_USER, type UserInfo } from '@/shell/session';
+import { ALL_COMPANIES_USER, type UserInfo } from '@/api/session';
 
 export const NOTICE_POLL_MS = 100000;
 
