@@ -13,10 +13,10 @@ export interface FileEntry extends Fields {
   FilePath: string;
 }
 
-export const readFileEntry: Reader<FileEntry> = recordReader({
-  SysNo: textOf,
-  FilePath: (v: unknown) => (typeof v === 'string' ? v : ''),
-});
+/** A stored path: only a text is one; anything else is empty. */
+export const pathText = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export const readFileEntry: Reader<FileEntry> = recordReader({ SysNo: textOf, FilePath: pathText });
 
 /** One stored picture as the list gives it, with the app's `name` and `url`. */
 export interface Attachment extends FileEntry {

@@ -2,6 +2,7 @@
 // their bodies built field by field in the order the server reads them.
 import { numberOrNull, recordOf, recordReader, recordsReader, textOf, type Fields, type Reader } from '@/api/reply';
 import { postRead, type Reply } from '@/api/request';
+import { pathText } from '@/api/files';
 import { sendWrite } from '@/api/outbox';
 import type { ResponseEnvelope } from '@/api/serviceApi';
 import { ClientOptions } from '@/core/clientOptions';
@@ -53,7 +54,7 @@ export const readWorkOrderList: Reader<WorkOrderListEntry[]> = recordsReader(
     ProcessingPerson: textOf,
     ProcessingStatus: numberOrNull,
     ProcessingStatusTitle: textOf,
-    PictureAddr1: textOf,
+    PictureAddr1: pathText,
   }),
 );
 
