@@ -9,24 +9,8 @@ export interface LookupRecord extends Fields {
   Title: string;
 }
 
-/** A person a work order can be assigned to: `Value` the account, `Extend1` the phone. */
-export interface LookupUser extends LookupRecord {
-  Value: string;
-  Extend1: string;
-}
-
-/** A device that may replace the one fitted: its number and key. */
-export interface EquipmentChoice extends Fields {
-  EquipmentNum: string;
-  SysNo: string;
-}
-
 /** A lookup list: its records, entries that are no record left out. */
 export const readLookups: Reader<LookupRecord[]> = recordsReader(recordReader({ SysNo: textOf, Title: textOf }));
-export const readLookupUsers: Reader<LookupUser[]> = recordsReader(
-  recordReader({ SysNo: textOf, Title: textOf, Value: textOf, Extend1: textOf }),
-);
-export const readEquipmentChoices: Reader<EquipmentChoice[]> = recordsReader(recordReader({ EquipmentNum: textOf, SysNo: textOf }));
 
 const lookup = (path: string, body: Record<string, unknown> = {}): Reply<LookupRecord[]> => postRead(path, body, readLookups);
 
@@ -63,14 +47,3 @@ export function entriesOf(records: readonly LookupRecord[]): LookupEntry[] {
 export function lookupEntries(data: unknown): LookupEntry[] {
   return entriesOf(readLookups(data));
 }
-
-/**
- * The people a work order can be assigned to (`Title`, `Value`, `SysNo`, `Extend1` the phone); the
- * repair dispatch asks with `isPermission` "1".
- */
-export const selectUserList = (extra: { isPermission?: '1' } = {}): Reply<LookupUser[]> =>
-  postRead('api/SelectedData/SelectUserList', extra, readLookupUsers);
-
-/** The devices (`EquipmentNum`, `SysNo`) that may replace the device now fitted (`SysNo`). */
-export const getEquipmentSelectList = (SysNo: string | null): Reply<EquipmentChoice[]> =>
-  postRead('api/EquipmentManage/GetEquipmentSelectList', { SysNo }, readEquipmentChoices);

@@ -1,8 +1,10 @@
 // The work-order endpoints of both kinds: list, one record, dispatch and processing report, with
-// their bodies built field by field in the order the server reads them.
+// their bodies built field by field in the order the server reads them; and the two pickers the
+// order forms fill, the people an order can be assigned to and the spare devices of a repair.
 import { numberOrNull, recordOf, recordReader, recordsReader, textOf, type Fields, type Reader } from '@/api/reply';
 import { postRead, type Reply } from '@/api/request';
 import { pathText } from '@/api/files';
+import type { LookupRecord } from '@/api/lookups';
 import { sendWrite } from '@/api/outbox';
 import type { ResponseEnvelope } from '@/api/serviceApi';
 import { ClientOptions } from '@/core/clientOptions';
@@ -245,3 +247,31 @@ export const getMTRepairRecord = (SysNo: string): Reply<WorkOrderRecord | null> 
 /** A maintenance order by its key, as the notice list asks for it. */
 export const getMTMaintainRecord = (SysNo: string): Reply<WorkOrderRecord | null> =>
   postRead(WORK_ORDER_PATHS.maintain.record, { SysNo }, readWorkOrder);
+
+/** A person a work order can be assigned to: `Value` the account, `Extend1` the phone. */
+export interface LookupUser extends LookupRecord {
+  Value: string;
+  Extend1: string;
+}
+
+/** A device that may replace the one fitted: its number and key. */
+export interface EquipmentChoice extends Fields {
+  EquipmentNum: string;
+  SysNo: string;
+}
+
+export const readLookupUsers: Reader<LookupUser[]> = recordsReader(
+  recordReader({ SysNo: textOf, Title: textOf, Value: textOf, Extend1: textOf }),
+);
+export const readEquipmentChoices: Reader<EquipmentChoice[]> = recordsReader(recordReader({ EquipmentNum: textOf, SysNo: textOf }));
+
+/**
+ * The people a work order can be assigned to (`Title`, `Value`, `SysNo`, `Extend1` the phone); the
+ * repair dispatch asks with `isPermission` "1".
+ */
+export const selectUserList = (extra: { isPermission?: '1' } = {}): Reply<LookupUser[]> =>
+  postRead('api/SelectedData/SelectUserList', extra, readLookupUsers);
+
+/** The devices (`EquipmentNum`, `SysNo`) that may replace the device now fitted (`SysNo`). */
+export const getEquipmentSelectList = (SysNo: string | null): Reply<EquipmentChoice[]> =>
+  postRead('api/EquipmentManage/GetEquipmentSelectList', { SysNo }, readEquipmentChoices);

@@ -24,8 +24,7 @@ import {
   MAINTAIN_OUTCOMES,
   type WorkOrderRecord,
 } from './workOrder';
-import { readEquipmentChoices, readLookupUsers } from '@/api/lookups';
-import { readWorkOrderList } from '@/api/workOrders';
+import { readEquipmentChoices, readLookupUsers, readWorkOrderList } from '@/api/workOrders';
 
 // The rows and pickers take the lines as the API module reads them: each case goes through its reader.
 const line = (entry: unknown) => readWorkOrderList([entry])[0];

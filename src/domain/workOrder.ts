@@ -1,9 +1,8 @@
 // What repair and maintenance orders share: the record and list row, the code tables with their
 // texts, the outlook and function check boxes, the dispatch right, the pickers' entries, and the
 // opening rule that picks the dispatch, processing or detail screen for the signed-in user.
-import type { EquipmentChoice, LookupUser } from '@/api/lookups';
 import { textOf } from '@/api/reply';
-import type { WorkOrderListEntry } from '@/api/workOrders';
+import type { EquipmentChoice, LookupUser, WorkOrderListEntry } from '@/api/workOrders';
 import { open } from '@/core/navigator';
 import { useSessionStore, REPAIR_DISPATCH_RIGHT } from '@/api/session';
 

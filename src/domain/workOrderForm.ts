@@ -1,7 +1,7 @@
 // The state of the six order forms (dispatch, processing, detail of either kind) and every change
 // a control or a reply makes to it, as plain functions over one object, so each rule is tested
 // without a screen: the load, the pickers, the outlook boxes, the event switch and the checks.
-import type { EquipmentChoice, LookupUser } from '@/api/lookups';
+import type { EquipmentChoice, LookupUser } from '@/api/workOrders';
 import { textOf } from '@/api/reply';
 import { formatDate } from '@/core/filters';
 import {

@@ -3,8 +3,7 @@
 // that shows the reply's msg, tells the screen beneath to reload and leaves with a short pop-out.
 import { reactive, ref } from 'vue';
 import { isOk } from '@/api/serviceApi';
-import { getEquipmentSelectList, selectUserList } from '@/api/lookups';
-import { dispatchWorkOrder, getWorkOrder, reportWorkOrder } from '@/api/workOrders';
+import { dispatchWorkOrder, getEquipmentSelectList, getWorkOrder, reportWorkOrder, selectUserList } from '@/api/workOrders';
 import { useDetail } from '@/composables/useDetail';
 import { usePhotoUpload } from '@/composables/usePhotoUpload';
 import { useScreenTimers } from '@/composables/useScreenTimers';
