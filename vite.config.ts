@@ -265,7 +265,7 @@ function firstScreenPreload(): Plugin {
         const app = filesOf(FIRST_SCREENS.app);
         const withApp = new Set([...inPage, ...app.js, ...app.css].map((f) => f.replace(/^\.\//, '')));
         const lists = JSON.stringify({ app, entry: filesOf(FIRST_SCREENS.entry, withApp), login: filesOf(FIRST_SCREENS.login, withApp) });
-        const { module: requests } = await runnerImport<typeof import('./src/shell/pageRequests')>('/src/shell/pageRequests.ts', {
+        const { module: requests } = await runnerImport<typeof import('./src/core/pageRequests')>('/src/core/pageRequests.ts', {
           configFile: false,
           logLevel: 'silent',
         });
@@ -274,7 +274,7 @@ function firstScreenPreload(): Plugin {
         // Which first screen: a stored Token (and no other screen in the address) means the dashboard.
         // On a start on the dashboard in the browser (not in the phone's shell, whose transport is its
         // own) with a stored API base, the dashboard's four summary requests go out at once, before the
-        // first script has arrived; it takes their replies (shell/pageRequests.ts, api/serviceApi.ts).
+        // first script has arrived; it takes their replies (core/pageRequests.ts, api/serviceApi.ts).
         // Then the files: the app's own code is needed by every start, and the first screen's. Over a
         // slow link (the page itself was long in coming) they are asked for now, beside the first
         // script: they take longest to arrive, and the app is then up about when the dashboard's

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { asSent, listOf, listReader, numberOf, numberOrNull, readChartSeries, recordOf, recordReader, shown, textOf } from './reply';
+import {
+  asSent,
+  listOf,
+  listReader,
+  numberOf,
+  numberOrNull,
+  readChartSeries,
+  recordOf,
+  recordReader,
+  recordsReader,
+  shown,
+  textOf,
+} from './reply';
 
 describe('reply readers', () => {
   it.each([
@@ -67,6 +79,15 @@ describe('record and list readers', () => {
     expect(read({ SysNo: 'a' })).toEqual([]);
   });
 
+  it('a list of records leaves out the entries that are no record', () => {
+    const read = recordsReader(readHydrant);
+    expect(read([{ SysNo: 'a' }, 'garbage', null, [1], {}])).toEqual([
+      { SysNo: 'a', Lat: 0 },
+      { SysNo: '', Lat: 0 },
+    ]);
+    expect(read('garbage')).toEqual([]);
+  });
+
   it('keeps a field named "__proto__" as a field, the record an ordinary one', () => {
     const r = readHydrant(JSON.parse('{"__proto__":{"Lat":9},"Lat":"1"}'));
     expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
@@ -75,25 +96,21 @@ describe('record and list readers', () => {
   });
 });
 
-describe('values kept as sent, numbers that may be missing', () => {
+describe('values kept as sent', () => {
   it.each([
-    ['2024-01-05T08:07:09', '2024-01-05T08:07:09', null],
-    ['', '', null],
-    [' 12.50 ', ' 12.50 ', 12.5],
-    [1704441600000, 1704441600000, 1704441600000],
-    [0, 0, 0],
-    [-3.5, -3.5, -3.5],
-    [null, null, null],
-    [undefined, undefined, null],
-    ['abc', 'abc', null],
-    [NaN, undefined, null],
-    [true, undefined, null],
-    [{}, undefined, null],
-    [[1], undefined, null],
-  ])('%j is kept as %j and read as the number %j', (v, sent, n) => {
-    expect(asSent(v)).toBe(sent);
-    expect(numberOrNull(v)).toBe(n);
-  });
+    ['2024-01-05T08:07:09', '2024-01-05T08:07:09'],
+    ['', ''],
+    [' 12.50 ', ' 12.50 '],
+    [1704441600000, 1704441600000],
+    [0, 0],
+    [-3.5, -3.5],
+    [null, null],
+    [undefined, undefined],
+    [NaN, undefined],
+    [true, undefined],
+    [{}, undefined],
+    [[1], undefined],
+  ])('%j is kept as %j', (v, sent) => expect(asSent(v)).toBe(sent));
 });
 
 describe('chart series', () => {
@@ -103,4 +120,20 @@ describe('chart series', () => {
     ['values that are no list', { name: 7, data: 'none' }, { name: '7', data: [] }],
     ['no record at all', 'x', { name: '', data: [] }],
   ])('%s', (_n, data, out) => expect(readChartSeries(data)).toEqual(out));
+});
+
+describe('a code or state', () => {
+  it.each([
+    [2, 2],
+    ['1', 1],
+    [' 0 ', 0],
+    [0, 0],
+    ['', null],
+    ['  ', null],
+    ['x', null],
+    [NaN, null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+  ])('%j reads as %j', (v, out) => expect(numberOrNull(v)).toBe(out));
 });

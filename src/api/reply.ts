@@ -101,3 +101,13 @@ export interface ChartSeries {
 
 /** Reads a series; the fields it does not name (chart settings sent with it) are kept as they came. */
 export const readChartSeries: Reader<ChartSeries> = recordReader({ name: textOf, data: listReader(numberOrNull) });
+
+/** A reader of a list of records: every entry that is a record read by `item`, any other left out. */
+export function recordsReader<T>(item: Reader<T>): Reader<T[]> {
+  return (data) =>
+    listOf(data)
+      .filter(isRecord)
+      .map((entry) => item(entry));
+}
+
+const isRecord = (v: unknown): boolean => v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setupApp } from '@/testing/app';
 import { fakeServer, ok, refused } from '@/testing/server';
-import { useSessionStore } from '@/shell/session';
+import { useSessionStore } from '@/api/session';
 import { recordReader, textOf } from './reply';
 import { nowText, post, postRead } from './request';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 function app(storage: Record<string, unknown> = { Token: 'tok-1' }) {
   const server = fakeServer({ 'api/A': ok(1), 'api/No': refused('不行'), 'api/R': ok({ SysNo: 9, Extra: 'x' }) });

@@ -3,9 +3,9 @@
 // (unless the caller asks for silence), and no reply resolved to null (the transport logs it).
 // Screens never call this: they call the typed function of their endpoint in an API module.
 import { ServiceApi, asEnvelope, isOk, isSentEarly, type HttpReply, type ResponseEnvelope } from '@/api/serviceApi';
-import { alert } from '@/shell/commonUtils';
-import { navigation } from '@/shell/navigator';
-import { sessionToken } from '@/shell/sessionToken';
+import { alert } from '@/core/feedback';
+import { pageStack } from '@/core/navigator';
+import { sessionToken } from '@/core/sessionToken';
 import type { Reader } from '@/api/reply';
 
 export type Body = Record<string, unknown>;
@@ -60,7 +60,7 @@ const offlineReads = () => (reads ??= import('@/api/kept'));
 /** The screen a call made now is for: the top of the page stack (none before the stack exists). */
 function callingScreen(): number | undefined {
   try {
-    return navigation().top()?.id;
+    return pageStack().top()?.id;
   } catch {
     return undefined;
   }

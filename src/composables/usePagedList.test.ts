@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import { usePagedList, type PagedListOptions } from './usePagedList';
 import type { ResponseEnvelope } from '@/api/serviceApi';
-import { logEntries } from '@/shell/log';
+import { logEntries } from '@/core/log';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, noReplyNotice: vi.fn() };
 });
-import { noReplyNotice } from '@/shell/commonUtils';
+import { noReplyNotice } from '@/core/feedback';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

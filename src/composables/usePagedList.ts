@@ -4,9 +4,9 @@
 // superseded request never lands in the list.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref, type WatchSource } from 'vue';
 import { hasMorePages, isOk, type ResponseEnvelope } from '@/api/serviceApi';
-import { noReplyNotice } from '@/shell/commonUtils';
-import { onShow } from '@/shell/screen';
-import { logger } from '@/shell/log';
+import { noReplyNotice } from '@/core/feedback';
+import { onShow } from '@/core/screen';
+import { logger } from '@/core/log';
 
 const log = logger('list');
 

@@ -6,8 +6,8 @@
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue';
 import { isOk, type ResponseEnvelope } from '@/api/serviceApi';
 import { latestOnly, superseded } from '@/lib/async';
-import { noReplyNotice } from '@/shell/commonUtils';
-import { logger } from '@/shell/log';
+import { noReplyNotice } from '@/core/feedback';
+import { logger } from '@/core/log';
 
 const log = logger('reply');
 

@@ -14,8 +14,8 @@ import { asEnvelope, isOk, isSessionExpired } from '@/api/serviceApi';
 import { readAlarmInfo, readHydrantTotalCount, readLitreOverview, readNetworkPressure } from '@/api/dashboard';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards, type SummaryCard } from '@/components/stat/summary';
 import { FIRST_FRAME_ID, FRAME_SHOWN_CLASS } from './firstFrameNames';
-import { logger } from './log';
-import { ENTRY_ROUTE } from './routes';
+import { logger } from '../core/log';
+import { ENTRY_ROUTE } from '../components/shell/routes';
 
 const log = logger('first-frame');
 

@@ -4,7 +4,7 @@
 // first script; the app hands it to the page stack (createNavigation's loadScreen), which imports no
 // screen itself.
 import type { Component } from 'vue';
-import { normaliseRoute } from './routes';
+import { normaliseRoute } from '../components/shell/routes';
 
 type Loader = () => Promise<{ default: Component }>;
 

@@ -1,5 +1,5 @@
 // The real-time alarm bulletin: the read `GetAlarmMessage` reply as two groups of carousel pages.
-import { time } from '@/shell/filters';
+import { time } from '@/core/filters';
 import { readAlarmMessage, type AlarmMessage, type AlarmMessageEntry, type AlarmMessageGroup } from '@/api/stat';
 
 export const NO_ADDRESS = '暂无地址';

@@ -3,7 +3,7 @@
 // criteria the home dashboard's search panel hands over.
 import type { HydrantListRecord } from '@/api/hydrants';
 import { recordOf, textOf, type Sent, type Fields } from '@/api/reply';
-import { dateFormat } from '@/shell/filters';
+import { dateFormat } from '@/core/filters';
 
 export type SearchKind = 1 | 2 | 3;
 export type SearchField = 'HydrantNum' | 'HydrantName' | 'HydrantLocation';

@@ -4,7 +4,7 @@
 import type { AbnormalHydrantDetail, HydrantLitreCurve, HydrantOverviewRecord } from '@/api/hydrants';
 import type { Sent } from '@/api/reply';
 import type { ChartOption } from '@/components/chart/option';
-import { dateFormat } from '@/shell/filters';
+import { dateFormat } from '@/core/filters';
 
 export const INTEGRATED = '一体式智能消防栓';
 export const SMART_CAP = '智能闷盖';

@@ -1,6 +1,6 @@
 // The report records (list and detail) and the command records of one hydrant: row shaping, code
 // tables and the detail's rows, each a pure function of the read record.
-import { dateFormat, formatDate } from '@/shell/filters';
+import { dateFormat, formatDate } from '@/core/filters';
 import { readReportRecord, type OrderRecord, type ReportHistoryRecord, type ReportRecord } from '@/api/hydrantRecords';
 import type { DetailRow } from '@/components/detail/detailRows';
 import type { Line } from '@/components/hydrantRecords/types';

@@ -1,6 +1,6 @@
 // The water-use records of one hydrant: titles by type, the list's rows, the row handed to the
 // detail as JSON text, and the detail's rows. The detail makes no call: it shows the tapped row.
-import { formatDate, waterTime } from '@/shell/filters';
+import { formatDate, waterTime } from '@/core/filters';
 import { readHydrantLitreRecord, type HydrantLitreRecord } from '@/api/hydrantRecords';
 import type { DetailRow } from '@/components/detail/detailRows';
 import type { Line } from '@/components/hydrantRecords/types';

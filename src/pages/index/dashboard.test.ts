@@ -3,24 +3,24 @@ import { openRoute } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type Body, type ReplyTable } from '@/testing/server';
 import { lookupEntries } from '@/api/lookups';
 import { updateOffered } from '@/shell/apis';
-import { ALL_COMPANIES_USER } from '@/shell/session';
+import { ALL_COMPANIES_USER } from '@/api/session';
 import { readAlarmInfo, readAllTypeHydrantCount, readHydrantTotalCount, readLitreOverview, readNetworkPressure } from '@/api/dashboard';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards } from '@/components/stat/summary';
 import { companiesFor, entriesUnlessEmpty, hasNotices, statusLabel, statusRecord, statusTypes, searchQuery } from './dashboard';
 
 // The map tab is shown in passing (the dashboard hidden): it draws with the test's map, not Leaflet on
 // a canvas the test's document cannot draw on.
-vi.mock('@/components/map/index', async (orig) => {
+vi.mock('@/components/map', async (orig) => {
   const { fakeMapProvider } = await import('@/testing/map');
   const fake = fakeMapProvider();
-  return { ...(await orig<typeof import('@/components/map/index')>()), mapProvider: () => Promise.resolve(fake.provider) };
+  return { ...(await orig<typeof import('@/components/map')>()), mapProvider: () => Promise.resolve(fake.provider) };
 });
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 describe('summary cards', () => {
   it('Intelligent 3 and Traditional 4 give 7台; every label, unit and blank as shown', () => {

@@ -4,7 +4,7 @@
 import type { AllTypeHydrantCount } from '@/api/dashboard';
 import { recordOf, textOf } from '@/api/reply';
 import { lookupEntries, type LookupEntry } from '@/api/lookups';
-import { ALL_COMPANIES_USER, type UserInfo } from '@/shell/session';
+import { ALL_COMPANIES_USER, type UserInfo } from '@/api/session';
 
 export const NOTICE_POLL_MS = 100000;
 
