@@ -4,9 +4,16 @@
 // lower-case; the command list nests its key in `search`). Each call answers with its record or
 // list read into the types below; figures the screens show as sent are kept as their texts.
 import { postRead, type Reply } from './request';
-import { asSent, listReader, recordReader, textOf, type Reader, type Sent } from './reply';
+import { listReader, recordReader, textOf, type Reader } from './reply';
 
 // ---- readers local to this family
+
+/** A value kept as the server sent it: a text, a number or null (a time for the date filters, where null and missing show differently). */
+export type Sent = string | number | null | undefined;
+
+/** The value as it came when it is a text, a finite number or null; anything else is missing. */
+export const asSent: Reader<Sent> = (v) =>
+  typeof v === 'string' || v === null || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
 
 /** A device switch is on exactly when it is the number 1; the text "1" is off. */
 const isOn: Reader<boolean> = (v) => v === 1;

@@ -4,18 +4,7 @@
 // record or list read into the types below.
 import { postRead } from '@/api/request';
 import { sendWrite } from '@/api/outbox';
-import {
-  asSent,
-  listReader,
-  numberOrNull,
-  readChartSeries,
-  recordOf,
-  recordReader,
-  textOf,
-  type ChartSeries,
-  type Reader,
-  type Sent,
-} from '@/api/reply';
+import { listReader, numberOrNull, readChartSeries, recordOf, recordReader, textOf, type ChartSeries, type Reader } from '@/api/reply';
 
 export const HYDRANT_CALLS = {
   list: 'api/AppHydrantManager/GetHydrantList',
@@ -61,7 +50,8 @@ export interface HydrantListRecord {
   HydrantNum: string;
   HydrantName: string;
   HydrantLocation: string;
-  LastReportTime: Sent;
+  /** Kept as it came, for the date filter. */
+  LastReportTime?: unknown;
   Files: HydrantFileRecord[];
   StatusAbnormalPressure: boolean;
   StatusLowVoltage: boolean;
@@ -79,7 +69,6 @@ export const readHydrantListRecord: Reader<HydrantListRecord> = recordReader({
   HydrantNum: textOf,
   HydrantName: textOf,
   HydrantLocation: textOf,
-  LastReportTime: asSent,
   Files: listReader(readHydrantFile),
   StatusAbnormalPressure: listFlag,
   StatusLowVoltage: listFlag,
@@ -120,7 +109,8 @@ export interface HydrantOverviewRecord {
   Remark: string;
   LeftMaintainDays: string;
   MaintainDay: string;
-  LastMaintainDate: Sent;
+  /** Kept as it came, for the date filter. */
+  LastMaintainDate?: unknown;
   /** 0 for a device of this system. */
   IsThirdParty: number | null;
   /** The server's spelling. */
@@ -148,7 +138,6 @@ export const readHydrantOverviewRecord: Reader<HydrantOverviewRecord> = recordRe
   Remark: textOf,
   LeftMaintainDays: textOf,
   MaintainDay: textOf,
-  LastMaintainDate: asSent,
   IsThirdParty: numberOrNull,
   IsReocrdPressure: capability,
   IsFlowMetre: capability,

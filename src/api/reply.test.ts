@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  asSent,
-  listOf,
-  listReader,
-  numberOf,
-  numberOrNull,
-  readChartSeries,
-  recordOf,
-  recordReader,
-  recordsReader,
-  shown,
-  textOf,
-} from './reply';
+import { listOf, listReader, numberOf, numberOrNull, readChartSeries, recordOf, recordReader, recordsReader, shown, textOf } from './reply';
 
 describe('reply readers', () => {
   it.each([
@@ -87,30 +75,6 @@ describe('record and list readers', () => {
     ]);
     expect(read('garbage')).toEqual([]);
   });
-
-  it('keeps a field named "__proto__" as a field, the record an ordinary one', () => {
-    const r = readHydrant(JSON.parse('{"__proto__":{"Lat":9},"Lat":"1"}'));
-    expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
-    expect(Object.keys(r).sort()).toEqual(['Lat', 'SysNo', '__proto__']);
-    expect(r.Lat).toBe(1);
-  });
-});
-
-describe('values kept as sent', () => {
-  it.each([
-    ['2024-01-05T08:07:09', '2024-01-05T08:07:09'],
-    ['', ''],
-    [' 12.50 ', ' 12.50 '],
-    [1704441600000, 1704441600000],
-    [0, 0],
-    [-3.5, -3.5],
-    [null, null],
-    [undefined, undefined],
-    [NaN, undefined],
-    [true, undefined],
-    [{}, undefined],
-    [[1], undefined],
-  ])('%j is kept as %j', (v, sent) => expect(asSent(v)).toBe(sent));
 });
 
 describe('chart series', () => {

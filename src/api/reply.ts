@@ -49,19 +49,10 @@ export type ReadRecord<S extends Record<string, Reader<unknown>>> = Fields & { [
  * name are kept as they came, so a record the user edits and sends back loses nothing the server sent.
  */
 export function recordReader<S extends Record<string, Reader<unknown>>>(shape: S): Reader<ReadRecord<S>> {
-  const keys = Object.keys(shape);
-  const readers = keys.map((key) => shape[key]);
   return (data) => {
     const r = recordOf(data);
-    // Copied field by field: several times faster than a spread followed by the named fields'
-    // writes (a list of 20 000 records is read in a few milliseconds). A field named "__proto__"
-    // stays a field, as a spread keeps it.
-    const out: Fields = {};
-    for (const key of Object.keys(r)) {
-      if (key === '__proto__') Object.defineProperty(out, key, { value: r[key], enumerable: true, writable: true, configurable: true });
-      else out[key] = r[key];
-    }
-    for (let i = 0; i < keys.length; i++) out[keys[i]] = readers[i](r[keys[i]]);
+    const out: Fields = { ...r };
+    for (const key of Object.keys(shape)) out[key] = shape[key](r[key]);
     return out as ReadRecord<S>;
   };
 }
@@ -69,18 +60,6 @@ export function recordReader<S extends Record<string, Reader<unknown>>>(shape: S
 /** A reader of a list whose every entry is read by `item`; anything but a list gives an empty one. */
 export function listReader<T>(item: Reader<T>): Reader<T[]> {
   return (data) => listOf(data).map((entry) => item(entry));
-}
-
-/**
- * A value shown or handed on as the server sent it: a text, a number or null (a date-time for the
- * date filters, where null and missing show differently, or a figure kept in its own form).
- */
-export type Sent = string | number | null | undefined;
-
-/** The value as it came when it is a text, a finite number or null; anything else is missing. */
-export function asSent(v: unknown): Sent {
-  if (typeof v === 'string' || v === null) return v;
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
 
 /** A number from a number or a numeric text; anything else (missing included) is null, not 0. */
@@ -100,7 +79,7 @@ export interface ChartSeries {
 }
 
 /** Reads a series; the fields it does not name (chart settings sent with it) are kept as they came. */
-export const readChartSeries: Reader<ChartSeries> = recordReader({ name: textOf, data: listReader(numberOrNull) });
+export const readChartSeries: Reader<ChartSeries> = /* @__PURE__ */ recordReader({ name: textOf, data: listReader(numberOrNull) });
 
 /** A reader of a list of records: every entry that is a record read by `item`, any other left out. */
 export function recordsReader<T>(item: Reader<T>): Reader<T[]> {

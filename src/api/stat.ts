@@ -2,19 +2,7 @@
 // Each call answers with its record or list read into the types below: figures as the texts they are
 // shown as ("0" when missing or no number), curve values as numbers (null where there is none).
 import { nowText, postRead, type Reply } from './request';
-import {
-  asSent,
-  listOf,
-  listReader,
-  numberOrNull,
-  readChartSeries,
-  recordReader,
-  shown,
-  textOf,
-  type ChartSeries,
-  type Reader,
-  type Sent,
-} from './reply';
+import { listOf, listReader, numberOrNull, readChartSeries, recordReader, shown, textOf, type ChartSeries, type Reader } from './reply';
 
 /** The repair orders of this year and month: intelligent, traditional and the change in percent. */
 export interface RepairRecordTotal {
@@ -44,7 +32,8 @@ export const statMTRepairRecordTotal = (): Reply<RepairRecordTotal> =>
 
 /** One alarm of the bulletin: when (as sent, for the date filter), where and what. */
 export interface AlarmMessageEntry {
-  Time: Sent;
+  /** Kept as it came, for the date filter. */
+  Time?: unknown;
   Location: string;
   Name: string;
 }
@@ -60,7 +49,7 @@ export interface AlarmMessage {
   Simple: AlarmMessageGroup;
 }
 
-export const readAlarmMessageEntry: Reader<AlarmMessageEntry> = recordReader({ Time: asSent, Location: textOf, Name: textOf });
+export const readAlarmMessageEntry: Reader<AlarmMessageEntry> = recordReader({ Location: textOf, Name: textOf });
 
 const readAlarmMessageGroup: Reader<AlarmMessageGroup> = recordReader({
   Count: shown,
@@ -88,11 +77,12 @@ export const getAreaPressureStat = (at: Date = new Date()): Reply<AreaPressureSt
 /** An area's highest and lowest pressure, as sent (an area without one has none to compare). */
 export interface AreaPressureInfo {
   AreaName: string;
-  Max: Sent;
-  Min: Sent;
+  /** Kept as they came: an area without one has none to compare. */
+  Max?: unknown;
+  Min?: unknown;
 }
 
-export const readAreaPressureInfo: Reader<AreaPressureInfo> = recordReader({ AreaName: textOf, Max: asSent, Min: asSent });
+export const readAreaPressureInfo: Reader<AreaPressureInfo> = recordReader({ AreaName: textOf });
 
 export const getPressureInfo = (): Reply<AreaPressureInfo[]> =>
   postRead('api/DashBoard/GetPressureInfo', {}, listReader(readAreaPressureInfo));

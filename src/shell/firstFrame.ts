@@ -12,7 +12,7 @@
 import type { HttpResponse } from '@/platform';
 import { asEnvelope, isOk, isSessionExpired } from '@/api/serviceApi';
 import { readAlarmInfo, readHydrantTotalCount, readLitreOverview, readNetworkPressure } from '@/api/dashboard';
-import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards, type SummaryCard } from '@/components/stat/summary';
+import { hydrantTotal, summaryCards, type SummaryCard } from '@/components/stat/summary';
 import { FIRST_FRAME_ID, FRAME_SHOWN_CLASS } from './firstFrameNames';
 import { logger } from '../core/log';
 import { ENTRY_ROUTE } from '../components/shell/routes';
@@ -61,14 +61,15 @@ export function showFirstFrame(replies: SummaryReplies): boolean {
   root.addEventListener('click', mine.onTap);
   frame = mine;
 
-  // each reply's data read as its endpoint reads it, then shaped as the dashboard shapes it
+  // each reply's data read as its endpoint reads it, then shaped as the dashboard shapes it (the
+  // three other cards show their read record as it is)
   const shapers = [
     (data: unknown) => hydrantTotal(readHydrantTotalCount(data)),
-    (data: unknown) => alarmInfo(readAlarmInfo(data)),
-    (data: unknown) => networkPressure(readNetworkPressure(data)),
-    (data: unknown) => litreOverview(readLitreOverview(data)),
+    readAlarmInfo,
+    readNetworkPressure,
+    readLitreOverview,
   ] as const;
-  const shaped: Parameters<typeof summaryCards> = [hydrantTotal(), alarmInfo(), networkPressure(), litreOverview()];
+  const shaped = shapers.map((shape) => shape(undefined)) as unknown as Parameters<typeof summaryCards>;
   replies.forEach((reply, i) => {
     void reply?.then(
       (res) => {

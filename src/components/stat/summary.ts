@@ -22,35 +22,20 @@ export interface HydrantTotal extends HydrantTotalCount {
 }
 
 export function hydrantTotal(d: HydrantTotalCount = readHydrantTotalCount(undefined)): HydrantTotal {
-  return {
-    Intelligent: d.Intelligent,
-    Traditional: d.Traditional,
-    Rate: d.Rate,
-    total: String(numberOf(d.Intelligent) + numberOf(d.Traditional)),
-  };
+  return { ...d, total: String(numberOf(d.Intelligent) + numberOf(d.Traditional)) };
 }
 
-export function alarmInfo(d: AlarmInfo = readAlarmInfo(undefined)): AlarmInfo {
-  return { total: d.total, one: d.one, two: d.two, three: d.three };
-}
+// The three other cards show their read record as it is; with none yet, its zeros.
+export const alarmInfo = (d: AlarmInfo = readAlarmInfo(undefined)): AlarmInfo => d;
 
-export function networkPressure(d: NetworkPressure = readNetworkPressure(undefined)): NetworkPressure {
-  return { CurrentPressure: d.CurrentPressure, MaxPressure: d.MaxPressure, MinPressure: d.MinPressure, AvgPressure: d.AvgPressure };
-}
+export const networkPressure = (d: NetworkPressure = readNetworkPressure(undefined)): NetworkPressure => d;
 
 /** A pressure with exactly two digits after the point: 312.5 gives 312.50, a missing one 0.00. */
 export function twoDecimals(v: unknown): string {
   return numberOf(v).toFixed(2);
 }
 
-export function litreOverview(d: LitreOverview = readLitreOverview(undefined)): LitreOverview {
-  return {
-    YearLitreOfUse: d.YearLitreOfUse,
-    MonthLitreOfUse: d.MonthLitreOfUse,
-    TodayLitreOfUse: d.TodayLitreOfUse,
-    DeviceCount: d.DeviceCount,
-  };
-}
+export const litreOverview = (d: LitreOverview = readLitreOverview(undefined)): LitreOverview => d;
 
 /** One card of the dashboard's summary: a heading, the large total and three lines. */
 export interface SummaryCard {

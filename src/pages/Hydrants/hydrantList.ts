@@ -2,7 +2,7 @@
 // (state and alarm names, photo addresses, report time), the notification's `data` query, and the
 // criteria the home dashboard's search panel hands over.
 import type { HydrantListRecord } from '@/api/hydrants';
-import { recordOf, textOf, type Sent, type Fields } from '@/api/reply';
+import { recordOf, textOf, type Fields } from '@/api/reply';
 import { dateFormat } from '@/core/filters';
 
 export type SearchKind = 1 | 2 | 3;
@@ -64,7 +64,7 @@ export function alarmTypeOf(record: StatusFlags): string {
 export const NO_TIME = ' - ';
 
 /** `LastReportTime` in the minutes form (YYYY-MM-DD HH:mm). */
-export function reportTimeText(v: Sent): string {
+export function reportTimeText(v: unknown): string {
   if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return NO_TIME;
   return dateFormat(v, 'minutes');
 }
@@ -81,7 +81,7 @@ export interface HydrantRow {
   HydrantNum: string;
   HydrantName: string;
   HydrantLocation: string;
-  LastReportTime: Sent;
+  LastReportTime: unknown;
   Files: HydrantFile[];
   /** One entry per photo with its full address, for the photo widget. */
   fileList: Array<{ url: string }>;

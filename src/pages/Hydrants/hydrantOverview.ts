@@ -2,7 +2,6 @@
 // the abnormal-state reply, the grid and the basic-information card, the entries the capability
 // flags show, the outside map apps' links and the two water-use curves.
 import type { AbnormalHydrantDetail, HydrantLitreCurve, HydrantOverviewRecord } from '@/api/hydrants';
-import type { Sent } from '@/api/reply';
 import type { ChartOption } from '@/components/chart/option';
 import { dateFormat } from '@/core/filters';
 
@@ -95,7 +94,7 @@ function withUnit(t: string | undefined, unit: string, before = ''): string {
   return t === undefined || t === '' ? '' : `${before}${t}${unit}`;
 }
 
-function dateText(v: Sent): string {
+function dateText(v: unknown): string {
   return v === null || v === undefined || v === '' ? '' : dateFormat(v, 'date');
 }
 
