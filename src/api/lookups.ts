@@ -42,8 +42,3 @@ export const selectAreaList = (ParentSysNo: string): Reply<LookupRecord[]> => lo
 export function entriesOf(records: readonly LookupRecord[]): LookupEntry[] {
   return records.filter((r) => r.SysNo !== '').map((r) => ({ key: r.SysNo, name: r.Title }));
 }
-
-/** The choices of a lookup reply's data whatever it holds (the shapers of `useReply` get it untyped). */
-export function lookupEntries(data: unknown): LookupEntry[] {
-  return entriesOf(readLookups(data));
-}

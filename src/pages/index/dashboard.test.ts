@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRoute } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type Body, type ReplyTable } from '@/testing/server';
-import { lookupEntries } from '@/api/lookups';
+import { entriesOf, readLookups } from '@/api/lookups';
+import { readNoticeCount } from '@/api/user';
 import { updateOffered } from '@/shell/apis';
 import { ALL_COMPANIES_USER } from '@/api/session';
 import { readAlarmInfo, readAllTypeHydrantCount, readHydrantTotalCount, readLitreOverview, readNetworkPressure } from '@/api/dashboard';
@@ -50,18 +51,18 @@ describe('summary cards', () => {
 
 describe('search panel data', () => {
   it('picker entries are Title shown and SysNo as the key; records without a key are left out', () => {
-    expect(lookupEntries([{ Title: 'A厂', SysNo: 'f1' }, { Title: 'B厂', SysNo: 7 }, { Title: 'no key' }, null])).toEqual([
+    expect(entriesOf(readLookups([{ Title: 'A厂', SysNo: 'f1' }, { Title: 'B厂', SysNo: 7 }, { Title: 'no key' }, null]))).toEqual([
       { name: 'A厂', key: 'f1' },
       { name: 'B厂', key: '7' },
     ]);
-    expect(lookupEntries({ not: 'a list' })).toEqual([]);
+    expect(entriesOf(readLookups({ not: 'a list' }))).toEqual([]);
   });
 
   it('device types and factories keep what they hold when a reply brings no entries', () => {
     const held = [{ name: '智能栓', key: 't1' }];
     expect(entriesUnlessEmpty([], held)).toBe(held);
-    expect(entriesUnlessEmpty(null, held)).toBe(held);
-    expect(entriesUnlessEmpty([{ Title: '新', SysNo: 't2' }], held)).toEqual([{ name: '新', key: 't2' }]);
+    expect(entriesUnlessEmpty(readLookups(null), held)).toBe(held);
+    expect(entriesUnlessEmpty(readLookups([{ Title: '新', SysNo: 't2' }]), held)).toEqual([{ name: '新', key: 't2' }]);
   });
 
   const companies = [
@@ -112,7 +113,7 @@ describe('search panel data', () => {
     [{}, false],
     [null, false],
   ])('notice count %j lights the dot: %s', (data, lit) => {
-    expect(hasNotices(data)).toBe(lit);
+    expect(hasNotices(readNoticeCount(data))).toBe(lit);
   });
 });
 

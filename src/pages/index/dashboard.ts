@@ -2,8 +2,9 @@
 // with their counts, what "确定" stores and the notice dot (the four summary cards are
 // components/stat/summary.ts's).
 import type { AllTypeHydrantCount } from '@/api/dashboard';
-import { recordOf, textOf } from '@/api/reply';
-import { lookupEntries, type LookupEntry } from '@/api/lookups';
+import { textOf } from '@/api/reply';
+import { entriesOf, type LookupEntry, type LookupRecord } from '@/api/lookups';
+import type { NoticeCount } from '@/api/user';
 import { ALL_COMPANIES_USER, type UserInfo } from '@/api/session';
 
 export const NOTICE_POLL_MS = 100000;
@@ -15,8 +16,8 @@ export type CriteriaField =
 export type SearchCriteria = Partial<Record<CriteriaField, string>>;
 
 /** A lookup reply's entries, or the entries held so far when the reply has none. */
-export function entriesUnlessEmpty(data: unknown, previous: LookupEntry[] = []): LookupEntry[] {
-  const entries = lookupEntries(data);
+export function entriesUnlessEmpty(data: readonly LookupRecord[] | undefined, previous: LookupEntry[] = []): LookupEntry[] {
+  const entries = entriesOf(data ?? []);
   return entries.length > 0 ? entries : previous;
 }
 
@@ -69,7 +70,6 @@ export function searchQuery(criteria: SearchCriteria, types: readonly StatusType
 }
 
 /** Whether the notice bell's dot is lit by a `GetNoticeCount` reply. */
-export function hasNotices(data: unknown): boolean {
-  const n = Number(recordOf(data).TotalCount);
-  return Number.isFinite(n) && n > 0;
+export function hasNotices(data: NoticeCount | undefined): boolean {
+  return (data?.TotalCount ?? 0) > 0;
 }
