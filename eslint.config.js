@@ -27,16 +27,16 @@ const ONLY_API_MODULES = [
   },
 ];
 // Vant keeps one dialog: a second shown while the first is open replaces it, and the first caller's
-// promise never settles. Dialogs go through the queue in shell/commonUtils (dialog, confirmDialog).
+// promise never settles. Dialogs go through the queue in core/feedback (dialog, confirmDialog).
 const VANT_DIALOGS = {
   name: 'vant',
   importNames: ['showDialog', 'showConfirmDialog', 'closeDialog'],
-  message: 'Use dialog() or confirmDialog() of @/shell/commonUtils: they show dialogs one after another.',
+  message: 'Use dialog() or confirmDialog() of @/core/feedback: they show dialogs one after another.',
 };
 // Only the session store reads or writes the session's storage keys.
 const SESSION_KEYS_OUTSIDE_STORE = {
   selector: 'CallExpression[callee.property.name=/^(get|set|remove)$/][arguments.0.value=/^(Token|UserInfo|Auths|FixedLat|FixedLong)$/]',
-  message: 'The session store (shell/session.ts) owns this key: use its getters and actions.',
+  message: 'The session store (api/session.ts) owns this key: use its getters and actions.',
 };
 const TOKEN_IN_BODY = {
   selector: "Property[key.name='Token']",
@@ -127,7 +127,7 @@ export default [
   },
   {
     // The session store, and the token the API layer sends before the store is made (it only reads).
-    files: ['src/shell/session.ts', 'src/shell/sessionToken.ts', 'src/shell/sessionAccount.ts'],
+    files: ['src/api/session.ts', 'src/core/sessionToken.ts', 'src/core/sessionAccount.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
@@ -150,7 +150,7 @@ export default [
   },
   {
     // The one module that loads Vant's dialog, for the queue in commonUtils.
-    files: ['src/shell/feedback.ts'],
+    files: ['src/core/vantFeedback.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_CODE] }] },
   },
 ];

@@ -248,6 +248,9 @@ async function pageFrameCode(alias: Record<string, string>): Promise<string> {
       minify: true,
       emptyOutDir: false,
       lib: { entry: fileURLToPath(new URL('./src/shell/pageFrame.ts', import.meta.url)), formats: ['iife'], name: '__frame' },
+      // It takes only readers and shapers from the modules it imports: what those modules do when
+      // loaded (a logger, the settings, the transport's state) is the app's, not the page's.
+      rolldownOptions: { treeshake: { moduleSideEffects: false } },
     },
   });
   const outputs = Array.isArray(out) ? out : [out];
@@ -327,7 +330,7 @@ function firstScreenPreload(alias: Record<string, string>): Plugin {
           route: filesOf(FIRST_SCREENS.route, withApp),
           boot,
         });
-        const { module: requests } = await runnerImport<typeof import('./src/shell/pageRequests')>('/src/shell/pageRequests.ts', {
+        const { module: requests } = await runnerImport<typeof import('./src/core/pageRequests')>('/src/core/pageRequests.ts', {
           configFile: false,
           logLevel: 'silent',
         });
@@ -337,7 +340,7 @@ function firstScreenPreload(alias: Record<string, string>): Plugin {
         // Which first screen: a stored Token (and no other screen in the address) means the dashboard.
         // On a start on the dashboard in the browser (not in the phone's shell, whose transport is its
         // own) with a stored API base, the dashboard's four summary requests go out at once, before the
-        // first script has arrived; it takes their replies (shell/pageRequests.ts, api/serviceApi.ts),
+        // first script has arrived; it takes their replies (core/pageRequests.ts, api/serviceApi.ts),
         // and the page's lines show the dashboard's frame from them (shell/pageFrame.ts).
         // Then the files. Over a slow link (the page itself was long in coming) everything is asked for
         // now: the first script first, then the app's own code and the first screen's, which take

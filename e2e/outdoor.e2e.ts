@@ -93,7 +93,7 @@ function breaches(results: Record<string, LookReport>, look: Look): Record<strin
 }
 
 test('every screen of the registry is among the screens measured', () => {
-  const registered = [...readFileSync('src/shell/routes.ts', 'utf8').matchAll(/route: '(pages\/[^']+)'/g)].map((m) => m[1]);
+  const registered = [...readFileSync('src/components/shell/routes.ts', 'utf8').matchAll(/route: '(pages\/[^']+)'/g)].map((m) => m[1]);
   const measured = new Set(Object.values(FAMILIES).flatMap((visits) => visits.flatMap((v) => [v.route, v.shows ?? v.route])));
   expect(registered.length).toBeGreaterThan(40);
   expect(registered.filter((r) => !measured.has(r))).toEqual([]);

@@ -2,7 +2,7 @@
 //
 //   node --import tsx scripts/bench-ble.ts [--commands 5000] [--warmup 500] [--json]
 import { benchBle, formatBleBench } from './bleBench';
-import { setLogEcho } from '../src/shell/log';
+import { setLogEcho } from '../src/core/log';
 
 function option(name: string): number | undefined {
   const at = process.argv.indexOf(`--${name}`);

@@ -395,7 +395,7 @@ function smallFiles(l: Loaded): string[] {
 
 /** Per screen family (a folder of src/pages), the first registered route whose screen is built. */
 function familyRoutes(): Array<{ family: string; route: string }> {
-  const registry = readFileSync(join(ROOT, 'src/shell/routes.ts'), 'utf8');
+  const registry = readFileSync(join(ROOT, 'src/components/shell/routes.ts'), 'utf8');
   const seen = new Map<string, string>();
   for (const [, route] of registry.matchAll(/route: '(pages\/[^']+)'/g)) {
     const family = route.split('/')[1];

@@ -1,12 +1,12 @@
 // The import rules of the app, checked over its sources (run by `npm test`, or alone:
 // `node scripts/check-imports.mjs`):
 // - layers: no module of components/, api/, composables/, lib/ or domain/ imports from pages/;
-// - floors: a module imports only from its own floor or the floors beneath it. From the ground up:
-//   core (lib/, domain/, and the small utilities of shell/ that every floor needs: log, settings,
-//   filters, toasts and dialogs), platform/, api/ and intaker/, components/ and composables/, shell/,
-//   pages/, and the entry (main.ts, start.ts, App.vue) on top. The rule holds for the rooms of
-//   FLOOR_CHECKED, both ways (what they import, and who imports them); `--structure` draws every room
-//   and counts the arrows that still run back up elsewhere;
+// - floors: a module imports only from its own floor or the floors beneath it, every room of the app
+//   (type-only imports counted: a type from above ties a floor to it all the same). From the ground
+//   up: core (core/: log, settings, client options, the session's token and account, display
+//   filters, toasts and dialogs, the page stack's handle and screen hooks; and lib/), platform/,
+//   api/, intaker/ and domain/, components/ and composables/, shell/, pages/, and the entry (main.ts,
+//   start.ts, App.vue) on top. `--structure` draws the rooms on their floors and the arrows between;
 // - screen families: no module of pages/<Family>/ imports from another family's folder;
 // - no import cycle among the app's modules, modules loaded on demand (`import()`) counted (type-only
 //   imports left out: they run nothing);
@@ -25,29 +25,15 @@ const LAYERS = ['components', 'api', 'composables', 'lib', 'domain'];
 
 /** The floors of the app, from the ground up; a module's floor is that of its folder under src/. */
 export const FLOORS = [
-  { name: 'core', rooms: ['lib', 'domain'] },
+  { name: 'core', rooms: ['core', 'lib'] },
   { name: 'platform', rooms: ['platform'] },
-  { name: 'api/intaker', rooms: ['api', 'intaker'] },
+  { name: 'api/intaker', rooms: ['api', 'intaker', 'domain'] },
   { name: 'components', rooms: ['components', 'composables'] },
   { name: 'shell', rooms: ['shell'] },
   { name: 'pages', rooms: ['pages'] },
   { name: 'entry', rooms: ['main.ts', 'start.ts', 'App.vue'] },
 ];
 
-/** Rooms whose imports, both ways, keep to the floors; the other rooms' crossings are drawn, not refused. */
-export const FLOOR_CHECKED = ['intaker'];
-
-/**
- * Modules of shell/ that stand on the core floor where they are: what the floors beneath the shell need
- * of it (the log, the build's settings, the display filters, the toasts and dialogs with their queue).
- */
-export const CORE_IN_SHELL = [
-  'src/shell/log.ts',
-  'src/shell/settings.ts',
-  'src/shell/filters.ts',
-  'src/shell/commonUtils.ts',
-  'src/shell/feedback.ts',
-];
 const TEST_ONLY_PACKAGES = /^(vitest|@vitest\/|@vue\/test-utils)/;
 
 const posix = (p) => p.split(sep).join('/');
@@ -113,7 +99,6 @@ const layerOf = (rel) => LAYERS.find((l) => rel.startsWith(`src/${l}/`));
 const roomOf = (rel) => /^src\/([^/]+)/.exec(rel)?.[1];
 /** The floor of a module (its index in FLOORS), or undefined for a module outside the floors (the test kit, assets). */
 export function floorOf(rel) {
-  if (CORE_IN_SHELL.includes(rel)) return 0;
   const room = roomOf(rel);
   const at = FLOORS.findIndex((f) => f.rooms.includes(room));
   return at < 0 ? undefined : at;
@@ -177,8 +162,7 @@ export function checkImports(root = process.cwd(), known = KNOWN) {
         arrows.push([rel, target]);
         const from = floorOf(rel);
         const to = floorOf(target);
-        const checked = FLOOR_CHECKED.includes(roomOf(rel)) || FLOOR_CHECKED.includes(roomOf(target));
-        if (checked && from !== undefined && to !== undefined && to > from)
+        if (from !== undefined && to !== undefined && to > from)
           report('floor', rel, target, `${rel} (floor ${FLOORS[from].name}) imports ${target} of the higher floor ${FLOORS[to].name}`);
       }
       const layer = layerOf(rel);
@@ -217,13 +201,10 @@ export function checkImports(root = process.cwd(), known = KNOWN) {
 /**
  * The app drawn as rooms (its folders under src/, the files at its top) and arrows (a room importing
  * another, with how many imports), each room on its floor; an arrow runs back up when it goes from a
- * lower floor to a higher one. A room of modules on two floors (shell/) is one room per floor.
+ * lower floor to a higher one.
  */
 export function structureOf(arrows) {
-  const roomName = (rel) => {
-    const room = roomOf(rel) ?? rel;
-    return CORE_IN_SHELL.includes(rel) ? `${room} (core)` : room;
-  };
+  const roomName = (rel) => roomOf(rel) ?? rel;
   const floorOfRoom = new Map();
   const counts = new Map();
   for (const [from, to] of arrows) {

@@ -26,11 +26,11 @@ const clean = {
   'server/src/main.ts': "import Fastify from 'fastify';\n",
   'server/test/testkit.ts': "import { buildApp } from '../src/app.js';\nexport const kit = buildApp;\n",
   'server/src/app.test.ts': "import { it } from 'vitest';\nimport { kit } from '../test/testkit.js';\n",
-  'src/shell/log.ts': 'export const log = 1;\n',
-  'src/shell/navigation.ts': "import { log } from './log';\nexport const nav = log;\n",
+  'src/core/log.ts': 'export const log = 1;\n',
+  'src/shell/navigation.ts': "import { log } from '@/core/log';\nexport const nav = log;\n",
   'src/platform/index.ts': 'export const platform = 1;\n',
   'src/intaker/client.ts':
-    "import { platform } from '../platform';\nimport { log } from '../shell/log';\nexport const intaker = platform + log;\n",
+    "import { platform } from '../platform';\nimport { log } from '../core/log';\nexport const intaker = platform + log;\n",
   'src/pages/waterIntaker/intake.ts':
     "import { intaker } from '@/intaker/client';\nimport { nav } from '@/shell/navigation';\nexport const c = intaker + nav;\n",
 };
@@ -44,12 +44,12 @@ describe('the import rules', () => {
     [
       'a widget importing a screen module',
       { 'src/components/stat/Bad.ts': "import { b } from '@/pages/index/dashboard';\n" },
-      /^layer: src\/components\/stat\/Bad\.ts/,
+      [/^floor: src\/components\/stat\/Bad\.ts \(floor components\) imports .* pages$/, /^layer: src\/components\/stat\/Bad\.ts/],
     ],
     [
       'a composable importing one by a relative path',
       { 'src/composables/useX.ts': "import type { b } from '../pages/index/dashboard';\n" },
-      /^layer: src\/composables\/useX\.ts/,
+      [/^floor: src\/composables\/useX\.ts/, /^layer: src\/composables\/useX\.ts/],
     ],
     [
       'a screen family importing another',
@@ -77,7 +77,7 @@ describe('the import rules', () => {
       /^test code: server\/src\/routes\/x\.ts imports \.\.\/\.\.\/test\/testkit\.js/,
     ],
     [
-      'the intaker importing the shell above the core floor',
+      'the intaker importing the shell',
       { 'src/intaker/link.ts': "import { nav } from '@/shell/navigation';\n" },
       /^floor: src\/intaker\/link\.ts \(floor api\/intaker\) imports src\/shell\/navigation\.ts of the higher floor shell$/,
     ],
@@ -85,6 +85,16 @@ describe('the import rules', () => {
       'the intaker importing a widget, if only for a type',
       { 'src/intaker/link.ts': "import type { Tile } from '../components/stat/Tile.vue';\n" },
       /^floor: src\/intaker\/link\.ts .* components$/,
+    ],
+    [
+      'the API layer importing the shell',
+      { 'src/api/request.ts': "import { nav } from '@/shell/navigation';\n" },
+      /^floor: src\/api\/request\.ts \(floor api\/intaker\) imports src\/shell\/navigation\.ts of the higher floor shell$/,
+    ],
+    [
+      'the core importing the platform',
+      { 'src/core/token.ts': "import { platform } from '@/platform';\n" },
+      /^floor: src\/core\/token\.ts \(floor core\) imports src\/platform\/index\.ts of the higher floor platform$/,
     ],
     [
       'the platform importing the intaker',
@@ -107,24 +117,24 @@ describe('the import rules', () => {
       },
       /^cycle: src\/lib\/a\.ts → src\/lib\/b\.ts$/,
     ],
-  ])('catch %s', (_name, extra, problem) => {
+  ])('catch %s', (_name, extra, expected) => {
     const { problems } = checkImports(tree({ ...clean, ...extra }), []);
-    expect(problems).toHaveLength(1);
-    expect(problems[0]).toMatch(problem);
+    const each = Array.isArray(expected) ? expected : [expected];
+    expect(problems).toHaveLength(each.length);
+    each.forEach((problem, i) => expect(problems[i]).toMatch(problem));
   });
 
   it('draw the rooms on their floors and count the arrows that run back up', () => {
     const files = { ...clean, 'src/api/request.ts': "import { nav } from '@/shell/navigation';\nexport const r = nav;\n" };
     const { structure, problems } = checkImports(tree(files), []);
-    // Only the floors of the rooms already checked are refused; the others' crossings are drawn.
-    expect(problems).toEqual([]);
+    expect(problems).toEqual(['floor: src/api/request.ts (floor api/intaker) imports src/shell/navigation.ts of the higher floor shell']);
     expect(structure.arrows.filter((a: { up: boolean }) => a.up)).toEqual([{ from: 'api', to: 'shell', imports: 1, up: true }]);
-    expect(structure.rooms).toContainEqual({ room: 'shell (core)', floor: 'core' });
+    expect(structure.rooms).toContainEqual({ room: 'core', floor: 'core' });
     expect(structure.rooms).toContainEqual({ room: 'intaker', floor: 'api/intaker' });
     const text = formatStructure(structure);
     expect(text).toMatch(/^Structure: 7 rooms, \d+ arrows, 1 running back up\./);
     expect(text).toContain('    ↑ api → shell (1)');
-    expect(text).toContain('      intaker → shell (core) (1)');
+    expect(text).toContain('      intaker → core (1)');
   });
 
   it('leave out of cycles the imports that run nothing: types only', () => {
@@ -138,12 +148,16 @@ describe('the import rules', () => {
   });
 
   it('accept a listed exception, and fail one that is no longer needed', () => {
-    const known = [{ rule: 'layer', from: 'src/components/stat/Bad.ts', to: 'src/pages/index/dashboard.ts', why: 'moving' }];
+    const known = [
+      { rule: 'layer', from: 'src/components/stat/Bad.ts', to: 'src/pages/index/dashboard.ts', why: 'a reason' },
+      { rule: 'floor', from: 'src/components/stat/Bad.ts', to: 'src/pages/index/dashboard.ts', why: 'a reason' },
+    ];
     const crossing = { ...clean, 'src/components/stat/Bad.ts': "import { b } from '@/pages/index/dashboard';\n" };
     expect(checkImports(tree(crossing), known)).toMatchObject({ problems: [], exceptions: known });
     rmSync(root, { recursive: true, force: true });
     expect(checkImports(tree(clean), known).problems).toEqual([
       'stale exception (layer): src/components/stat/Bad.ts → src/pages/index/dashboard.ts no longer crosses; remove it from KNOWN',
+      'stale exception (floor): src/components/stat/Bad.ts → src/pages/index/dashboard.ts no longer crosses; remove it from KNOWN',
     ]);
   });
 

@@ -15,10 +15,10 @@ import { initServiceApi } from '@/api/serviceApi';
 import { dropFirstFrame, frameShownByPage, showFirstFrame } from '@/shell/firstFrame';
 import { FIGURES_WAIT_MS } from '@/shell/firstFrameNames';
 import { startEntryLookups, startEntrySummaries } from '@/shell/firstScreen';
-import { back } from '@/shell/navigator';
-import { buildSettings, TEST_HOOKS } from '@/shell/settings';
+import { back } from '@/core/navigator';
+import { buildSettings, TEST_HOOKS } from '@/core/settings';
 import { nextPaint } from '@/lib/async';
-import { startOutdoorLook } from '@/shell/outdoor';
+import { startOutdoorLook } from '@/composables/outdoor';
 
 /** How long the app's start waits at most for the dashboard's figures. */
 const SUMMARIES_WAIT_MS = 100;

@@ -9,8 +9,8 @@ import { serverSettingsRead } from '@/api/serviceApi';
 import { createNavigation, installNavigation } from '@/shell/navigation';
 import { launch } from '@/shell/launch';
 import { loadScreen } from '@/shell/screens';
-import { useSessionStore } from '@/shell/session';
-import { TEST_HOOKS } from '@/shell/settings';
+import { useSessionStore } from '@/api/session';
+import { TEST_HOOKS } from '@/core/settings';
 
 export async function startApp(p: Platform, startUrl?: string): Promise<void> {
   const nav = installNavigation(

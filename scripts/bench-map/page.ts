@@ -1,8 +1,9 @@
-// The map benchmark's page: the app's own map provider and marker shaping, driven by
+// The map benchmark's page: the app's own map provider, reply readers and marker shaping, driven by
 // scripts/bench-map.mjs through window.bench.
 import { leafletProvider } from '@/components/map/leafletProvider';
 import { createWebMapFiles } from '@/platform/web/mapFiles';
 import type { MapView } from '@/components/map/types';
+import { readAbnormalHydrantGroups, readMapHydrants } from '@/api/hydrants';
 import { DEFAULT_CENTRE, ZOOM, mapMarkers } from '@/pages/Map/mapMarkers';
 
 const KINDS = ['一体式智能消防栓', '智能闷盖'];
@@ -82,10 +83,11 @@ async function place(n: number) {
   view.setMarkers([]);
   await nextFrame();
   const t0 = performance.now();
+  // each reply's data read as its endpoint reads it
   const lists = {
-    normal: (JSON.parse(texts.normal) as { data: unknown }).data,
-    abnormal: (JSON.parse(texts.abnormal) as { data: unknown }).data,
-    maintain: (JSON.parse(texts.maintain) as { data: unknown }).data,
+    normal: readMapHydrants((JSON.parse(texts.normal) as { data: unknown }).data),
+    abnormal: readAbnormalHydrantGroups((JSON.parse(texts.abnormal) as { data: unknown }).data),
+    maintain: readMapHydrants((JSON.parse(texts.maintain) as { data: unknown }).data),
   };
   const markers = mapMarkers(lists);
   const shaped = performance.now();

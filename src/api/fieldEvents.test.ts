@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filePictures, pageBody } from './fieldEvents';
+import { filePictures, pageBody, readFireAlarmRecord } from './fieldEvents';
 
 const CLIENT = '{"app":"Taveno"}';
 
@@ -28,6 +28,6 @@ describe('pictures of a record', () => {
     ['no Files', undefined, []],
     ['Files of the wrong shape', 'x', []],
   ])('%s', (_n, files, paths) => {
-    expect(filePictures(files, picture)).toEqual(paths.map(picture));
+    expect(filePictures(readFireAlarmRecord({ Files: files }).Files, picture)).toEqual(paths.map(picture));
   });
 });

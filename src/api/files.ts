@@ -1,21 +1,31 @@
 // Picture attachments of a record (a work order or a hydrant, its "owner"): the list, the upload
 // and the delete, and the rule that turns a stored path into a picture address.
 import { isOk, ServiceApi, type ResponseEnvelope } from '@/api/serviceApi';
-import { post } from '@/api/request';
+import { listReader, recordReader, textOf, type Fields, type Reader } from '@/api/reply';
+import { postRead } from '@/api/request';
 import { sendUpload, sendWrite } from '@/api/outbox';
 import type { ChosenImage } from '@/platform';
 
-/** One stored picture as the list gives it, with the app's `name` and `url`. */
-export interface Attachment {
+/** One stored file of a record, as the picture list and a record's `Files` give it. */
+export interface FileEntry extends Fields {
   SysNo: string;
+  /** The stored path; empty when the entry has none (only a text is a path). */
   FilePath: string;
+}
+
+/** A stored path: only a text is one; anything else is empty. */
+export const pathText = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export const readFileEntry: Reader<FileEntry> = recordReader({ SysNo: textOf, FilePath: pathText });
+
+/** One stored picture as the list gives it, with the app's `name` and `url`. */
+export interface Attachment extends FileEntry {
   /** The stored path, as the list gave it. */
   name: string;
   /** The picture base followed by the path, every backslash turned into "/". */
   url: string;
   /** A picture waiting in the outbox to be uploaded (its address is the kept bytes). */
   pending?: boolean;
-  [field: string]: unknown;
 }
 
 /** The address of a stored picture: picture base + path, then every "\" of the whole text as "/". */
@@ -24,32 +34,19 @@ export function attachmentUrl(FilePath: string): string {
 }
 
 /** The list reply's pictures in reply order; entries without a path are left out. */
-export function toAttachments(data: unknown): Attachment[] {
-  if (!Array.isArray(data)) return [];
-  const out: Attachment[] = [];
-  for (const e of data) {
-    if (!e || typeof e !== 'object') continue;
-    const r = e as Record<string, unknown>;
-    if (typeof r.FilePath !== 'string' || r.FilePath === '') continue;
-    out.push({
-      ...r,
-      SysNo: r.SysNo == null ? '' : String(r.SysNo),
-      FilePath: r.FilePath,
-      name: r.FilePath,
-      url: attachmentUrl(r.FilePath),
-    });
-  }
-  return out;
-}
+export const readAttachments: Reader<Attachment[]> = (data) =>
+  listReader(readFileEntry)(data)
+    .filter((f) => f.FilePath !== '')
+    .map((f) => ({ ...f, name: f.FilePath, url: attachmentUrl(f.FilePath) }));
 
 /**
  * The pictures of an owner: the list (empty when the reply carries none or refuses, its `msg`
  * shown), or null when no reply came.
  */
 export async function listUploadFiles(SourceSysNo: string): Promise<Attachment[] | null> {
-  const env = await post('api/Common/GetUploadFile', { SourceSysNo });
+  const env = await postRead('api/Common/GetUploadFile', { SourceSysNo }, readAttachments);
   if (!env) return null;
-  return isOk(env) ? toAttachments(env.data) : [];
+  return isOk(env) ? env.data : [];
 }
 
 export { uploadAddress } from '@/api/outbox';

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupApp } from '@/testing/app';
 import { fakeServer, ok, refused } from '@/testing/server';
-import { keptSince } from '@/shell/offlineMarks';
+import { keptSince } from '@/core/offlineMarks';
 import { post } from './request';
 import { flushKept, forgetKept, isReadingPath } from './kept';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
 

@@ -5,9 +5,9 @@
 // layer (request.ts) hands its calls here once this module is loaded (`loadOfflineReads`: at a start
 // with a session, and when a session begins), so the login screen carries none of it.
 import { platform } from '@/platform';
-import { markAnswered, markKept } from '@/shell/offlineMarks';
-import { logger } from '@/shell/log';
-import { sessionAccount } from '@/shell/sessionAccount';
+import { markAnswered, markKept } from '@/core/offlineMarks';
+import { logger } from '@/core/log';
+import { sessionAccount } from '@/core/sessionAccount';
 import { keptKey } from '@/api/keptKey';
 
 const log = logger('kept');

@@ -19,11 +19,11 @@ import {
   STORE_FULL_TEXT,
 } from './outbox';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 const REPORT = 'api/MT/RepairReportMsg';
 const READ = 'api/User/ChangeNotice';

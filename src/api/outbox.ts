@@ -8,16 +8,16 @@
 // its record behind it) until the user retries or gives it up. An expired session keeps everything for
 // the next session of the same account.
 import { asEnvelope, expireSession, isOk, isSessionExpired, ServiceApi, type ResponseEnvelope } from '@/api/serviceApi';
-import { REQUEST_HEADERS } from '@/shell/pageRequests';
+import { REQUEST_HEADERS } from '@/core/pageRequests';
 import { watch } from 'vue';
 import { platform, type ChosenImage, type OutboxItem } from '@/platform';
-import { alert } from '@/shell/commonUtils';
-import { logger } from '@/shell/log';
-import { outboxCount } from '@/shell/outboxCount';
-import { useSessionStore } from '@/shell/session';
-import { sessionAccount } from '@/shell/sessionAccount';
-import { sessionToken } from '@/shell/sessionToken';
-import { NETWORK_TIMEOUT_MS } from '@/shell/settings';
+import { alert } from '@/core/feedback';
+import { logger } from '@/core/log';
+import { outboxCount } from '@/core/outboxCount';
+import { useSessionStore } from '@/api/session';
+import { sessionAccount } from '@/core/sessionAccount';
+import { sessionToken } from '@/core/sessionToken';
+import { NETWORK_TIMEOUT_MS } from '@/core/settings';
 import { uuid } from '@/lib/uuid';
 
 const log = logger('outbox');

@@ -1,17 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setupApp } from '@/testing/app';
 import { fakeServer, ok, refused } from '@/testing/server';
-import { useSessionStore } from '@/shell/session';
-import { nowText, post } from './request';
+import { useSessionStore } from '@/api/session';
+import { recordReader, textOf } from './reply';
+import { nowText, post, postRead } from './request';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 function app(storage: Record<string, unknown> = { Token: 'tok-1' }) {
-  const server = fakeServer({ 'api/A': ok(1), 'api/No': refused('不行') });
+  const server = fakeServer({ 'api/A': ok(1), 'api/No': refused('不行'), 'api/R': ok({ SysNo: 9, Extra: 'x' }) });
   const a = setupApp({ storage, route: server.route, mount: false });
   return { ...a, server };
 }
@@ -51,5 +52,14 @@ describe('the API layer', () => {
 
   it('writes the current moment as a UTC date-time with milliseconds and the letter Z', () => {
     expect(nowText(new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 10)))).toBe('2024-05-06T07:08:09.010Z');
+  });
+
+  it("reads the reply's data into the endpoint's type, answered or refused", async () => {
+    app();
+    vi.mocked(alert).mockClear();
+    const read = recordReader({ SysNo: textOf });
+    expect(await postRead('api/R', {}, read)).toMatchObject({ code: 0, data: { SysNo: '9', Extra: 'x' } });
+    expect(await postRead('api/No', {}, read, { toast: false })).toMatchObject({ code: 5, data: { SysNo: '' } });
+    expect(alert).not.toHaveBeenCalled();
   });
 });

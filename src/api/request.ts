@@ -3,9 +3,10 @@
 // (unless the caller asks for silence), and no reply resolved to null (the transport logs it).
 // Screens never call this: they call the typed function of their endpoint in an API module.
 import { ServiceApi, asEnvelope, isOk, isSentEarly, type HttpReply, type ResponseEnvelope } from '@/api/serviceApi';
-import { alert } from '@/shell/commonUtils';
-import { navigation } from '@/shell/navigator';
-import { sessionToken } from '@/shell/sessionToken';
+import { alert } from '@/core/feedback';
+import { pageStack } from '@/core/navigator';
+import { sessionToken } from '@/core/sessionToken';
+import type { Reader } from '@/api/reply';
 
 export type Body = Record<string, unknown>;
 
@@ -43,6 +44,15 @@ export async function post<T = unknown>(path: string, body: Body = {}, opts: Pos
   return env;
 }
 
+/**
+ * `post`, with the reply's data read into the endpoint's type by `read` (answered, refused or kept
+ * alike): what an endpoint function returns, so a screen gets a typed record, never raw data.
+ */
+export async function postRead<T>(path: string, body: Body, read: Reader<T>, opts: PostOptions = {}): Reply<T> {
+  const env = await post(path, body, opts);
+  return env && { ...env, data: read(env.data) };
+}
+
 // Loaded with the first call of a session that is answered or fails (never by the login screen).
 let reads: Promise<typeof import('@/api/kept')> | undefined;
 const offlineReads = () => (reads ??= import('@/api/kept'));
@@ -50,7 +60,7 @@ const offlineReads = () => (reads ??= import('@/api/kept'));
 /** The screen a call made now is for: the top of the page stack (none before the stack exists). */
 function callingScreen(): number | undefined {
   try {
-    return navigation().top()?.id;
+    return pageStack().top()?.id;
   } catch {
     return undefined;
   }

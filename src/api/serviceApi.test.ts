@@ -3,13 +3,13 @@ import { setupApp, flush } from '@/testing/app';
 import { dropEarly, hasMorePages, initServiceApi, pictureUrl, serverSettingsRead, ServiceApi, startEarly } from './serviceApi';
 import { post } from './request';
 import type { MemoryHttpCall } from '@/platform/memory';
-import { SENT_BY_PAGE, type SentByPage } from '@/shell/pageRequests';
+import { SENT_BY_PAGE, type SentByPage } from '@/core/pageRequests';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 function app(route: (c: MemoryHttpCall) => unknown, storage: Record<string, unknown> = {}) {
   return setupApp({ storage, route: (c) => (route(c) === 'no-reply' ? 'no-reply' : { status: 200, body: route(c) }) });

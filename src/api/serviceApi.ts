@@ -3,11 +3,11 @@
 // continuation never runs). Requests can be sent ahead of the screen that will make them (startEarly):
 // the screen's identical call then takes that reply instead of asking again.
 import { platform, type HttpResponse } from '@/platform';
-import { alert } from '@/shell/commonUtils';
-import { logger } from '@/shell/log';
-import { replace } from '@/shell/navigator';
-import { buildSettings, NETWORK_TIMEOUT_MS, PICTURE_PATH, serverBases } from '@/shell/settings';
-import { REQUEST_HEADERS, SENT_BY_PAGE, type SentByPage } from '@/shell/pageRequests';
+import { alert } from '@/core/feedback';
+import { logger } from '@/core/log';
+import { replace } from '@/core/navigator';
+import { buildSettings, NETWORK_TIMEOUT_MS, PICTURE_PATH, serverBases } from '@/core/settings';
+import { REQUEST_HEADERS, SENT_BY_PAGE, type SentByPage } from '@/core/pageRequests';
 import { parsedBody } from '@/platform/web/http';
 import { withTimeout } from '@/lib/async';
 
@@ -33,7 +33,7 @@ export interface HttpReply<T = unknown> {
 }
 
 export const SESSION_EXPIRED_TEXT = '登录失效，请重新登录';
-export { NO_REPLY_TEXT } from '@/shell/settings';
+export { NO_REPLY_TEXT } from '@/core/settings';
 export const LOGIN_URL = '/pages/login/login';
 
 const bases = { baseUrl: '', picturePath: '' };
@@ -98,7 +98,7 @@ export function dropEarly(): void {
   sentByPage().splice(0);
 }
 
-/** What the page's own lines sent before the first script ran (shell/pageRequests.ts), not yet taken. */
+/** What the page's own lines sent before the first script ran (core/pageRequests.ts), not yet taken. */
 function sentByPage(): SentByPage[] {
   const list = (globalThis as Record<string, unknown>)[SENT_BY_PAGE];
   return Array.isArray(list) ? (list as SentByPage[]) : [];

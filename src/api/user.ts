@@ -1,6 +1,7 @@
 // Signing in and the signed-in user's records.
-import type { UserInfo } from '@/shell/session';
-import { post, type Reply } from './request';
+import type { UserInfo } from '@/api/session';
+import { numberOf, recordOf, recordReader, type Reader } from './reply';
+import { post, postRead, type Reply } from './request';
 
 export interface LoginBody {
   UserAccount: string;
@@ -20,22 +21,49 @@ export interface UserBody {
   Version: string;
 }
 
+/** `GetUser`'s reply: the rights text (null when it sends none) and the user's record. */
 export interface UserRights {
-  auths?: unknown;
-  userInfo?: Partial<UserInfo> | null;
+  auths: string | null;
+  userInfo: UserInfo | null;
 }
 
+/** `GetNoticeCount`'s reply: how many notices wait (a count that is no number reads as 0). */
+export interface NoticeCount {
+  TotalCount: number;
+}
+
+/**
+ * The user's record, kept whole as it came: the session stores it and reads it back at every start,
+ * and its screens read the fields they show. Anything but a record is none.
+ */
+export const readUserInfo: Reader<UserInfo | null> = (data) => {
+  const r = recordOf(data);
+  return r === data ? (r as UserInfo) : null;
+};
+
+export const readUserRights: Reader<UserRights> = recordReader({
+  auths: (v: unknown) => (typeof v === 'string' ? v : null),
+  userInfo: readUserInfo,
+});
+
+/** The login's token: a text as it came, anything else as its text (none: the empty text). */
+export const readToken: Reader<string> = (v) => (typeof v === 'string' ? v : String(v ?? ''));
+
+export const readNoticeCount: Reader<NoticeCount> = recordReader({ TotalCount: numberOf });
+
 /** The login: no token yet; a refusal's `msg` is shown by the caller once the loading indicator is gone. Reply `data`: the token. */
-export const login = (body: LoginBody): Reply<unknown> => post('api/User/Login', { ...body }, { token: false, toast: false });
+export const login = (body: LoginBody): Reply<string> => postRead('api/User/Login', { ...body }, readToken, { token: false, toast: false });
 
 /** The rights text and the user's record (the login sends its client fields; the profile screen the token alone). */
-export const getUser = (body?: UserBody): Reply<UserRights | null> => post('api/User/GetUser', { ...body });
+export const getUser = (body?: UserBody): Reply<UserRights> => postRead('api/User/GetUser', { ...body }, readUserRights);
 
 /** The user's record. */
-export const getUserInfo = (body: UserBody): Reply<UserInfo | null> => post('api/User/GetUserInfo', { ...body });
+export const getUserInfo = (body: UserBody): Reply<UserInfo | null> => postRead('api/User/GetUserInfo', { ...body }, readUserInfo);
 
 /** How many notices wait for the user. */
-export const getNoticeCount = (): Reply => post('api/User/GetNoticeCount');
+export const getNoticeCount = (): Reply<NoticeCount> => postRead('api/User/GetNoticeCount', {}, readNoticeCount);
+
+// The three writes below are read for their code and msg only: their data stays as it came.
 
 /** Ends the session at the server; the caller shows a refusal's `msg` itself. */
 export const logOut = (): Reply => post('api/User/LogOut', {}, { toast: false });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkOrderRecord } from '@/domain/workOrder';
-import { dispatchBody, listBody, recordBody, reportBody } from './workOrders';
+import { dispatchBody, listBody, readWorkOrder, recordBody, reportBody } from './workOrders';
 
 const CLIENT = '{"app":"Taveno"}';
 
@@ -135,4 +135,81 @@ describe('work-order bodies', () => {
     expect(JSON.parse(JSON.stringify(order))).toMatchObject({ AlarmId: null, HydrantId: null, ProcessingPerson: null, PaintState: false });
     expect(Object.keys(JSON.parse(JSON.stringify(order)))).toHaveLength(20);
   });
+});
+
+describe('the record as read', () => {
+  // A record as the server gives it, with fields the reader does not name (the times, the device's
+  // number, a field of a newer server) and nulls where nothing was set.
+  const SENT = {
+    SysNo: 'o1',
+    RepairId: 'WX1',
+    AlarmDate: '2026-06-01T08:30:00',
+    DistributionDate: null,
+    ProcessingStatus: 1,
+    ProcessingStatusTitle: '处理中',
+    ProcessingResults: 3,
+    ProcessingResultsTitle: '更换设备',
+    ProcessingPerson: 'worker',
+    ProcessingPersonName: '王磊',
+    ProcessingPersonTel: '139',
+    HydrantId: 'H1',
+    HydrantName: '1号栓',
+    HydrantAddr: '中山路1号',
+    HydrantSysNum: 'h1',
+    EquipmentSysNo: null,
+    EquipmentNum: 'EQ-0',
+    AlarmId: 'a1',
+    PaintState: 1,
+    CodeState: 0,
+    ContourState: 1,
+    StatusTilt: 0,
+    DispatchRemark: null,
+    RepairRemark: '',
+    Inspection: { by: 'x', at: '2026-06-02' },
+  };
+  const events = [event, { EventId: true, EventType: '2', EventMsg: '漏水' }];
+
+  it.each(events)('sends back what the server sent, read or not (event %j)', (ev) => {
+    const read = readWorkOrder(SENT);
+    expect(read).not.toBeNull();
+    const record = read as WorkOrderRecord;
+    for (const kind of ['repair', 'maintain'] as const) {
+      expect(dispatchBody(kind, record, ev, CLIENT)).toEqual(dispatchBody(kind, SENT as WorkOrderRecord, ev, CLIENT));
+      expect(reportBody(kind, record, ev, CLIENT)).toEqual(reportBody(kind, SENT as WorkOrderRecord, ev, CLIENT));
+    }
+  });
+
+  it('keeps every field it does not name as it came', () => {
+    expect(readWorkOrder(SENT)).toMatchObject({
+      AlarmDate: '2026-06-01T08:30:00',
+      DistributionDate: null,
+      EquipmentNum: 'EQ-0',
+      Inspection: { by: 'x', at: '2026-06-02' },
+    });
+  });
+
+  it.each([
+    ['no record', null],
+    ['a text', 'nonsense'],
+    ['a list', [SENT]],
+    ['a record without a field', {}],
+  ])('%s is no order', (_n, data) => expect(readWorkOrder(data)).toBeNull());
+
+  it.each([
+    ['a state sent as its text', { ProcessingStatus: '0' }, { ProcessingStatus: 0 }],
+    ['a state that is no number', { ProcessingStatus: 'x' }, { ProcessingStatus: null }],
+    ['a code sent as its text stays a text', { ProcessingResults: '3' }, { ProcessingResults: '3' }],
+    ['a key sent as a number goes back as its text', { ProcessingPerson: 7 }, { ProcessingPerson: '7' }],
+    [
+      'an object where a text belongs',
+      { DispatchRemark: { a: 1 }, ProcessingResults: [3] },
+      { DispatchRemark: null, ProcessingResults: null },
+    ],
+    [
+      'an outlook box as the text "1"',
+      { PaintState: '1', CodeState: 2, ContourState: null },
+      { PaintState: 1, CodeState: 0, ContourState: 0 },
+    ],
+    ['missing fields', { SysNo: 'o2' }, { SysNo: 'o2', RepairId: null, ProcessingStatus: null, StatusTilt: null, HydrantName: '' }],
+  ])('%s', (_n, data, read) => expect(readWorkOrder(data)).toMatchObject(read));
 });

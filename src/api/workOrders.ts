@@ -1,9 +1,13 @@
 // The work-order endpoints of both kinds: list, one record, dispatch and processing report, with
-// their bodies built field by field in the order the server reads them.
-import { post } from '@/api/request';
+// their bodies built field by field in the order the server reads them; and the two pickers the
+// order forms fill, the people an order can be assigned to and the spare devices of a repair.
+import { numberOrNull, recordOf, recordReader, recordsReader, textOf, type Fields, type Reader } from '@/api/reply';
+import { postRead, type Reply } from '@/api/request';
+import { pathText } from '@/api/files';
+import type { LookupRecord } from '@/api/lookups';
 import { sendWrite } from '@/api/outbox';
 import type { ResponseEnvelope } from '@/api/serviceApi';
-import { ClientOptions } from '@/shell/clientOptions';
+import { ClientOptions } from '@/core/clientOptions';
 import type { OrderEvent } from '@/domain/workOrderForm';
 import type { WorkOrderKind, WorkOrderRecord } from '@/domain/workOrder';
 
@@ -23,6 +27,98 @@ export const WORK_ORDER_PATHS: Record<WorkOrderKind, { list: string; record: str
 };
 
 type Body = Record<string, unknown>;
+
+/** One line of `GetMTRepairRecordList` / `GetMTMaintainRecordList` (the number field of its kind). */
+export interface WorkOrderListEntry extends Fields {
+  SysNo: string;
+  HydrantId: string;
+  HydrantName: string;
+  HydrantAddr: string;
+  RepairId: string;
+  MaintainId: string;
+  ProcessingPerson: string;
+  /** The state as a number (a numeric text read as its number); null for anything else. */
+  ProcessingStatus: number | null;
+  ProcessingStatusTitle: string;
+  /** The path of the order's first picture relative to the picture base; empty when it has none. */
+  PictureAddr1: string;
+}
+
+/** A list page: its lines, entries that are no record left out. */
+export const readWorkOrderList: Reader<WorkOrderListEntry[]> = recordsReader(
+  recordReader({
+    SysNo: textOf,
+    HydrantId: textOf,
+    HydrantName: textOf,
+    HydrantAddr: textOf,
+    RepairId: textOf,
+    MaintainId: textOf,
+    ProcessingPerson: textOf,
+    ProcessingStatus: numberOrNull,
+    ProcessingStatusTitle: textOf,
+    PictureAddr1: pathText,
+  }),
+);
+
+// The record's fields the forms send back are read so that what the server sent goes back as it
+// came: a text stays that text, null stays null (a number becomes its decimal text); a value of the
+// wrong kind (a list, an object) or a missing field reads as null, what the bodies send for a
+// missing field anyway.
+
+/** A text field sent back: the text (a number or a flag as its decimal text); anything else null. */
+function sentText(v: unknown): string | null {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? textOf(v) : null;
+}
+
+/** A code sent back as it came, a number or its text; anything else null. */
+function sentCode(v: unknown): number | string | null {
+  return typeof v === 'number' || typeof v === 'string' ? v : null;
+}
+
+/** An outlook box: 1 when ticked (1 or "1"), else 0, as the bodies send it. */
+function outlookBit(v: unknown): 0 | 1 {
+  return v === 1 || v === '1' ? 1 : 0;
+}
+
+const readOrderFields = recordReader({
+  SysNo: textOf,
+  RepairId: sentText,
+  MaintainId: sentText,
+  ProcessingStatus: numberOrNull,
+  ProcessingStatusTitle: textOf,
+  ProcessingResults: sentCode,
+  ProcessingResultsTitle: textOf,
+  ProcessingPerson: sentText,
+  ProcessingPersonName: sentText,
+  ProcessingPersonTel: sentText,
+  HydrantId: sentText,
+  HydrantName: textOf,
+  HydrantAddr: sentText,
+  HydrantSysNum: sentText,
+  EquipmentSysNo: sentText,
+  AlarmId: sentText,
+  PaintState: outlookBit,
+  CodeState: outlookBit,
+  ContourState: outlookBit,
+  StatusRemoveHydrant: numberOrNull,
+  StatusAbnormalPressure: numberOrNull,
+  StatusOffline: numberOrNull,
+  StatusLowVoltage: numberOrNull,
+  StatusSteal: numberOrNull,
+  StatusWaterIntake: numberOrNull,
+  StatusTilt: numberOrNull,
+  DispatchRemark: sentText,
+  RepairRemark: sentText,
+  MaintainRemark: sentText,
+});
+
+/**
+ * One order as the record call gives it, or null when the reply holds none (no record, or one
+ * without a single field). The fields it does not name (the times among them, which the date
+ * filter shows as they came) are kept, and go back to the server with the record.
+ */
+export const readWorkOrder: Reader<WorkOrderRecord | null> = (data) =>
+  Object.keys(recordOf(data)).length === 0 ? null : readOrderFields(data);
 
 /** A field the record lacks still goes out, as null, so every body has all of its fields. */
 function field(record: WorkOrderRecord, name: string): unknown {
@@ -96,16 +192,17 @@ export function getWorkOrderList(
   PageIndex: number,
   PageSize: number,
   ProcessingStatus: number | null,
-): Promise<ResponseEnvelope | null> {
-  return post(WORK_ORDER_PATHS[kind].list, listBody(PageIndex, PageSize, ProcessingStatus, ClientOptions.Client()));
+): Reply<WorkOrderListEntry[]> {
+  return postRead(WORK_ORDER_PATHS[kind].list, listBody(PageIndex, PageSize, ProcessingStatus, ClientOptions.Client()), readWorkOrderList);
 }
 
-export function getWorkOrder(kind: WorkOrderKind, SysNo: string): Promise<ResponseEnvelope | null> {
-  return post(WORK_ORDER_PATHS[kind].record, recordBody(SysNo, ClientOptions.Client()));
+export function getWorkOrder(kind: WorkOrderKind, SysNo: string): Reply<WorkOrderRecord | null> {
+  return postRead(WORK_ORDER_PATHS[kind].record, recordBody(SysNo, ClientOptions.Client()), readWorkOrder);
 }
 
 // Submits show the reply's msg whatever its code, so the outbox's own toast is off. Both go through
-// the outbox: without a reply they are kept and sent later, and resolve as accepted.
+// the outbox: without a reply they are kept and sent later, and resolve as accepted. Only the
+// envelope's code and msg are read: their data stays as it came.
 export function dispatchWorkOrder(kind: WorkOrderKind, r: WorkOrderRecord, event: OrderEvent): Promise<ResponseEnvelope | null> {
   return sendWrite({
     path: WORK_ORDER_PATHS[kind].dispatch,
@@ -144,7 +241,37 @@ export function orderDetail(kind: WorkOrderKind, r: WorkOrderRecord, remarkField
 // opening rule.
 
 /** A repair order by its key, as the notice list asks for it. */
-export const getMTRepairRecord = (SysNo: string): Promise<ResponseEnvelope | null> => post(WORK_ORDER_PATHS.repair.record, { SysNo });
+export const getMTRepairRecord = (SysNo: string): Reply<WorkOrderRecord | null> =>
+  postRead(WORK_ORDER_PATHS.repair.record, { SysNo }, readWorkOrder);
 
 /** A maintenance order by its key, as the notice list asks for it. */
-export const getMTMaintainRecord = (SysNo: string): Promise<ResponseEnvelope | null> => post(WORK_ORDER_PATHS.maintain.record, { SysNo });
+export const getMTMaintainRecord = (SysNo: string): Reply<WorkOrderRecord | null> =>
+  postRead(WORK_ORDER_PATHS.maintain.record, { SysNo }, readWorkOrder);
+
+/** A person a work order can be assigned to: `Value` the account, `Extend1` the phone. */
+export interface LookupUser extends LookupRecord {
+  Value: string;
+  Extend1: string;
+}
+
+/** A device that may replace the one fitted: its number and key. */
+export interface EquipmentChoice extends Fields {
+  EquipmentNum: string;
+  SysNo: string;
+}
+
+export const readLookupUsers: Reader<LookupUser[]> = recordsReader(
+  recordReader({ SysNo: textOf, Title: textOf, Value: textOf, Extend1: textOf }),
+);
+export const readEquipmentChoices: Reader<EquipmentChoice[]> = recordsReader(recordReader({ EquipmentNum: textOf, SysNo: textOf }));
+
+/**
+ * The people a work order can be assigned to (`Title`, `Value`, `SysNo`, `Extend1` the phone); the
+ * repair dispatch asks with `isPermission` "1".
+ */
+export const selectUserList = (extra: { isPermission?: '1' } = {}): Reply<LookupUser[]> =>
+  postRead('api/SelectedData/SelectUserList', extra, readLookupUsers);
+
+/** The devices (`EquipmentNum`, `SysNo`) that may replace the device now fitted (`SysNo`). */
+export const getEquipmentSelectList = (SysNo: string | null): Reply<EquipmentChoice[]> =>
+  postRead('api/EquipmentManage/GetEquipmentSelectList', { SysNo }, readEquipmentChoices);

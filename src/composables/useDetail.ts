@@ -2,9 +2,9 @@
 // asks through SetData, and by reload(); the reply of the latest load is the one kept.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue';
 import { latestOnly, superseded } from '@/lib/async';
-import { defineSetData, onLoad } from '@/shell/screen';
-import type { Query, SetDataArgs } from '@/shell/navigation';
-import { logger } from '@/shell/log';
+import { defineSetData, onLoad } from '@/core/screen';
+import type { Query, SetDataArgs } from '@/core/navigator';
+import { logger } from '@/core/log';
 
 const log = logger('detail');
 

@@ -4,7 +4,7 @@
 // both, since a choice further up always makes the lower lists stale).
 import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue';
 import { isOk } from '@/api/serviceApi';
-import { lookupEntries, selectAreaList, selectCompanyList, selectCompanyListByPermission, type LookupEntry } from '@/api/lookups';
+import { entriesOf, selectAreaList, selectCompanyList, selectCompanyListByPermission, type LookupEntry } from '@/api/lookups';
 import { latestOnly, superseded } from '@/lib/async';
 
 export type CascadeLevel = 'CompanySysNo' | 'BranchSysNo' | 'AreaSysNo';
@@ -32,7 +32,7 @@ export function useLookupCascade(
 
   async function fillBelow(level: 'BranchSysNo' | 'AreaSysNo', parent: string) {
     const env = await below(level, parent);
-    if (env !== superseded && env && isOk(env)) lists[level] = lookupEntries(env.data);
+    if (env !== superseded && env && isOk(env)) lists[level] = entriesOf(env.data);
   }
 
   if (getCurrentInstance())
@@ -46,7 +46,7 @@ export function useLookupCascade(
     async loadCompanies() {
       const env = await companies();
       if (env === superseded || !env || !isOk(env)) return;
-      const all = lookupEntries(env.data);
+      const all = entriesOf(env.data);
       lists.CompanySysNo = opts.companies ? opts.companies(all) : all;
     },
     chosen(level) {

@@ -1,7 +1,7 @@
 // Whether the screen this is used in shows kept replies, and since when ("离线 · 数据更新于 …").
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue';
-import { useScreenEntry } from '@/shell/screen';
-import { keptSince, markAnswered, onMarks } from '@/shell/offlineMarks';
+import { useScreenEntry } from '@/core/screen';
+import { keptSince, markAnswered, onMarks } from '@/core/offlineMarks';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import { usePagedList, type PagedListOptions } from './usePagedList';
 import type { ResponseEnvelope } from '@/api/serviceApi';
-import { logEntries } from '@/shell/log';
+import { logEntries } from '@/core/log';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, noReplyNotice: vi.fn() };
 });
-import { noReplyNotice } from '@/shell/commonUtils';
+import { noReplyNotice } from '@/core/feedback';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -16,8 +16,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-type Reply = ResponseEnvelope | null;
-const page = (ids: number[], count: number): ResponseEnvelope => ({ code: 0, msg: '', data: ids.map((id) => ({ id })), count });
+type Page = ResponseEnvelope<readonly { id: number }[]>;
+type Reply = Page | null;
+const page = (ids: number[], count: number): Page => ({ code: 0, msg: '', data: ids.map((id) => ({ id })), count });
 const ten = (from: number) => Array.from({ length: 10 }, (_, i) => from + i);
 
 /** A list whose request answers with the queued replies in turn, recording the pages asked for. */
@@ -96,7 +97,7 @@ describe('usePagedList', () => {
   });
 
   it('a refused page ends the paging and keeps the rows shown, until the next reload', async () => {
-    const { list, asked } = queued([page(ten(1), 25), { code: 5, msg: 'x', data: null }, page(ten(1), 25)]);
+    const { list, asked } = queued([page(ten(1), 25), { code: 5, msg: 'x', data: [] }, page(ten(1), 25)]);
     await list.reload();
     await list.next();
     expect([list.state.value, list.rows.value.length]).toEqual(['finished', 10]);
@@ -120,7 +121,8 @@ describe('usePagedList', () => {
   });
 
   it('data that is no list ends the list with no rows', async () => {
-    const { list } = queued([{ code: 0, msg: '', data: 'oops', count: 3 }]);
+    // A request that reads nothing into its type (every endpoint's reader gives a list).
+    const { list } = queued([{ code: 0, msg: '', data: 'oops' as unknown as Page['data'], count: 3 }]);
     await list.reload();
     expect([list.state.value, list.rows.value]).toEqual(['finished', []]);
   });

@@ -4,9 +4,9 @@
 // superseded request never lands in the list.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref, type WatchSource } from 'vue';
 import { hasMorePages, isOk, type ResponseEnvelope } from '@/api/serviceApi';
-import { noReplyNotice } from '@/shell/commonUtils';
-import { onShow } from '@/shell/screen';
-import { logger } from '@/shell/log';
+import { noReplyNotice } from '@/core/feedback';
+import { onShow } from '@/core/screen';
+import { logger } from '@/core/log';
 
 const log = logger('list');
 
@@ -15,8 +15,8 @@ export type ListState = 'idle' | 'loading' | 'finished' | 'error';
 export const PAGE_SIZE = 10;
 
 export interface PagedListOptions<R, Row> {
-  /** Fetches one page; null means no reply. A refused reply's `msg` is the request's to show. */
-  request: (PageIndex: number, PageSize: number) => Promise<ResponseEnvelope<unknown> | null>;
+  /** Fetches one page, its records read by the endpoint; null means no reply. A refused reply's `msg` is the request's to show. */
+  request: (PageIndex: number, PageSize: number) => Promise<ResponseEnvelope<readonly R[]> | null>;
   toRow: (record: R) => Row;
   pageSize?: number;
   /** Every showing of the screen loads page 1 again, keeping the rows until it arrives. */
@@ -59,7 +59,7 @@ export function usePagedList<R, Row>(opts: PagedListOptions<R, Row>): PagedList<
   let failedPage = 1;
   let oversizeLogged = false;
 
-  async function ask(page: number): Promise<ResponseEnvelope<unknown> | null> {
+  async function ask(page: number): Promise<ResponseEnvelope<readonly R[]> | null> {
     try {
       return await opts.request(page, size);
     } catch (e) {
@@ -86,7 +86,8 @@ export function usePagedList<R, Row>(opts: PagedListOptions<R, Row>): PagedList<
       state.value = 'finished';
       return;
     }
-    let records = Array.isArray(env.data) ? (env.data as R[]) : [];
+    // The endpoint's reader gives a list whatever came; a request of the tests' own may not.
+    let records: readonly R[] = Array.isArray(env.data) ? env.data : [];
     if (records.length > size) {
       // A faulty or hostile server could send thousands of rows and freeze the screen: the page size
       // asked for is what the list takes.

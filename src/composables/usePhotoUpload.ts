@@ -17,9 +17,9 @@ import { abandonItem, KEPT_TEXT, onOutbox, outboxItems, outboxPicture, type Outb
 import { isOk } from '@/api/serviceApi';
 import { latestOnly, superseded } from '@/lib/async';
 import { platform } from '@/platform';
-import { alert } from '@/shell/commonUtils';
-import { logger } from '@/shell/log';
-import { useSessionStore } from '@/shell/session';
+import { alert } from '@/core/feedback';
+import { logger } from '@/core/log';
+import { useSessionStore } from '@/api/session';
 
 const log = logger('photos');
 

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { logEntries } from '@/shell/log';
+import { logEntries } from '@/core/log';
 import type { ResponseEnvelope } from '@/api/serviceApi';
 import { useReply } from './useReply';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, noReplyNotice: vi.fn() };
 });
-import { noReplyNotice } from '@/shell/commonUtils';
+import { noReplyNotice } from '@/core/feedback';
 
 const env = (data: unknown, code: number | string = 0): ResponseEnvelope => ({ code, msg: '', data });
 const count = (data: unknown) => ({ n: typeof data === 'number' ? data : 0 });

@@ -6,8 +6,8 @@
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue';
 import { isOk, type ResponseEnvelope } from '@/api/serviceApi';
 import { latestOnly, superseded } from '@/lib/async';
-import { noReplyNotice } from '@/shell/commonUtils';
-import { logger } from '@/shell/log';
+import { noReplyNotice } from '@/core/feedback';
+import { logger } from '@/core/log';
 
 const log = logger('reply');
 
@@ -27,9 +27,21 @@ export interface ReplyValue<T> {
   reset(): void;
 }
 
-export function useReply<T>(
-  call: () => Promise<ResponseEnvelope | null>,
-  shape: (data: unknown, previous: T) => T,
+/** With an initial value: the shaper only ever gets a reply's read `data`. */
+export function useReply<T, D = unknown>(
+  call: () => Promise<ResponseEnvelope<D> | null>,
+  shape: (data: D, previous: T) => T,
+  opts: ReplyOptions<T> & { initial: T },
+): ReplyValue<T>;
+/** Without one: the shaper also gives the start value, from no data at all. */
+export function useReply<T, D = unknown>(
+  call: () => Promise<ResponseEnvelope<D> | null>,
+  shape: (data: D | undefined, previous: T) => T,
+  opts?: ReplyOptions<T>,
+): ReplyValue<T>;
+export function useReply<T, D>(
+  call: () => Promise<ResponseEnvelope<D> | null>,
+  shape: (data: D | undefined, previous: T) => T,
   opts: ReplyOptions<T> = {},
 ): ReplyValue<T> {
   const initial = () => ('initial' in opts ? (opts.initial as T) : shape(undefined, undefined as T));

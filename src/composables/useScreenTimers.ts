@@ -1,7 +1,7 @@
 // Timers that belong to a screen: they stop by themselves when the screen is covered (onHide) and
 // when it closes (onUnload, or its component unmounting), so a screen never leaves one behind.
 import { getCurrentInstance, onBeforeUnmount } from 'vue';
-import { onHide, onUnload } from '@/shell/screen';
+import { onHide, onUnload } from '@/core/screen';
 import { createTimerSet, type TimerSet } from './timerSet';
 
 function onScreenEnd(stop: () => void, alsoOnHide: boolean) {

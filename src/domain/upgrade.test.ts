@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readUpdateReply } from '@/api/appManage';
+import { asEnvelope } from '@/api/serviceApi';
 import { MISSING_DIGEST, UNSAFE_PACKAGE, refusedOffer, refusedPackageSource, upgradeOffer } from './upgrade';
 
 const DIGEST = 'a'.repeat(64);
@@ -31,7 +33,8 @@ describe('update reply', () => {
     [null, null],
     ['<html>', null],
   ])('%j offers %j', (reply, offer) => {
-    expect(upgradeOffer(reply)).toEqual(offer);
+    // The offer is read from the reply as the API module reads it.
+    expect(upgradeOffer(readUpdateReply(asEnvelope(reply)))).toEqual(offer);
   });
 });
 

@@ -4,6 +4,8 @@
 // platform's installer, which checks the downloaded package against it, and a package the phone would
 // install without one is refused unless the build allows unsigned packages.
 
+import type { SoftwareUpdateReply } from '@/api/appManage';
+
 export type PackageType = 'pkg' | 'wgt';
 
 export interface UpgradeOffer {
@@ -24,10 +26,6 @@ export const UNSAFE_PACKAGE = '升级包来源不可信，已取消升级';
 export const MISSING_DIGEST = '升级包缺少校验值，已取消升级';
 export const UPGRADE_FAILED = '升级失败，请稍后再试';
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 /** The digest as given: undefined when the reply carries none, null when it is no SHA-256 at all. */
 export function replyDigest(v: unknown): string | undefined | null {
   if (v === undefined || v === null || v === '') return undefined;
@@ -40,12 +38,10 @@ export function replyDigest(v: unknown): string | undefined | null {
  * The offer of an update reply (`code` 0, its `url`, `log` and `Version` beside the envelope, the
  * digest as `Sha256`), or null when no version is offered.
  */
-export function upgradeOffer(reply: unknown): UpgradeOffer | null {
-  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null;
-  const r = reply as Record<string, unknown>;
+export function upgradeOffer(r: SoftwareUpdateReply): UpgradeOffer | null {
   if (r.code !== 0 && r.code !== '0') return null;
-  const url = text(r.url).trim();
-  const offer: UpgradeOffer = { type: url !== '' ? 'pkg' : 'wgt', url, content: text(r.log), versions: text(r.Version) };
+  const url = r.url.trim();
+  const offer: UpgradeOffer = { type: url !== '' ? 'pkg' : 'wgt', url, content: r.log, versions: r.Version };
   const digest = replyDigest(r.Sha256);
   if (digest !== undefined) offer.sha256 = digest;
   return offer;

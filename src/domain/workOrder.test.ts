@@ -24,6 +24,10 @@ import {
   MAINTAIN_OUTCOMES,
   type WorkOrderRecord,
 } from './workOrder';
+import { readEquipmentChoices, readLookupUsers, readWorkOrderList } from '@/api/workOrders';
+
+// The rows and pickers take the lines as the API module reads them: each case goes through its reader.
+const line = (entry: unknown) => readWorkOrderList([entry])[0];
 
 const worker = { UserAccount: 'worker' };
 const RIGHTS = ';auth-index;auth-repair-show;';
@@ -154,7 +158,7 @@ describe('list rows', () => {
   it('keeps the fields of a row and the picture path as it is, base in front, no separator added', () => {
     const row = toWorkOrderRow(
       'repair',
-      {
+      line({
         SysNo: 'o1',
         HydrantId: 'H1',
         HydrantName: '一号栓',
@@ -165,7 +169,7 @@ describe('list rows', () => {
         ProcessingStatusTitle: '处理中',
         PictureAddr1: 'repair\\2026\\a.png',
         Extra: 'dropped',
-      },
+      }),
       pic,
     );
     expect(row).toEqual({
@@ -186,15 +190,14 @@ describe('list rows', () => {
     ['null', { PictureAddr1: null }],
     ['missing', {}],
   ])('a %s picture path gives no picture', (_n, extra) => {
-    const row = toWorkOrderRow('maintain', { SysNo: 'm1', MaintainId: 'WH1', ProcessingStatus: 0, ...extra }, pic);
+    const row = toWorkOrderRow('maintain', line({ SysNo: 'm1', MaintainId: 'WH1', ProcessingStatus: 0, ...extra }), pic);
     expect(row).not.toHaveProperty('PictureAddr1');
     expect(row.MaintainId).toBe('WH1');
     expect(row).not.toHaveProperty('RepairId');
   });
 
   it('an entry that is no record is refused', () => {
-    expect(() => toWorkOrderRow('repair', 'x', pic)).toThrow(TypeError);
-    expect(() => toWorkOrderRow('repair', null, pic)).toThrow(TypeError);
+    expect(readWorkOrderList(['x', null, [1]])).toEqual([]);
   });
 
   it.each([
@@ -220,7 +223,7 @@ describe('pickers', () => {
     ['Value', ['zhangwei', 'liqiang']],
     ['SysNo', ['u1', 'u2']],
   ] as const)('people items take their code from %s and the phone from Extend1', (from, values) => {
-    const items = peopleItems(reply, from);
+    const items = peopleItems(readLookupUsers(reply), from);
     expect(items.map((i) => i.Value)).toEqual(values);
     expect(items[0]).toMatchObject({ Title: '张伟', SysNo: 'u1', Phone: '13800000001' });
     expect(items[1].Phone).toBe('');
@@ -233,7 +236,7 @@ describe('pickers', () => {
     ['Value', '', CHOOSE_PERSON],
     ['Value', null, CHOOSE_PERSON],
   ] as const)('matching on %s the person %j shows %s', (field, person, shown) => {
-    expect(matchedPersonName(peopleItems(reply, field), person, field)).toBe(shown);
+    expect(matchedPersonName(peopleItems(readLookupUsers(reply), field), person, field)).toBe(shown);
   });
 
   it('an empty person never matches an entry without code', () => {
@@ -247,7 +250,7 @@ describe('pickers', () => {
   });
 
   it('equipment items show the device number and keep the key; a reply without a list gives none', () => {
-    expect(equipmentItems([{ EquipmentNum: 'EQ-9', SysNo: 'e9' }])).toEqual([{ Title: 'EQ-9', Value: 'e9' }]);
-    expect(equipmentItems({ not: 'a list' })).toEqual([]);
+    expect(equipmentItems(readEquipmentChoices([{ EquipmentNum: 'EQ-9', SysNo: 'e9' }]))).toEqual([{ Title: 'EQ-9', Value: 'e9' }]);
+    expect(equipmentItems(readEquipmentChoices({ not: 'a list' }))).toEqual([]);
   });
 });

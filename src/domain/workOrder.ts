@@ -2,8 +2,9 @@
 // texts, the outlook and function check boxes, the dispatch right, the pickers' entries, and the
 // opening rule that picks the dispatch, processing or detail screen for the signed-in user.
 import { textOf } from '@/api/reply';
-import { open } from '@/shell/navigation';
-import { useSessionStore, REPAIR_DISPATCH_RIGHT } from '@/shell/session';
+import type { EquipmentChoice, LookupUser, WorkOrderListEntry } from '@/api/workOrders';
+import { open } from '@/core/navigator';
+import { useSessionStore, REPAIR_DISPATCH_RIGHT } from '@/api/session';
 
 export type WorkOrderKind = 'repair' | 'maintain';
 export type OrderScreen = 'Allot' | 'Edit' | 'Detail';
@@ -11,13 +12,16 @@ export type OrderScreen = 'Allot' | 'Edit' | 'Detail';
 /** A code as the server sent it (a number), or as a picker stores it (its decimal text). */
 export type Code = number | string;
 
-/** One order as `GetMTRepairRecord` / `GetMTMaintainRecord` return it and the forms edit it. */
+/**
+ * One order as `GetMTRepairRecord` / `GetMTMaintainRecord` give it (read by `readWorkOrder` of
+ * api/workOrders.ts) and the forms edit it. The times are kept as the server wrote them.
+ */
 export interface WorkOrderRecord {
   SysNo: string;
-  RepairId?: string;
-  MaintainId?: string;
-  AlarmDate?: string | null;
-  DistributionDate?: string | null;
+  RepairId?: string | null;
+  MaintainId?: string | null;
+  AlarmDate?: unknown;
+  DistributionDate?: unknown;
   ProcessingStatus?: number | null;
   ProcessingStatusTitle?: string | null;
   ProcessingResults?: Code | null;
@@ -25,22 +29,22 @@ export interface WorkOrderRecord {
   ProcessingPerson?: string | null;
   ProcessingPersonName?: string | null;
   ProcessingPersonTel?: string | null;
-  HydrantId?: string;
+  HydrantId?: string | null;
   HydrantName?: string;
-  HydrantAddr?: string;
-  HydrantSysNum?: string;
+  HydrantAddr?: string | null;
+  HydrantSysNum?: string | null;
   EquipmentSysNo?: string | null;
   AlarmId?: string | null;
   PaintState?: number;
   CodeState?: number;
   ContourState?: number;
-  StatusRemoveHydrant?: number;
-  StatusAbnormalPressure?: number;
-  StatusOffline?: number;
-  StatusLowVoltage?: number;
-  StatusSteal?: number;
-  StatusWaterIntake?: number;
-  StatusTilt?: number;
+  StatusRemoveHydrant?: number | null;
+  StatusAbnormalPressure?: number | null;
+  StatusOffline?: number | null;
+  StatusLowVoltage?: number | null;
+  StatusSteal?: number | null;
+  StatusWaterIntake?: number | null;
+  StatusTilt?: number | null;
   DispatchRemark?: string | null;
   RepairRemark?: string | null;
   MaintainRemark?: string | null;
@@ -211,24 +215,20 @@ export function personMissing(record: Readonly<Record<string, unknown>>): boolea
   return p === null || p === undefined || String(p) === '';
 }
 
-/** A list reply entry as a row; the picture address is built only when the server gave a path. */
-export function toWorkOrderRow(kind: WorkOrderKind, entry: unknown, pictureUrl: (path: string) => string): WorkOrderRow {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new TypeError('not a work order');
-  const r = entry as Record<string, unknown>;
-  const state = r.ProcessingStatus;
+/** A list line as a row; the picture address is built only when the server gave a path. */
+export function toWorkOrderRow(kind: WorkOrderKind, r: WorkOrderListEntry, pictureUrl: (path: string) => string): WorkOrderRow {
   const row: WorkOrderRow = {
-    SysNo: textOf(r.SysNo),
-    HydrantId: textOf(r.HydrantId),
-    HydrantName: textOf(r.HydrantName),
-    HydrantAddr: textOf(r.HydrantAddr),
-    ProcessingPerson: textOf(r.ProcessingPerson),
-    ProcessingStatus: typeof state === 'number' ? state : state === null || state === undefined || state === '' ? null : Number(state),
-    ProcessingStatusTitle: textOf(r.ProcessingStatusTitle),
+    SysNo: r.SysNo,
+    HydrantId: r.HydrantId,
+    HydrantName: r.HydrantName,
+    HydrantAddr: r.HydrantAddr,
+    ProcessingPerson: r.ProcessingPerson,
+    ProcessingStatus: r.ProcessingStatus,
+    ProcessingStatusTitle: r.ProcessingStatusTitle,
   };
   const number = KINDS[kind].numberField;
-  row[number] = textOf(r[number]);
-  const pic = r.PictureAddr1;
-  if (typeof pic === 'string' && pic !== '') row.PictureAddr1 = pictureUrl(pic);
+  row[number] = r[number];
+  if (r.PictureAddr1 !== '') row.PictureAddr1 = pictureUrl(r.PictureAddr1);
   return row;
 }
 
@@ -252,23 +252,12 @@ export interface EquipmentPickerItem {
   Value: string;
 }
 
-function entries(data: unknown): Record<string, unknown>[] {
-  return Array.isArray(data)
-    ? data.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
-    : [];
-}
-
 /**
  * The people list as the picker holds it. The repair dispatch takes `Value` from the entry's
  * `Value`, the maintenance dispatch from its `SysNo`; the match against the record uses the same field.
  */
-export function peopleItems(data: unknown, valueFrom: 'Value' | 'SysNo'): PeoplePickerItem[] {
-  return entries(data).map((e) => ({
-    Title: textOf(e.Title),
-    Value: textOf(e[valueFrom]),
-    SysNo: textOf(e.SysNo),
-    Phone: textOf(e.Extend1),
-  }));
+export function peopleItems(users: readonly LookupUser[], valueFrom: 'Value' | 'SysNo'): PeoplePickerItem[] {
+  return users.map((e) => ({ Title: e.Title, Value: e[valueFrom], SysNo: e.SysNo, Phone: e.Extend1 }));
 }
 
 /** The entry whose match field equals the record's person, or -1; an empty person matches none. */
@@ -289,8 +278,8 @@ export function applyPerson(record: WorkOrderRecord, item: PeoplePickerItem): vo
   record.ProcessingPerson = item.SysNo;
 }
 
-export function equipmentItems(data: unknown): EquipmentPickerItem[] {
-  return entries(data).map((e) => ({ Title: textOf(e.EquipmentNum), Value: textOf(e.SysNo) }));
+export function equipmentItems(choices: readonly EquipmentChoice[]): EquipmentPickerItem[] {
+  return choices.map((e) => ({ Title: e.EquipmentNum, Value: e.SysNo }));
 }
 
 /** The screen an order opens on, or null for a state outside 0–2. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readWorkOrder } from '@/api/workOrders';
 import { CHOOSE_PERSON, OUTLOOK_INCOMPLETE, PERSON_MISSING, type WorkOrderRecord } from './workOrder';
 import {
   canSubmit,
@@ -62,7 +63,7 @@ describe('form load', () => {
 
   it.each([null, 'text', [1, 2], undefined])('a reply of %j is no record: the form stays empty', (data) => {
     const form = newOrderForm('repair', 'Edit');
-    expect(takeRecord(form, data)).toBe(false);
+    expect(takeRecord(form, readWorkOrder(data))).toBe(false);
     expect(form.record).toBeNull();
     expect(canSubmit(form)).toBe(false);
   });

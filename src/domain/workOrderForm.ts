@@ -1,8 +1,9 @@
 // The state of the six order forms (dispatch, processing, detail of either kind) and every change
 // a control or a reply makes to it, as plain functions over one object, so each rule is tested
 // without a screen: the load, the pickers, the outlook boxes, the event switch and the checks.
+import type { EquipmentChoice, LookupUser } from '@/api/workOrders';
 import { textOf } from '@/api/reply';
-import { formatDate } from '@/shell/filters';
+import { formatDate } from '@/core/filters';
 import {
   CHOOSE_PERSON,
   EVENT_TYPES,
@@ -92,18 +93,14 @@ function peopleField(kind: WorkOrderKind): 'Value' | 'SysNo' {
   return kind === 'repair' ? 'Value' : 'SysNo';
 }
 
-function isRecord(v: unknown): v is WorkOrderRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
- * Takes the loaded record; false when the reply holds none. The processing forms start with
+ * Takes the loaded record (the form's own copy); false when the reply held none. The processing forms start with
  * outcome 1 when the order has none and show the text of the outcome they will send; the detail
  * forms show the server's titles.
  */
-export function takeRecord(form: OrderForm, data: unknown): boolean {
-  if (!isRecord(data)) return false;
-  const record: WorkOrderRecord = { ...data };
+export function takeRecord(form: OrderForm, loaded: WorkOrderRecord | null): boolean {
+  if (!loaded) return false;
+  const record: WorkOrderRecord = { ...loaded };
   const outcomes = KINDS[form.kind].outcomes;
   if (form.mode === 'Edit') {
     if (record.ProcessingResults === null || record.ProcessingResults === undefined) record.ProcessingResults = 1;
@@ -129,9 +126,9 @@ export function pictureOwner(form: OrderForm, routeSysNo: string): string {
 }
 
 /** The people list arrived: the dispatch forms show the person the record already names. */
-export function takePeople(form: OrderForm, data: unknown): void {
+export function takePeople(form: OrderForm, users: readonly LookupUser[]): void {
   const field = peopleField(form.kind);
-  form.people = peopleItems(data, field);
+  form.people = peopleItems(users, field);
   if (form.mode !== 'Allot') return;
   form.personIndex = matchedPersonIndex(form.people, form.record?.ProcessingPerson, field);
   form.personText = form.people[form.personIndex]?.Title ?? CHOOSE_PERSON;
@@ -139,7 +136,7 @@ export function takePeople(form: OrderForm, data: unknown): void {
 
 /** Whether the person row can be changed: on a dispatch form while the order is unassigned. */
 export function personEditable(form: OrderForm): boolean {
-  return form.mode === 'Allot' && form.record !== null && Number(form.record.ProcessingStatus) === 0;
+  return form.mode === 'Allot' && form.record !== null && form.record.ProcessingStatus === 0;
 }
 
 export function choosePerson(form: OrderForm, index: number): void {
@@ -162,8 +159,8 @@ export function chooseOutcome(form: OrderForm, index: number): boolean {
 }
 
 /** The candidates arrived: the first one is chosen at once; an empty list changes nothing. */
-export function takeEquipment(form: OrderForm, data: unknown): void {
-  const items = equipmentItems(data);
+export function takeEquipment(form: OrderForm, choices: readonly EquipmentChoice[]): void {
+  const items = equipmentItems(choices);
   form.devices = items;
   form.deviceIndex = -1;
   if (items.length > 0) chooseDevice(form, 0);
@@ -200,8 +197,8 @@ export function formEvent(form: OrderForm): OrderEvent {
 /** The submit button shows on the dispatch and processing forms while the order is not finished. */
 export function canSubmit(form: OrderForm): boolean {
   if (form.mode === 'Detail' || !form.record) return false;
-  const state = Number(form.record.ProcessingStatus);
-  return Number.isFinite(state) && state < 2;
+  const state = form.record.ProcessingStatus;
+  return typeof state === 'number' && state < 2;
 }
 
 /** The form's own check before it sends: the toast to show, or null to go on. */

@@ -4,7 +4,7 @@ import { createMemoryPlatform } from '../platform/memory';
 import { createNoBleCentral } from '../platform/memory/ble';
 import type { BleCentral } from '../platform/ble';
 import type { SimHandle } from '../platform/sim';
-import { logEntries } from '../shell/log';
+import { logEntries } from '../core/log';
 import { clientLink, connectThroughSim, installSimPlatform } from '../testing/simIntaker';
 import { fromHex } from '../testing/hex';
 import { COMMAND_TIMEOUT_MS, IntakerClient, MAX_RESENDS, MISSING_DEVICE_NUM, REFUSAL_TEXT, intaker, type Outcome } from './client';

@@ -9,7 +9,7 @@
 // The link hands every reassembled reply frame to `takeFrame`, which gives it to the oldest command
 // waiting for that reply code. The re-send policy lives here: an error reply asks for the frame the
 // device got last, which goes out again, at most three times, before that command is given up.
-import { logger } from '../shell/log';
+import { logger } from '../core/log';
 import type { ByteSource } from './bytes';
 import { utf8Bytes } from './bytes';
 import {

@@ -4,7 +4,7 @@
 // It also numbers the connection attempts: an attempt that a newer one has replaced (another device
 // chosen, the link closed, the guard given up) stops at its next step instead of finishing a link
 // nobody asked for any more.
-import { logger } from '../shell/log';
+import { logger } from '../core/log';
 import { intaker, type IntakerClient } from './client';
 import { BluetoothLink, type LinkToastKind, type LinkUi } from './link';
 

@@ -16,7 +16,7 @@ import {
   type BleValueChange,
   type Unlisten,
 } from '../platform/ble';
-import { logger } from '../shell/log';
+import { logger } from '../core/log';
 import { STORAGE_KEYS, type LinkTarget } from './sender';
 import { ab2hex, toByteArray, type ByteSource } from './bytes';
 

@@ -4,7 +4,7 @@
 // `Len`, and data byte k at position 11 + k; the last two bytes are the checksum (not verified: the
 // device we speak to sends it unchecked) and 0x16. A reply too short for its decoder's positions gives
 // nothing. Which command a reply answers is the client's business (client.ts).
-import { logger } from '../shell/log';
+import { logger } from '../core/log';
 import { ab2hex, bcd2Str, toByteArray, utf8Text, type ByteSource } from './bytes';
 import type { DeviceReply, DeviceReplyData, ReplyResult } from './replyTypes';
 

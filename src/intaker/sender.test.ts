@@ -3,7 +3,7 @@ import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { createNoBleCentral } from '../platform/memory/ble';
 import type { BleCentral } from '../platform/ble';
-import { logEntries } from '../shell/log';
+import { logEntries } from '../core/log';
 import { FrameSender, PACKET_RETRIES, RETRY_PAUSE_MS, WRITE_TIMEOUT_MS, toPackets } from './sender';
 
 interface Written {

@@ -8,7 +8,7 @@
 // platform never confirms gives the frame up after a time-out.
 import { platform } from '../platform';
 import { serialQueue, TimeoutError, withTimeout } from '../lib/async';
-import { logger } from '../shell/log';
+import { logger } from '../core/log';
 import { ab2hex, toByteArray, type ByteSource } from './bytes';
 
 const log = logger('send');

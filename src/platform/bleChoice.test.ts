@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pickBleCentral, pickBleChoice, type BleEnv } from './bleChoice';
-import { logEntries } from '../shell/log';
+import { logEntries } from '../core/log';
 
 const env = (isNativePlatform: boolean, hasWebBluetooth: boolean): BleEnv => ({ isNativePlatform, hasWebBluetooth });
 

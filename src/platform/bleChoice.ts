@@ -5,7 +5,7 @@ import type { BleCentral } from './ble';
 import { createSimCentral, type SimCentralOptions, type SimHandle } from './sim';
 import { createWebBleCentral, hasWebBluetooth } from './web/ble';
 import { createNativeBleCentral, isNativePlatform } from './native/ble';
-import { logger } from '../shell/log';
+import { logger } from '../core/log';
 
 const log = logger('ble-choice');
 

@@ -4,7 +4,7 @@ import { openRoute } from '@/testing/screen';
 import { dropFirstFrame, firstFrameShown, handOverFirstFrame, showFirstFrame, type SummaryReplies } from './firstFrame';
 import { firstFrameHtml } from './firstFrameHtml';
 import { FIRST_FRAME_ID, FRAME_SHOWN_CLASS } from './firstFrameNames';
-import { TABS } from './routes';
+import { TABS } from '../components/shell/routes';
 import { HOME_TILES } from '@/components/shell/homeTiles';
 
 /** An element's tree as tag, classes and (for leaves) text: what the shared style sheets lay out. */

@@ -14,8 +14,8 @@
 import type { HttpResponse } from '@/platform';
 import { cardWith, fillCard, successData } from './frameCards';
 import { FIRST_FRAME_ID, FRAME_HELD_CLASS, FRAME_SHOWN_CLASS, PAGE_FRAME, type PageFrame } from './firstFrameNames';
-import { logger } from './log';
-import { ENTRY_ROUTE } from './routes';
+import { logger } from '../core/log';
+import { ENTRY_ROUTE } from '../components/shell/routes';
 
 const log = logger('first-frame');
 

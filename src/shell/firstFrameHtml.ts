@@ -13,7 +13,7 @@ import { TAB_ICONS } from '@/components/icon/tabIcons';
 import { HOME_TILES } from '@/components/shell/homeTiles';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards, type SummaryCard } from '@/components/stat/summary';
 import { FIRST_FRAME_ID } from './firstFrameNames';
-import { ENTRY_ROUTE, TABS } from './routes';
+import { ENTRY_ROUTE, TABS } from '../components/shell/routes';
 
 /** The whole frame, one element. */
 export function firstFrameHtml(): string {

@@ -10,9 +10,9 @@ import {
 } from '@/api/dashboard';
 import { selectCompanyListByPermission, selectDeviceTypeList, selectFactoryList } from '@/api/lookups';
 import type { SummaryReplies } from './firstFrame';
-import { parseUrl } from './navigator';
-import { ENTRY_ROUTE, LOGIN_ROUTE, routeInfo } from './routes';
-import { sessionToken } from './sessionToken';
+import { parseUrl } from '../core/navigator';
+import { ENTRY_ROUTE, LOGIN_ROUTE, routeInfo } from '../components/shell/routes';
+import { sessionToken } from '../core/sessionToken';
 
 /**
  * What the entry screen (the dashboard) asks for each time it shows, in its order: the four summary

@@ -2,10 +2,19 @@
 // page's own lines (shell/pageFrame.ts, written into index.html by the build), which fill the frame
 // from the requests the page sent before any script of the app has arrived, and by the first script
 // (shell/firstFrame.ts), which fills it from the replies it took or asked for itself.
+import { readAlarmInfo, readHydrantTotalCount, readLitreOverview, readNetworkPressure } from '@/api/dashboard';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards, type SummaryCard } from '@/components/stat/summary';
 
-/** The shapers of the four summary replies, in the cards' order: total, alarms, pressure, water use. */
-const SHAPERS = [hydrantTotal, alarmInfo, networkPressure, litreOverview] as const;
+/**
+ * The four summary replies' data, in the cards' order (total, alarms, pressure, water use): each read
+ * as its endpoint reads it, then shaped as the dashboard shapes it.
+ */
+const SHAPERS = [
+  (data: unknown) => hydrantTotal(readHydrantTotalCount(data)),
+  (data: unknown) => alarmInfo(readAlarmInfo(data)),
+  (data: unknown) => networkPressure(readNetworkPressure(data)),
+  (data: unknown) => litreOverview(readLitreOverview(data)),
+] as const;
 
 /**
  * The `data` of a summary reply's body when the reply is a success (an envelope whose `code` is 0),

@@ -10,14 +10,14 @@ import { platform, type PushMessage } from '@/platform';
 import { dropEarly, earlyAnswered, isOk } from '@/api/serviceApi';
 import { softwareUpdate } from '@/api/appManage';
 import { Apis, updateOffered } from './apis';
-import { confirmDialog, dialog, feedbackReady } from './commonUtils';
-import { logger } from './log';
+import { confirmDialog, dialog, feedbackReady } from '../core/feedback';
+import { logger } from '../core/log';
 import { nextPaint } from '@/lib/async';
-import { startDone, startPending } from './afterStart';
+import { startDone, startPending } from '../core/afterStart';
 import { handOverFirstFrame } from './firstFrame';
 import { firstScreenOf } from './firstScreen';
 import { navigation, parseUrl } from './navigation';
-import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute } from './routes';
+import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute } from '../components/shell/routes';
 import { screenListSoon } from './screens';
 
 const log = logger('launch');
@@ -96,7 +96,7 @@ export async function checkForUpdate(): Promise<void> {
   const app = platform().app;
   const reply = await softwareUpdate({ AppSysNo: '1', Platform: app.platformName(), VersionCode: app.versionCode() });
   if (!reply) log.warn('update check got no reply');
-  const offered = !!reply && isOk(reply) && typeof reply.url === 'string' && reply.url !== '';
+  const offered = !!reply && isOk(reply) && reply.url !== '';
   updateOffered.value = offered;
   if (offered) void dialog({ message: '有新版本，请前往升级', confirmButtonText: '确定' }).catch(() => undefined);
 }

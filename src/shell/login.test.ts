@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupApp } from '@/testing/app';
 import { chooseServer, prepareLoginScreen, signIn, type LoginForm } from './login';
-import { useSessionStore } from './session';
+import { useSessionStore } from '../api/session';
 import { ServiceApi } from '@/api/serviceApi';
 import type { MemoryHttpCall } from '@/platform/memory';
 
-vi.mock('./commonUtils', async (orig) => {
-  const real = await orig<typeof import('./commonUtils')>();
+vi.mock('../core/feedback', async (orig) => {
+  const real = await orig<typeof import('../core/feedback')>();
   return { ...real, alert: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
 });
-import { alert, hideLoading, showLoading } from './commonUtils';
+import { alert, hideLoading, showLoading } from '../core/feedback';
 
 const user = { SysNo: 'u1', UserAccount: 'worker', UserName: '王工', FixedLat: '30.1', FixedLong: '120.2' };
 

@@ -4,11 +4,11 @@ import { platform } from '@/platform';
 import { nextPaint } from '@/lib/async';
 import { NO_REPLY_TEXT, ServiceApi, isOk, sessionExpiryHandled } from '@/api/serviceApi';
 import { getUser, getUserInfo, login, type UserBody } from '@/api/user';
-import { alert, hideLoading, showLoading } from './commonUtils';
-import { ClientOptions } from './clientOptions';
-import { switchTab } from './navigation';
-import { useSessionStore, NO_RIGHTS } from './session';
-import { buildSettings, serverBases } from './settings';
+import { alert, hideLoading, showLoading } from '../core/feedback';
+import { ClientOptions } from '../core/clientOptions';
+import { switchTab } from '@/core/navigator';
+import { useSessionStore, NO_RIGHTS } from '../api/session';
+import { buildSettings, serverBases, type ServerChoice } from '../core/settings';
 
 export const MIN_PASSWORD_LENGTH = 6;
 /** How long the remembered login waits at most for the screen to be painted (a hidden page paints nothing). */
@@ -76,24 +76,22 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     alert(reply.msg);
     return false;
   }
-  store.signIn(typeof reply.data === 'string' ? reply.data : String(reply.data ?? ''));
+  store.signIn(reply.data);
   await store.rememberLogin({ account: form.account, password: form.password });
 
   const userBody: UserBody = { Client, Clientid: form.clientid, DeviceToken: '', Version: '' };
   const user = await getUser(userBody);
   if (!user || !isOk(user)) return false;
-  store.setAuths(typeof user.data?.auths === 'string' ? user.data.auths : NO_RIGHTS);
-  store.setPosition(user.data?.userInfo?.FixedLat, user.data?.userInfo?.FixedLong);
+  store.setAuths(user.data.auths ?? NO_RIGHTS);
+  store.setPosition(user.data.userInfo?.FixedLat, user.data.userInfo?.FixedLong);
 
   const info = await getUserInfo(userBody);
   if (!info || !isOk(info)) return false;
-  store.setUser(info.data ?? null);
+  store.setUser(info.data);
   alert(info.msg);
   setTimeout(() => void switchTab('/pages/index/index'), 1000);
   return true;
 }
-
-export type ServerChoice = 'production' | 'test';
 
 /** The hidden picker: writes both bases; the running app keeps its addresses until restarted. */
 export function chooseServer(choice: ServerChoice): void {

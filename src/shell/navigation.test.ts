@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { onHide, onLoad, onShow, onUnload, defineSetData } from './screen';
+import { onHide, onLoad, onShow, onUnload, defineSetData } from '../core/screen';
 import { buildUrl, parseUrl, type Navigation, type SetDataArgs } from './navigation';
 import { flush, probeScreen, setupApp, memoryHistory } from '@/testing/app';
 

@@ -4,51 +4,15 @@
 // onUnload when closed. The URL's hash shows the top screen's route and query.
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { serialQueue } from '@/lib/async';
-import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, routeInfo } from './routes';
-import { buildUrl, parseUrl } from './navigator';
-import { logger } from './log';
+import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, routeInfo } from '../components/shell/routes';
+import { buildUrl, installPageStack, parseUrl } from '../core/navigator';
+import { logger } from '../core/log';
 
 const log = logger('nav');
 
-export type { Query } from './navigator';
-import type { Query } from './navigator';
+export type { HistoryPort, Query, ScreenEntry, ScreenHandle, SetDataArgs } from '../core/navigator';
+import type { HistoryPort, ScreenEntry, ScreenHandle } from '../core/navigator';
 type Hook = () => void;
-
-export interface SetDataArgs {
-  isDoRefresh?: boolean;
-  requestData?: unknown;
-  [key: string]: unknown;
-}
-
-export interface ScreenEntry {
-  id: number;
-  route: string;
-  query: Query;
-  component: Component;
-  isTab: boolean;
-  hooks: {
-    load: Array<(q: Query) => void>;
-    show: Hook[];
-    hide: Hook[];
-    unload: Hook[];
-    setData?: (args: SetDataArgs) => void;
-  };
-  loaded: boolean;
-}
-
-export interface ScreenHandle {
-  route: string;
-  query: Query;
-  /** The reload hook the screen exposes (defineSetData); absent when it exposes none. */
-  SetData?: (args: SetDataArgs) => void;
-}
-
-export interface HistoryPort {
-  push(url: string): void;
-  replace(url: string): void;
-  go(delta: number): void;
-  onPop(handler: () => void): () => void;
-}
 
 export interface NavigationOptions {
   history?: HistoryPort;
@@ -283,6 +247,20 @@ function mergeQuery(url: string, query: Record<string, unknown>): string {
 
 export type Navigation = ReturnType<typeof createNavigation>;
 
-// The page stack's address helpers and the operations screens call live in ./navigator, which the
-// app's first script can load without Vue; they are the same here.
-export { buildUrl, parseUrl, installNavigation, navigation, open, replace, restartOn, switchTab, back, screenBeneath } from './navigator';
+let current: Navigation | undefined;
+
+/** Installs the stack made at start: the shell reaches all of it, the floors beneath as core/navigator's PageStack. */
+export function installNavigation(n: Navigation): Navigation {
+  current = n;
+  installPageStack(n);
+  return n;
+}
+
+export function navigation(): Navigation {
+  if (!current) throw new Error('navigation not installed');
+  return current;
+}
+
+// The address helpers and the operations screens call are core/navigator's, which the app's first
+// script can load without Vue; they are the same here.
+export { buildUrl, parseUrl, open, replace, restartOn, switchTab, back, screenBeneath } from '../core/navigator';

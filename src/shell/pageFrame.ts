@@ -13,7 +13,7 @@
 //   in first would keep the replies waiting behind that work.
 import { cardWith, fillCard, successData } from './frameCards';
 import { FIGURES_WAIT_MS, FIRST_FRAME_ID, FRAME_HELD_CLASS, FRAME_SHOWN_CLASS, PAGE_FRAME, type PageFrame } from './firstFrameNames';
-import type { SentByPage } from './pageRequests';
+import type { SentByPage } from '@/core/pageRequests';
 
 export interface PageFrameOptions {
   /** The page came over a slow link: show the frame at once. */

@@ -4,14 +4,12 @@
 // part of its own that the app's start does not wait for: it is asked for once the app is up
 // (`screenListSoon`), or by a start on another screen (whose page asks for it beside the app's files).
 import type { Component } from 'vue';
-import { ENTRY_ROUTE, LOGIN_ROUTE, normaliseRoute } from './routes';
+import { ENTRY_ROUTE, LOGIN_ROUTE, normaliseRoute } from '../components/shell/routes';
 
 type Loader = () => Promise<{ default: Component }>;
 
-const FIRST_SCREENS: Readonly<Record<string, Loader>> = {
-  [ENTRY_ROUTE]: () => import('../pages/index/index.vue'),
-  [LOGIN_ROUTE]: () => import('../pages/login/login.vue'),
-};
+// Found by file name, as every screen is (./screenFiles).
+const FIRST_SCREENS = import.meta.glob<{ default: Component }>(['../pages/index/index.vue', '../pages/login/login.vue']);
 
 let list: Promise<typeof import('./screenFiles')> | undefined;
 function screenList(): Promise<typeof import('./screenFiles')> {
@@ -30,7 +28,7 @@ export function screenListSoon(): void {
 /** The screen component of a route. */
 export async function loadScreen(route: string): Promise<Component> {
   const r = normaliseRoute(route);
-  const first = FIRST_SCREENS[r];
+  const first = r === ENTRY_ROUTE || r === LOGIN_ROUTE ? (FIRST_SCREENS[`../${r}.vue`] as Loader | undefined) : undefined;
   if (first) return (await first()).default;
   return (await screenList()).screenOf(r);
 }

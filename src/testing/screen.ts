@@ -5,8 +5,8 @@
 import { onTestFinished, vi } from 'vitest';
 import { createSimCentral, type SimCentralOptions, type SimHandle } from '@/platform/sim';
 import type { MemoryPlatformOptions } from '@/platform/memory';
-import { lazyComponentsLoaded } from '@/shell/lazy';
-import { isTabRoute } from '@/shell/routes';
+import { lazyComponentsLoaded } from '@/core/lazy';
+import { isTabRoute } from '@/components/shell/routes';
 import { flush, setupApp } from './app';
 import { fakeServer, type FakeServer, type ReplyTable } from './server';
 import { toastNow } from './toast';
@@ -32,7 +32,7 @@ export async function settle(ms = 0): Promise<void> {
   }
   if (ms > 0) await new Promise((r) => setTimeout(r, ms));
   await flush();
-  // A panel loaded on its first showing (shell/lazy.ts) has arrived, and been drawn.
+  // A panel loaded on its first showing (core/lazy.ts) has arrived, and been drawn.
   await lazyComponentsLoaded();
   await flush();
 }

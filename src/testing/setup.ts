@@ -1,9 +1,9 @@
 // Runs before every app test file: the app's log stays in its in-memory sink (read it with
 // logEntries()) instead of the console, so a passing run prints nothing.
 import { afterAll } from 'vitest';
-import { reportListenerFailure, setLogEcho } from '@/shell/log';
+import { reportListenerFailure, setLogEcho } from '@/core/log';
 import { setListenerErrorReporter } from '@/platform/events';
-import { feedbackReady } from '@/shell/commonUtils';
+import { feedbackReady } from '@/core/feedback';
 
 setLogEcho(false);
 setListenerErrorReporter(reportListenerFailure);

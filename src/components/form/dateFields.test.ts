@@ -15,11 +15,11 @@ import {
 import DateField from './DateField.vue';
 import DateRangeField from './DateRangeField.vue';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 // 2024-03-07 10:00 local time
 const NOW = new Date(2024, 2, 7, 10, 0, 0);

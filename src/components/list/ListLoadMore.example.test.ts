@@ -5,11 +5,11 @@ import { flush, probeScreen, setupApp } from '@/testing/app';
 import type { HttpResponse } from '@/platform';
 import Example from './ListLoadMore.example.vue';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 const LIST = 'pages/Alarms/Alarms_List';
 type Answer = Record<string, unknown> | 'offline' | Promise<Record<string, unknown>>;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Source } from 'pmtiles';
 import { attributionText, quietArchive, StoreSource } from './basemap';
 import { createMemoryMapFiles } from '@/platform/memory/mapFiles';
-import { logEntries } from '@/shell/log';
+import { logEntries } from '@/core/log';
 
 describe('the base map archive', () => {
   it('draws a tile it cannot read as empty, and notes that once', async () => {

@@ -17,7 +17,7 @@ import {
 import { namedFlavor } from '@protomaps/basemaps';
 import type { MapFileStore } from '@/platform';
 import type { DrawnLabel } from './types';
-import { logger } from '@/shell/log';
+import { logger } from '@/core/log';
 
 const log = logger('basemap');
 

@@ -1,7 +1,7 @@
 // The map service's entry: the provider the build's settings choose (AMap when an application key
 // is set, else Leaflet), loaded on first use so that screens without a map never download it.
 import { basemapAddress } from '@/api/serviceApi';
-import { buildSettings, TEST_HOOKS } from '@/shell/settings';
+import { buildSettings, TEST_HOOKS } from '@/core/settings';
 import type { DisplayFrame } from './frames';
 import type { MapProvider, MapView } from './types';
 

@@ -4,7 +4,7 @@
 import { ref, shallowRef } from 'vue';
 import { basemapAddress } from '@/api/serviceApi';
 import { platform, type KeptFile } from '@/platform';
-import { logger } from '@/shell/log';
+import { logger } from '@/core/log';
 
 const log = logger('offline-map');
 

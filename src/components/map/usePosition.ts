@@ -3,7 +3,7 @@
 // GCJ-02 of the hydrants. A screen that is covered or closed leaves no watch behind.
 import { onBeforeUnmount, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
-import { onHide, onShow } from '@/shell/screen';
+import { onHide, onShow } from '@/core/screen';
 import type { UserPosition } from './types';
 
 export type PositionError = 'denied' | 'unavailable';

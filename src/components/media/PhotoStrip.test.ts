@@ -5,16 +5,16 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { flush, setupApp } from '@/testing/app';
 import { memoryImage, type MemoryHttpCall, type MemoryUpload } from '@/platform/memory';
-import { attachmentUrl, toAttachments, uploadAddress } from '@/api/files';
+import { attachmentUrl, readAttachments, uploadAddress } from '@/api/files';
 import { usePhotoUpload, type PhotoUpload, type PhotoUploadOptions } from '@/composables/usePhotoUpload';
 import { answerDialog, dialogNow } from '@/testing/dialog';
 import PhotoStrip from './PhotoStrip.vue';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 const API = 'http://app.test:1500/';
 const PICS = 'http://app.test:1501/uploadfile/img/';
@@ -38,11 +38,11 @@ describe('attachment addresses', () => {
   });
 
   it('list entries keep their fields and the reply order; entries without a path are left out', () => {
-    expect(toAttachments([{ SysNo: 5, FilePath: 'b\\c.png', Title: 't' }, { SysNo: 6 }, null, { SysNo: 7, FilePath: 'd.png' }])).toEqual([
+    expect(readAttachments([{ SysNo: 5, FilePath: 'b\\c.png', Title: 't' }, { SysNo: 6 }, null, { SysNo: 7, FilePath: 'd.png' }])).toEqual([
       { SysNo: '5', FilePath: 'b\\c.png', Title: 't', name: 'b\\c.png', url: `${PICS}b/c.png` },
       { SysNo: '7', FilePath: 'd.png', name: 'd.png', url: `${PICS}d.png` },
     ]);
-    expect(toAttachments({ not: 'a list' })).toEqual([]);
+    expect(readAttachments({ not: 'a list' })).toEqual([]);
   });
 
   it('the upload address carries the token and the owner in its query, each encoded', () => {

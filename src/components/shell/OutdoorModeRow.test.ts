@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openRoute, settle } from '@/testing/screen';
 import { CENTRE_USER } from '@/testing/users';
-import { OUTDOOR_KEY, startOutdoorLook } from '@/shell/outdoor';
+import { OUTDOOR_KEY, startOutdoorLook } from '@/composables/outdoor';
 
 const session = { Token: 'tok-1', UserInfo: JSON.stringify(CENTRE_USER), Auths: ';' };
 const centre = (opts: { more?: boolean; stored?: boolean } = {}) =>

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { bulletin, bulletinRow } from './bulletin';
+import { readAlarmMessage, readAlarmMessageEntry } from '@/api/stat';
+import * as shaped from './bulletin';
+
+// The bulletin of a reply's data as its endpoint reads it.
+const bulletinRow = (entry: unknown) => shaped.bulletinRow(readAlarmMessageEntry(entry));
+const bulletin = (data?: unknown) => shaped.bulletin(data === undefined ? undefined : readAlarmMessage(data));
 
 describe('bulletin rows', () => {
   it.each([

@@ -1,6 +1,6 @@
-// The real-time alarm bulletin: the `GetAlarmMessage` reply as two groups of carousel pages.
-import { time } from '@/shell/filters';
-import { listOf, recordOf, shown, textOf } from '@/api/reply';
+// The real-time alarm bulletin: the read `GetAlarmMessage` reply as two groups of carousel pages.
+import { time } from '@/core/filters';
+import { readAlarmMessage, type AlarmMessage, type AlarmMessageEntry, type AlarmMessageGroup } from '@/api/stat';
 
 export const NO_ADDRESS = '暂无地址';
 export const BULLETIN_ADVANCE_MS = 5000;
@@ -22,25 +22,20 @@ export interface Bulletin {
   simple: BulletinGroup;
 }
 
-export function bulletinRow(entry: unknown): BulletinRow {
-  const r = recordOf(entry);
-  const location = textOf(r.Location);
+export function bulletinRow(r: AlarmMessageEntry): BulletinRow {
   return {
     time: time(r.Time ?? null),
-    location: location.trim() === '' ? NO_ADDRESS : location,
-    name: textOf(r.Name),
+    location: r.Location.trim() === '' ? NO_ADDRESS : r.Location,
+    name: r.Name,
   };
 }
 
-function group(v: unknown): BulletinGroup {
-  const g = recordOf(v);
-  const pages = listOf(g.Data)
-    .map((page) => listOf(recordOf(page).Data).map(bulletinRow))
-    .filter((rows) => rows.length > 0);
-  return { count: shown(g.Count), pages };
+function group(g: AlarmMessageGroup): BulletinGroup {
+  const pages = g.Data.map((page) => page.Data.map(bulletinRow)).filter((rows) => rows.length > 0);
+  return { count: g.Count, pages };
 }
 
-export function bulletin(data?: unknown): Bulletin {
-  const d = recordOf(data);
+/** The bulletin of the read reply; with none yet, two empty groups counting 0. */
+export function bulletin(d: AlarmMessage = readAlarmMessage(undefined)): Bulletin {
   return { danger: group(d.Danger), simple: group(d.Simple) };
 }

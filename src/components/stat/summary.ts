@@ -1,76 +1,41 @@
 // The summary figures that the home dashboard and the statistics screens share: the hydrant
-// total, the current alarms, the network pressure and the water-use overview. Each shaper takes a
-// reply's `data` as it arrived and never throws; a figure that is missing or no number shows 0.
-import { numberOf, recordOf, shown } from '@/api/reply';
+// total, the current alarms, the network pressure and the water-use overview. Each shaper takes its
+// endpoint's read record (the figures as shown, "0" when missing or no number); with none yet, the
+// zeros.
+import {
+  readAlarmInfo,
+  readHydrantTotalCount,
+  readLitreOverview,
+  readNetworkPressure,
+  type AlarmInfo,
+  type HydrantTotalCount,
+  type LitreOverview,
+  type NetworkPressure,
+} from '@/api/dashboard';
+import { numberOf } from '@/api/reply';
 
-export interface HydrantTotal {
-  Intelligent: string;
-  Traditional: string;
-  Rate: string;
+export type { AlarmInfo, LitreOverview, NetworkPressure };
+
+export interface HydrantTotal extends HydrantTotalCount {
   /** Intelligent + Traditional, as a numeric sum. */
   total: string;
 }
 
-export function hydrantTotal(data?: unknown): HydrantTotal {
-  const d = recordOf(data);
-  return {
-    Intelligent: shown(d.Intelligent),
-    Traditional: shown(d.Traditional),
-    Rate: shown(d.Rate),
-    total: String(numberOf(d.Intelligent) + numberOf(d.Traditional)),
-  };
+export function hydrantTotal(d: HydrantTotalCount = readHydrantTotalCount(undefined)): HydrantTotal {
+  return { ...d, total: String(numberOf(d.Intelligent) + numberOf(d.Traditional)) };
 }
 
-export interface AlarmInfo {
-  total: string;
-  one: string;
-  two: string;
-  three: string;
-}
+// The three other cards show their read record as it is; with none yet, its zeros.
+export const alarmInfo = (d: AlarmInfo = readAlarmInfo(undefined)): AlarmInfo => d;
 
-export function alarmInfo(data?: unknown): AlarmInfo {
-  const d = recordOf(data);
-  return { total: shown(d.total), one: shown(d.one), two: shown(d.two), three: shown(d.three) };
-}
-
-export interface NetworkPressure {
-  CurrentPressure: string;
-  MaxPressure: string;
-  MinPressure: string;
-  AvgPressure: string;
-}
-
-export function networkPressure(data?: unknown): NetworkPressure {
-  const d = recordOf(data);
-  return {
-    CurrentPressure: shown(d.CurrentPressure),
-    MaxPressure: shown(d.MaxPressure),
-    MinPressure: shown(d.MinPressure),
-    AvgPressure: shown(d.AvgPressure),
-  };
-}
+export const networkPressure = (d: NetworkPressure = readNetworkPressure(undefined)): NetworkPressure => d;
 
 /** A pressure with exactly two digits after the point: 312.5 gives 312.50, a missing one 0.00. */
 export function twoDecimals(v: unknown): string {
   return numberOf(v).toFixed(2);
 }
 
-export interface LitreOverview {
-  YearLitreOfUse: string;
-  MonthLitreOfUse: string;
-  TodayLitreOfUse: string;
-  DeviceCount: string;
-}
-
-export function litreOverview(data?: unknown): LitreOverview {
-  const d = recordOf(data);
-  return {
-    YearLitreOfUse: shown(d.YearLitreOfUse),
-    MonthLitreOfUse: shown(d.MonthLitreOfUse),
-    TodayLitreOfUse: shown(d.TodayLitreOfUse),
-    DeviceCount: shown(d.DeviceCount),
-  };
-}
+export const litreOverview = (d: LitreOverview = readLitreOverview(undefined)): LitreOverview => d;
 
 /** One card of the dashboard's summary: a heading, the large total and three lines. */
 export interface SummaryCard {

@@ -1,10 +1,9 @@
 // Opening an order known only by its key (a notice, an alarm): its current record is asked for, and
 // the opening rule picks the screen by its state and the signed-in user.
-import { recordOf } from '@/api/reply';
 import { isOk } from '@/api/serviceApi';
 import { getMTMaintainRecord, getMTRepairRecord } from '@/api/workOrders';
 import { ToMaintain, ToRepair, type WorkOrderKind } from '@/domain/workOrder';
-import { noReplyNotice } from '@/shell/commonUtils';
+import { noReplyNotice } from '@/core/feedback';
 
 /** False when the order could not be read (a refusal's msg is shown by the request) or its state opens nothing. */
 export async function openOrderByKey(kind: WorkOrderKind, SysNo: string): Promise<boolean> {
@@ -14,7 +13,7 @@ export async function openOrderByKey(kind: WorkOrderKind, SysNo: string): Promis
     noReplyNotice();
     return false;
   }
-  if (!isOk(reply)) return false;
-  const order = recordOf(reply.data);
+  if (!isOk(reply) || !reply.data) return false;
+  const order = reply.data;
   return (repair ? ToRepair : ToMaintain)(order.SysNo, order.ProcessingStatus, order.ProcessingPerson);
 }

@@ -3,9 +3,7 @@
 // that shows the reply's msg, tells the screen beneath to reload and leaves with a short pop-out.
 import { reactive, ref } from 'vue';
 import { isOk } from '@/api/serviceApi';
-import { recordOf } from '@/api/reply';
-import { getEquipmentSelectList, selectUserList } from '@/api/lookups';
-import { dispatchWorkOrder, getWorkOrder, reportWorkOrder } from '@/api/workOrders';
+import { dispatchWorkOrder, getEquipmentSelectList, getWorkOrder, reportWorkOrder, selectUserList } from '@/api/workOrders';
 import { useDetail } from '@/composables/useDetail';
 import { usePhotoUpload } from '@/composables/usePhotoUpload';
 import { useScreenTimers } from '@/composables/useScreenTimers';
@@ -27,8 +25,8 @@ import {
   takeRecord,
 } from '@/domain/workOrderForm';
 import { latestOnly, superseded } from '@/lib/async';
-import { alert, noReplyNotice } from '@/shell/commonUtils';
-import { back, screenBeneath } from '@/shell/navigation';
+import { alert, noReplyNotice } from '@/core/feedback';
+import { back, screenBeneath } from '@/core/navigator';
 
 /** How long the form takes to slide away after a successful submit. */
 export const LEAVE_MS = 200;
@@ -66,8 +64,7 @@ export function useWorkOrderForm(kind: WorkOrderKind, mode: OrderScreen) {
     routeKey = query.SysNo ?? '';
     const env = await getWorkOrder(kind, routeKey);
     if (!env || !isOk(env)) return null;
-    const data = env.data;
-    if (Object.keys(recordOf(data)).length === 0 || !takeRecord(form, data)) {
+    if (!takeRecord(form, env.data)) {
       alert(NO_RECORD);
       return null;
     }

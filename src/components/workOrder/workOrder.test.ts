@@ -8,11 +8,11 @@ import { memoryImage } from '@/platform/memory';
 import { outboxItems, RETRY_MS, WRITE_TIMEOUT_MS } from '@/api/outbox';
 import { LEAVE_MS } from './useWorkOrderForm';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 const WORKER = { SysNo: 'u-w', UserAccount: 'worker', UserName: '王磊' };
 const session = (auths = ';auth-hydrant-view;', user: Record<string, unknown> = WORKER) => ({

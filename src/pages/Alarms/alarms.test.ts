@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { readHydrantAlarm, readHydrantAlarmRow } from '@/api/alarms';
+import { numberOrNull } from '@/api/reply';
 import { activeKindsText, alarmDetailRows, alarmKey, alarmRow, badgeTone, detailStateTone, filterOf } from './alarms';
+
+// The screens take the records as the API module reads them: every case goes through its reader.
+const row = (r: unknown) => readHydrantAlarmRow(r);
 
 describe('the active-kind text of a list row', () => {
   it.each([
@@ -20,7 +25,7 @@ describe('the active-kind text of a list row', () => {
     ["the detail's doubled name is not the list's flag", { WaterIntakeAlarmAlarm: 1 }, ''],
     ['a record of the wrong shape', 'not a record', ''],
   ])('%s', (_name, row, text) => {
-    expect(activeKindsText(row)).toBe(text);
+    expect(activeKindsText(readHydrantAlarmRow(row))).toBe(text);
   });
 });
 
@@ -38,8 +43,8 @@ describe('state colours', () => {
     [undefined, null, null],
     ['x', null, null],
   ])('HandleStatus %j: badge %s, detail %s', (status, badge, detail) => {
-    expect(badgeTone(status)).toBe(badge);
-    expect(detailStateTone(status)).toBe(detail);
+    expect(badgeTone(numberOrNull(status))).toBe(badge);
+    expect(detailStateTone(numberOrNull(status))).toBe(detail);
   });
 });
 
@@ -67,7 +72,7 @@ describe('a list row', () => {
   };
 
   it('shows the key as text, the labels, the kinds and the badge on its colour', () => {
-    expect(alarmRow({ ...base, PictureAddr1: 'a/b.png', StealAlarm: 1 }, picture)).toEqual({
+    expect(alarmRow(row({ ...base, PictureAddr1: 'a/b.png', StealAlarm: 1 }), picture)).toEqual({
       SysNo: '42',
       title: '人民路1号',
       picture: 'http://pic:1501/uploadfile/img/a/b.png',
@@ -79,17 +84,17 @@ describe('a list row', () => {
   });
 
   it.each([[''], [null], [undefined], ['  ']])('PictureAddr1 %j gives no picture', (addr) => {
-    expect(alarmRow({ ...base, PictureAddr1: addr }, picture).picture).toBe('');
+    expect(alarmRow(row({ ...base, PictureAddr1: addr }), picture).picture).toBe('');
   });
 
   it('a state outside 0..2 has no badge', () => {
-    expect(alarmRow({ ...base, HandleStatus: 5 }, picture).badge).toBeNull();
+    expect(alarmRow(row({ ...base, HandleStatus: 5 }), picture).badge).toBeNull();
   });
 });
 
 describe('the detail rows', () => {
   const rows = (r: Record<string, unknown>) =>
-    alarmDetailRows(r).map((x) => [x.label, x.value, x.tone, x.heading ?? false, x.wholeRow ?? false]);
+    alarmDetailRows(readHydrantAlarm(r)).map((x) => [x.label, x.value, x.tone, x.heading ?? false, x.wholeRow ?? false]);
 
   it('in their order, times through formatDate, one red row per active kind with the doubled water-intake names', () => {
     expect(
@@ -126,7 +131,7 @@ describe('the detail rows', () => {
     [1, 'danger'],
     [2, 'success'],
   ])('HandleStatus %j shows the state as %s', (status, tone) => {
-    expect(alarmDetailRows({ HandleStatus: status, HandleStatusTitle: 't' })[5].tone).toBe(tone);
+    expect(alarmDetailRows(readHydrantAlarm({ HandleStatus: status, HandleStatusTitle: 't' }))[5].tone).toBe(tone);
   });
 
   it('an empty reply gives the fixed rows with empty values and no kind rows', () => {

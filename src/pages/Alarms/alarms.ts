@@ -1,15 +1,18 @@
-// The alarm record's code tables and the shaping of the list rows and the detail rows. Every shaper
-// takes a record as it arrived and never throws: a field of the wrong type shows as empty.
-import { recordOf, textOf } from '@/api/reply';
+// The alarm record's code tables and the shaping of the list rows and the detail rows, from the
+// records the API module has read (a field of the wrong type arrives empty).
+import { readHydrantAlarm, type HydrantAlarm, type HydrantAlarmRow } from '@/api/alarms';
+import { textOf } from '@/api/reply';
 import type { DetailRow, Tone } from '@/components/detail/detailRows';
-import { formatDate } from '@/shell/filters';
+import { formatDate } from '@/core/filters';
+
+type SharedFlag = 'LowVoltageAlarm' | 'PressureAlarm' | 'RemoveDeviceAlarm' | 'StealAlarm' | 'TiltAlarm';
 
 export interface AlarmKind {
   /** The list row's flag. */
-  listFlag: string;
+  listFlag: SharedFlag | 'WaterIntakeAlarm';
   /** The detail's flag and time; the water-intake kind has the word Alarm doubled there. */
-  detailFlag: string;
-  detailTime: string;
+  detailFlag: SharedFlag | 'WaterIntakeAlarmAlarm';
+  detailTime: `${SharedFlag | 'WaterIntakeAlarmAlarm'}Time`;
   /** The text in a list row and the label in the detail. */
   text: string;
   label: string;
@@ -31,15 +34,9 @@ export const ALARM_KINDS: readonly AlarmKind[] = [
   },
 ];
 
-/** A kind is active only when its flag is 1, as a number or as the text "1". */
-export function isActive(flag: unknown): boolean {
-  return flag === 1 || flag === '1';
-}
-
 /** The texts of the active kinds of a list row, in table order, separated by blanks. */
-export function activeKindsText(row: unknown): string {
-  const r = recordOf(row);
-  return ALARM_KINDS.filter((k) => isActive(r[k.listFlag]))
+export function activeKindsText(row: HydrantAlarmRow): string {
+  return ALARM_KINDS.filter((k) => row[k.listFlag])
     .map((k) => k.text)
     .join(' ');
 }
@@ -59,30 +56,18 @@ export function filterOf(tab: number): 0 | 1 | 2 | null {
   return FILTER_TABS[tab]?.HandleStatus ?? null;
 }
 
-/** The processing state as a number, from a number or a numeric text; anything else is null. */
-function stateOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 /** The active filter tab's colour. */
 export const ACTIVE_TAB_COLOUR = 'var(--taveno-tab-active)';
 
 const BADGE_TONES: Readonly<Record<number, Tone>> = { 0: 'danger', 1: 'warning', 2: 'success' };
 
 /** The list badge's tone: red, orange and green for 0, 1 and 2; no badge for any other state. */
-export function badgeTone(status: unknown): Tone | null {
-  const n = stateOf(status);
+export function badgeTone(n: number | null): Tone | null {
   return n === null ? null : (BADGE_TONES[n] ?? null);
 }
 
 /** The detail's state colour: red below 2, green at 2, none otherwise. */
-export function detailStateTone(status: unknown): Tone | null {
-  const n = stateOf(status);
+export function detailStateTone(n: number | null): Tone | null {
   if (n === null) return null;
   if (n < 2) return 'danger';
   return n === 2 ? 'success' : null;
@@ -100,37 +85,36 @@ export interface AlarmRow {
 }
 
 /** One list row; `picture` turns a path relative to the picture base into its address. */
-export function alarmRow(record: unknown, picture: (path: string) => string): AlarmRow {
-  const r = recordOf(record);
-  const path = textOf(r.PictureAddr1);
+export function alarmRow(r: HydrantAlarmRow, picture: (path: string) => string): AlarmRow {
+  const path = r.PictureAddr1;
   const tone = badgeTone(r.HandleStatus);
   return {
-    SysNo: textOf(r.SysNo),
-    title: textOf(r.HydrantName),
+    SysNo: r.SysNo,
+    title: r.HydrantName,
     picture: path.trim() === '' ? '' : picture(path),
-    num: `编号:${textOf(r.HydrantNum)}`,
-    location: `地址:${textOf(r.HydrantLocation)}`,
+    num: `编号:${r.HydrantNum}`,
+    location: `地址:${r.HydrantLocation}`,
     kinds: activeKindsText(r),
-    badge: tone ? { text: textOf(r.HandleStatusTitle), tone } : null,
+    badge: tone ? { text: r.HandleStatusTitle, tone } : null,
   };
 }
 
 export const KINDS_LABEL = '报警类型：';
 
-/** The detail's rows in their order; one red row per active kind, with its time. */
-export function alarmDetailRows(record: unknown): DetailRow[] {
-  const r = recordOf(record);
+/** The detail's rows in their order; one red row per active kind, with its time. Before the record: the rows empty. */
+export function alarmDetailRows(record: HydrantAlarm | null): DetailRow[] {
+  const r = record ?? readHydrantAlarm(null);
   const rows: DetailRow[] = [
-    { label: '消火栓名称：', value: textOf(r.HydrantName), tone: null },
-    { label: '消火栓编号：', value: textOf(r.HydrantNum), tone: null },
-    { label: '消火栓地址：', value: textOf(r.HydrantLocation), tone: null },
-    { label: '报警编号：', value: textOf(r.AlarmNum), tone: null },
+    { label: '消火栓名称：', value: r.HydrantName, tone: null },
+    { label: '消火栓编号：', value: r.HydrantNum, tone: null },
+    { label: '消火栓地址：', value: r.HydrantLocation, tone: null },
+    { label: '报警编号：', value: r.AlarmNum, tone: null },
     { label: '报警时间：', value: formatDate(r.AlarmTime), tone: null },
-    { label: '处理状态：', value: textOf(r.HandleStatusTitle), tone: detailStateTone(r.HandleStatus) },
+    { label: '处理状态：', value: r.HandleStatusTitle, tone: detailStateTone(r.HandleStatus) },
     { label: '报警详情：', value: '', tone: null, heading: true },
   ];
   for (const k of ALARM_KINDS) {
-    if (isActive(r[k.detailFlag])) rows.push({ label: k.label, value: formatDate(r[k.detailTime]), tone: 'danger', wholeRow: true });
+    if (r[k.detailFlag]) rows.push({ label: k.label, value: formatDate(r[k.detailTime]), tone: 'danger', wholeRow: true });
   }
   return rows;
 }

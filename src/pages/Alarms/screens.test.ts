@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRoute } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type ReplyTable } from '@/testing/server';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 const SESSION = { Token: 'tok-1', UserInfo: JSON.stringify({ SysNo: 'u1', CompanySysNo: 'c1' }) };
 const open = (url: string, server: ReplyTable, storage: Record<string, unknown> = {}) =>

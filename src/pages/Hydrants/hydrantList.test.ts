@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readHydrantListRecord } from '@/api/hydrants';
 import {
   alarmOf,
   alarmTypeOf,
@@ -50,8 +51,8 @@ describe('state and alarm type', () => {
     ['other values do not', { StatusOffline: 2, StatusTilt: true, StatusSteal: 1 }, '正常', '暂无'],
     ['no record at all', null, '正常', '暂无'],
   ])('%s', (_name, record, alarm, type) => {
-    expect(alarmOf(record)).toBe(alarm);
-    expect(alarmTypeOf(record)).toBe(type);
+    expect(alarmOf(readHydrantListRecord(record))).toBe(alarm);
+    expect(alarmTypeOf(readHydrantListRecord(record))).toBe(type);
   });
 });
 
@@ -73,7 +74,7 @@ describe('list row', () => {
   const base = (path: string) => `http://p/img/${path.replace(/\\/g, '/')}`;
   it('copies the identity, builds photo addresses and the state texts', () => {
     const row = toHydrantRow(
-      {
+      readHydrantListRecord({
         SysNo: 'h1',
         HydrantNum: '320101',
         HydrantName: '鼓楼1号',
@@ -85,7 +86,7 @@ describe('list row', () => {
           { SysNo: 'f2', FilePath: '' },
           { SysNo: 'f3', FilePath: 'b.jpg' },
         ],
-      },
+      }),
       base,
     );
     expect(row).toEqual({
@@ -111,7 +112,7 @@ describe('list row', () => {
     ['Files of the wrong shape', { SysNo: 'h', Files: 'x' }],
     ['not a record', 'garbage'],
   ])('a record with %s gives a row without photos', (_n, record) => {
-    const row = toHydrantRow(record, base);
+    const row = toHydrantRow(readHydrantListRecord(record), base);
     expect(row.Files).toEqual([]);
     expect(row.fileList).toEqual([]);
     expect(firstPhotoCondition(row)).toBeNull();

@@ -1,7 +1,9 @@
 // The hydrant list's data: the search kinds and the body they build, rows shaped from the list reply
 // (state and alarm names, photo addresses, report time), the notification's `data` query, and the
 // criteria the home dashboard's search panel hands over.
-import { dateFormat } from '@/shell/filters';
+import type { HydrantListRecord } from '@/api/hydrants';
+import { recordOf, textOf, type Fields } from '@/api/reply';
+import { dateFormat } from '@/core/filters';
 
 export type SearchKind = 1 | 2 | 3;
 export type SearchField = 'HydrantNum' | 'HydrantName' | 'HydrantLocation';
@@ -39,29 +41,22 @@ export const STATUS_FLAGS = [
   ['StatusWaterIntake', '取水'],
 ] as const;
 
-export type StatusFlag = (typeof STATUS_FLAGS)[number][0];
+export type StatusFlag = (typeof STATUS_FLAGS)[number][0] & keyof HydrantListRecord;
 
 export const NORMAL = '正常';
 export const ABNORMAL = '异常';
 export const NO_ALARM_TYPE = '暂无';
 
-type Fields = Record<string, unknown>;
-
-const fieldsOf = (v: unknown): Fields => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {});
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-// A flag is set by the number 1; a text "1" from a looser server counts the same.
-const isSet = (v: unknown): boolean => v === 1 || v === '1';
+type StatusFlags = Pick<HydrantListRecord, StatusFlag>;
 
 /** "异常" when any status flag is set, else "正常". */
-export function alarmOf(record: unknown): typeof NORMAL | typeof ABNORMAL {
-  const r = fieldsOf(record);
-  return STATUS_FLAGS.some(([flag]) => isSet(r[flag])) ? ABNORMAL : NORMAL;
+export function alarmOf(record: StatusFlags): typeof NORMAL | typeof ABNORMAL {
+  return STATUS_FLAGS.some(([flag]) => record[flag]) ? ABNORMAL : NORMAL;
 }
 
 /** The names of the set flags, each followed by ","; "暂无" when none is set. */
-export function alarmTypeOf(record: unknown): string {
-  const r = fieldsOf(record);
-  const names = STATUS_FLAGS.filter(([flag]) => isSet(r[flag])).map(([, name]) => `${name},`);
+export function alarmTypeOf(record: StatusFlags): string {
+  const names = STATUS_FLAGS.filter(([flag]) => record[flag]).map(([, name]) => `${name},`);
   return names.length > 0 ? names.join('') : NO_ALARM_TYPE;
 }
 
@@ -100,19 +95,17 @@ export interface HydrantRow {
  * One list row from a hydrant record of the reply; `address` gives a stored picture's full address.
  * Photos without a path are left out.
  */
-export function toHydrantRow(record: unknown, address: (FilePath: string) => string): HydrantRow {
-  const r = fieldsOf(record);
+export function toHydrantRow(r: HydrantListRecord, address: (FilePath: string) => string): HydrantRow {
   const files: HydrantFile[] = [];
-  for (const f of Array.isArray(r.Files) ? r.Files : []) {
-    const file = fieldsOf(f);
-    if (textOf(file.FilePath) === '') continue;
-    files.push({ SysNo: textOf(file.SysNo), FilePath: address(textOf(file.FilePath)), Title: textOf(file.Title) });
+  for (const file of r.Files) {
+    if (file.FilePath === '') continue;
+    files.push({ SysNo: file.SysNo, FilePath: address(file.FilePath), Title: file.Title });
   }
   return {
-    SysNo: textOf(r.SysNo),
-    HydrantNum: textOf(r.HydrantNum),
-    HydrantName: textOf(r.HydrantName),
-    HydrantLocation: textOf(r.HydrantLocation),
+    SysNo: r.SysNo,
+    HydrantNum: r.HydrantNum,
+    HydrantName: r.HydrantName,
+    HydrantLocation: r.HydrantLocation,
     LastReportTime: r.LastReportTime,
     Files: files,
     fileList: files.map((f) => ({ url: f.FilePath })),
@@ -170,12 +163,12 @@ export interface HandedFilter {
 function parseJsonText(raw: unknown): Fields {
   if (typeof raw === 'string') {
     try {
-      return fieldsOf(JSON.parse(raw));
+      return recordOf(JSON.parse(raw));
     } catch {
       return {};
     }
   }
-  return fieldsOf(raw);
+  return recordOf(raw);
 }
 
 const STATUS_NAMES = new Map<string, string>(STATUS_FLAGS.map(([flag, name]) => [flag, name]));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readAbnormalHydrantDetail, readHydrantLitreCurve, readHydrantOverviewRecord } from '@/api/hydrants';
 import {
   START_ALARM,
   alarmState,
@@ -38,7 +39,7 @@ describe('marker position', () => {
     ['a position that is no number too', { FixedLat: 'x', FixedLng: 118, PrimaryDevice: ONE }, null],
     ['no record', null, null],
   ])('%s', (_n, record, pos) => {
-    expect(markerPosition(record)).toEqual(pos);
+    expect(markerPosition(readHydrantOverviewRecord(record))).toEqual(pos);
   });
 });
 
@@ -66,7 +67,7 @@ describe('alarm state and marker icon', () => {
     ['a rank as text', { AlarmRank: '2', PrimaryDevice: ONE }, '异常', '正常', 2, 'static/icon/bj.png'],
     ['a reply of the wrong shape', 'oops', '正常', '正常', 0, null],
   ])('%s', (_n, data, status, name, level, icon) => {
-    expect(alarmState(data)).toEqual({ status, name, level, icon });
+    expect(alarmState(readAbnormalHydrantDetail(data))).toEqual({ status, name, level, icon });
   });
 
   it.each([
@@ -81,7 +82,7 @@ describe('alarm state and marker icon', () => {
 });
 
 describe('grid and basic information', () => {
-  const record = {
+  const record = readHydrantOverviewRecord({
     HydrantName: '鼓楼1号',
     HydrantNum: '320101',
     HydrantLocation: '中山路1号',
@@ -95,7 +96,7 @@ describe('grid and basic information', () => {
     LeftMaintainDays: 12,
     MaintainDay: 90,
     LastMaintainDate: '2024-01-09T10:00:00',
-  };
+  });
 
   it('shows every value with its unit', () => {
     expect(gridCells(record, { ...START_ALARM, status: '异常', name: '倾斜报警', level: 2 }).map((c) => [c.label, c.value])).toEqual([
@@ -126,7 +127,10 @@ describe('grid and basic information', () => {
 });
 
 describe('entries shown by the capability flags', () => {
-  const texts = (r: unknown) => [...settingEntries(r), ...recordEntries(r)].map((e) => e.text);
+  const texts = (data: unknown) => {
+    const r = readHydrantOverviewRecord(data);
+    return [...settingEntries(r), ...recordEntries(r)].map((e) => e.text);
+  };
   it.each([
     ['a plain device of this system', { IsThirdParty: 0 }, ['功能参数', '报警参数', '网络参数', '上报记录']],
     ['a third-party device', { IsThirdParty: 1 }, ['上报记录']],
@@ -142,8 +146,10 @@ describe('entries shown by the capability flags', () => {
 
   it('each entry opens its screen with the hydrant key, the water records with their Type', () => {
     const all = [
-      ...settingEntries({ SysNo: 'h9', IsThirdParty: 0 }),
-      ...recordEntries({ SysNo: 'h9', IsReocrdPressure: 1, IsFlowMetre: 1, IsTiltTakeWater: 1, PrimaryDevice: CAP }),
+      ...settingEntries(readHydrantOverviewRecord({ SysNo: 'h9', IsThirdParty: 0 })),
+      ...recordEntries(
+        readHydrantOverviewRecord({ SysNo: 'h9', IsReocrdPressure: 1, IsFlowMetre: 1, IsTiltTakeWater: 1, PrimaryDevice: CAP }),
+      ),
     ];
     expect(all.map((e) => [e.url, e.query])).toEqual([
       ['/pages/Hydrants/Hydrant_FunctionSetting', { SysNo: 'h9' }],
@@ -194,7 +200,7 @@ describe('outside map apps', () => {
     ['a browser without a position', { ...record, CurrentLat: 0 }, 'android', [false, false], 'toast'],
   ])('%s', (_n, r, platformName, [baidu, amap], expected) => {
     const web = expected === 'web' || _n.startsWith('a browser');
-    const c = navigationChoice(r, platformName, { baidu, amap }, web);
+    const c = navigationChoice(readHydrantOverviewRecord(r), platformName, { baidu, amap }, web);
     if (expected === 'web') {
       expect(c).toEqual({
         kind: 'sheet',
@@ -231,13 +237,15 @@ describe('HydrantModify fields', () => {
 describe('water-use curve', () => {
   it('draws the first YAxis series over XAxis with the set presentation', () => {
     const days = Array.from({ length: 10 }, (_, i) => `${i + 1}`);
-    const opt = waterCurveOption({
-      XAxis: days,
-      YAxis: [
-        { name: '取水量', data: days.map(Number) },
-        { name: 'second', data: [] },
-      ],
-    });
+    const opt = waterCurveOption(
+      readHydrantLitreCurve({
+        XAxis: days,
+        YAxis: [
+          { name: '取水量', data: days.map(Number) },
+          { name: 'second', data: [] },
+        ],
+      }),
+    );
     expect(opt?.xAxis).toMatchObject({ data: days, name: '日' });
     expect(opt?.yAxis).toMatchObject({ name: 'm³', splitNumber: 5, splitLine: { lineStyle: { type: [4, 4], color: '#CCCCCC' } } });
     expect(opt?.color).toEqual(['#1890FF']);
@@ -255,11 +263,11 @@ describe('water-use curve', () => {
     ['no series', { XAxis: ['1'], YAxis: [] }],
     ['a reply of the wrong shape', 'x'],
   ])('%s draws nothing', (_n, data) => {
-    expect(waterCurveOption(data)).toBeNull();
+    expect(waterCurveOption(readHydrantLitreCurve(data))).toBeNull();
   });
 
   it('values that are no numbers leave gaps; seven days or fewer need no scroll bar', () => {
-    const opt = waterCurveOption({ XAxis: ['1', '2', '3'], YAxis: [{ name: 'n', data: [1, 'x', '2.5'] }] });
+    const opt = waterCurveOption(readHydrantLitreCurve({ XAxis: ['1', '2', '3'], YAxis: [{ name: 'n', data: [1, 'x', '2.5'] }] }));
     expect((opt?.series as Array<{ data: unknown }>)[0].data).toEqual([1, null, 2.5]);
     expect(opt?.dataZoom).toHaveLength(1);
   });

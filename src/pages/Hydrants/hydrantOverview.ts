@@ -1,8 +1,9 @@
 // The hydrant overview's data: where its marker stands and which icon it has, the alarm state from
 // the abnormal-state reply, the grid and the basic-information card, the entries the capability
 // flags show, the outside map apps' links and the two water-use curves.
+import type { AbnormalHydrantDetail, HydrantLitreCurve, HydrantOverviewRecord } from '@/api/hydrants';
 import type { ChartOption } from '@/components/chart/option';
-import { dateFormat } from '@/shell/filters';
+import { dateFormat } from '@/core/filters';
 
 export const INTEGRATED = '一体式智能消防栓';
 export const SMART_CAP = '智能闷盖';
@@ -19,43 +20,33 @@ export interface LatLng {
   lng: number;
 }
 
-type Fields = Record<string, unknown>;
+/** The record as the screen holds it: null until it arrives. */
+type Overview = HydrantOverviewRecord | null | undefined;
 
-const fieldsOf = (v: unknown): Fields => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {});
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
-/** A number from a number or a numeric text; anything else is NaN. */
-function numberOf(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
+function position(lat: number | null, lng: number | null): LatLng | null {
+  return lat !== null && lng !== null ? { lat, lng } : null;
 }
 
-const isOne = (v: unknown) => numberOf(v) === 1;
-
-function position(lat: unknown, lng: unknown): LatLng | null {
-  const p = { lat: numberOf(lat), lng: numberOf(lng) };
-  return Number.isFinite(p.lat) && Number.isFinite(p.lng) ? p : null;
-}
+/** A reported position counts while its latitude is above 0. */
+const reported = (r: HydrantOverviewRecord) => r.CurrentLat !== null && r.CurrentLat > 0;
 
 /**
  * Where the map centre and marker go: an integrated hydrant at its installed position; a smart cap at
  * its reported position while `CurrentLat` is above 0, else at its installed one; null (the map stays
  * where it was) for another kind or a record without a usable position.
  */
-export function markerPosition(record: unknown): LatLng | null {
-  const r = fieldsOf(record);
+export function markerPosition(r: Overview): LatLng | null {
+  if (!r) return null;
   if (r.PrimaryDevice === INTEGRATED) return position(r.FixedLat, r.FixedLng);
   if (r.PrimaryDevice === SMART_CAP) {
-    return numberOf(r.CurrentLat) > 0 ? position(r.CurrentLat, r.CurrentLng) : position(r.FixedLat, r.FixedLng);
+    return reported(r) ? position(r.CurrentLat, r.CurrentLng) : position(r.FixedLat, r.FixedLng);
   }
   return null;
 }
 
 /** The position "设备导航" leads to: the reported one, or null while `CurrentLat` is not above 0. */
-export function navigationPosition(record: unknown): LatLng | null {
-  const r = fieldsOf(record);
-  return numberOf(r.CurrentLat) > 0 ? position(r.CurrentLat, r.CurrentLng) : null;
+export function navigationPosition(r: Overview): LatLng | null {
+  return r && reported(r) ? position(r.CurrentLat, r.CurrentLng) : null;
 }
 
 export const MARKER_ICONS = {
@@ -81,11 +72,9 @@ export interface AlarmState {
 export const START_ALARM: AlarmState = { status: NORMAL, name: NORMAL, level: 0, icon: null };
 
 /** The alarm state an abnormal-state reply (`AlarmName`, `AlarmRank`, `PrimaryDevice`) gives. */
-export function alarmState(data: unknown, before: AlarmState = START_ALARM): AlarmState {
-  const d = fieldsOf(data);
-  const name = textOf(d.AlarmName) !== '' ? textOf(d.AlarmName) : before.name;
-  const rank = numberOf(d.AlarmRank);
-  const level = Number.isFinite(rank) ? rank : 0;
+export function alarmState(d: AbnormalHydrantDetail, before: AlarmState = START_ALARM): AlarmState {
+  const name = d.AlarmName !== '' ? d.AlarmName : before.name;
+  const level = d.AlarmRank ?? 0;
   const known = d.PrimaryDevice === INTEGRATED || d.PrimaryDevice === SMART_CAP;
   return {
     status: level > 0 && known ? ABNORMAL : before.status,
@@ -101,9 +90,8 @@ export interface Cell {
 }
 
 /** A value followed by its unit; nothing at all while the value is missing. */
-function withUnit(v: unknown, unit: string, before = ''): string {
-  const t = textOf(v);
-  return t === '' ? '' : `${before}${t}${unit}`;
+function withUnit(t: string | undefined, unit: string, before = ''): string {
+  return t === undefined || t === '' ? '' : `${before}${t}${unit}`;
 }
 
 function dateText(v: unknown): string {
@@ -111,31 +99,29 @@ function dateText(v: unknown): string {
 }
 
 /** The six cells under the name and number, in their order. */
-export function gridCells(record: unknown, alarm: AlarmState): Cell[] {
-  const r = fieldsOf(record);
+export function gridCells(r: Overview, alarm: AlarmState): Cell[] {
   return [
     { label: '设备状态', value: alarm.status },
     { label: '异常报警', value: alarm.name },
     { label: '报警等级', value: String(alarm.level) },
-    { label: '设备维护', value: withUnit(r.LeftMaintainDays, '天', '剩余') },
-    { label: '维护周期', value: withUnit(r.MaintainDay, '天') },
-    { label: '上次维护', value: dateText(r.LastMaintainDate) },
+    { label: '设备维护', value: withUnit(r?.LeftMaintainDays, '天', '剩余') },
+    { label: '维护周期', value: withUnit(r?.MaintainDay, '天') },
+    { label: '上次维护', value: dateText(r?.LastMaintainDate) },
   ];
 }
 
 /** The rows of the "基本信息" card; `address` marks the row that opens the full address. */
-export function infoRows(record: unknown): Array<Cell & { address?: true }> {
-  const r = fieldsOf(record);
+export function infoRows(r: Overview): Array<Cell & { address?: true }> {
   return [
-    { label: '消火栓名', value: textOf(r.HydrantName) },
-    { label: '消火栓号', value: textOf(r.HydrantNum) },
-    { label: '消火栓地址', value: textOf(r.HydrantLocation), address: true },
-    { label: '当前压力', value: withUnit(r.Pressure, 'Mpa') },
-    { label: '累计流量', value: withUnit(r.Cumulant, 'm³') },
-    { label: '当前温度', value: withUnit(r.Temperature, '°C') },
-    { label: '设备电压', value: withUnit(r.Voltage1, 'V') },
-    { label: '设备信号', value: textOf(r.SignalIntensity) },
-    { label: '备注', value: textOf(r.Remark) },
+    { label: '消火栓名', value: r?.HydrantName ?? '' },
+    { label: '消火栓号', value: r?.HydrantNum ?? '' },
+    { label: '消火栓地址', value: r?.HydrantLocation ?? '', address: true },
+    { label: '当前压力', value: withUnit(r?.Pressure, 'Mpa') },
+    { label: '累计流量', value: withUnit(r?.Cumulant, 'm³') },
+    { label: '当前温度', value: withUnit(r?.Temperature, '°C') },
+    { label: '设备电压', value: withUnit(r?.Voltage1, 'V') },
+    { label: '设备信号', value: r?.SignalIntensity ?? '' },
+    { label: '备注', value: r?.Remark ?? '' },
   ];
 }
 
@@ -146,10 +132,9 @@ export interface Entry {
 }
 
 /** The device-settings buttons: only for a device of this system (`IsThirdParty` 0). */
-export function settingEntries(record: unknown): Entry[] {
-  const r = fieldsOf(record);
-  if (numberOf(r.IsThirdParty) !== 0) return [];
-  const SysNo = textOf(r.SysNo);
+export function settingEntries(r: HydrantOverviewRecord): Entry[] {
+  if (r.IsThirdParty !== 0) return [];
+  const SysNo = r.SysNo;
   return [
     { text: '功能参数', url: '/pages/Hydrants/Hydrant_FunctionSetting', query: { SysNo } },
     { text: '报警参数', url: '/pages/Hydrants/Hydrant_AlarmSetting', query: { SysNo } },
@@ -158,11 +143,10 @@ export function settingEntries(record: unknown): Entry[] {
 }
 
 /** The record buttons, each shown by its capability flag ("上报记录" always). */
-export function recordEntries(record: unknown): Entry[] {
-  const r = fieldsOf(record);
-  const SysNo = textOf(r.SysNo);
+export function recordEntries(r: HydrantOverviewRecord): Entry[] {
+  const SysNo = r.SysNo;
   const out: Entry[] = [];
-  if (isOne(r.IsReocrdPressure)) out.push({ text: '压力记录', url: '/pages/Hydrants/Hydrant_Pressure', query: { SysNo } });
+  if (r.IsReocrdPressure) out.push({ text: '压力记录', url: '/pages/Hydrants/Hydrant_Pressure', query: { SysNo } });
   out.push({ text: '上报记录', url: '/pages/Hydrants/Report_Record', query: { SysNo } });
   if (hasWaterUse(r)) out.push({ text: '取水记录', url: '/pages/Hydrants/Hydrant_water', query: { SysNo, Type: '0' } });
   if (hasTiltWaterUse(r)) out.push({ text: '异动取水', url: '/pages/Hydrants/Hydrant_water', query: { SysNo, Type: '1' } });
@@ -171,14 +155,13 @@ export function recordEntries(record: unknown): Entry[] {
 }
 
 /** Whether the record has the normal water-use curve and records (`IsFlowMetre` or `IsTakeWater`). */
-export function hasWaterUse(record: unknown): boolean {
-  const r = fieldsOf(record);
-  return isOne(r.IsFlowMetre) || isOne(r.IsTakeWater);
+export function hasWaterUse(r: HydrantOverviewRecord): boolean {
+  return r.IsFlowMetre || r.IsTakeWater;
 }
 
 /** Whether the record has the tilt water-use curve and records (`IsTiltTakeWater`). */
-export function hasTiltWaterUse(record: unknown): boolean {
-  return isOne(fieldsOf(record).IsTiltTakeWater);
+export function hasTiltWaterUse(r: HydrantOverviewRecord): boolean {
+  return r.IsTiltTakeWater;
 }
 
 // ---- "设备导航"
@@ -235,14 +218,14 @@ export type NavigationChoice =
  * (`webOnly`) the same providers' web maps are offered instead of their apps.
  */
 export function navigationChoice(
-  record: unknown,
+  record: Overview,
   platformName: string,
   installed: { baidu: boolean; amap: boolean },
   webOnly = false,
 ): NavigationChoice {
   const at = navigationPosition(record);
   if (!at) return { kind: 'toast', text: NO_POSITION_TEXT };
-  const address = textOf(fieldsOf(record).HydrantLocation);
+  const address = record?.HydrantLocation ?? '';
   if (webOnly) return { kind: 'sheet', baidu: baiduWebMapLink(at, address), amap: amapWebMapLink(at, address) };
   if (platformName !== 'android') return { kind: 'none' };
   const baidu = baiduMapLink(at, address);
@@ -279,21 +262,15 @@ export const CURVE_COLOUR = '#1890FF';
 export const CURVE_GRID_COLOUR = '#CCCCCC';
 export const CURVE_WINDOW = 7;
 
-function valueOf(v: unknown): number | null {
-  const n = numberOf(v);
-  return Number.isFinite(n) ? n : null;
-}
-
 /**
  * A curve reply as a line chart: `XAxis` as categories, the first `YAxis` entry as its one series;
  * seven categories at a time, scrolled sideways; null when there is nothing to draw.
  */
-export function waterCurveOption(data: unknown): ChartOption | null {
-  const d = fieldsOf(data);
-  const categories = Array.isArray(d.XAxis) ? d.XAxis.map(textOf) : [];
-  const first = Array.isArray(d.YAxis) && d.YAxis.length > 0 ? fieldsOf(d.YAxis[0]) : null;
+export function waterCurveOption(d: HydrantLitreCurve): ChartOption | null {
+  const categories = d.XAxis;
+  const first = d.YAxis[0];
   if (categories.length === 0 || !first) return null;
-  const values = Array.isArray(first.data) ? first.data.map(valueOf) : [];
+  const values = first.data;
   const scrolls = categories.length > CURVE_WINDOW;
   const window = { startValue: 0, endValue: CURVE_WINDOW - 1 };
   return {
@@ -316,6 +293,6 @@ export function waterCurveOption(data: unknown): ChartOption | null {
         ? [{ type: 'slider' as const, xAxisIndex: 0, ...window, height: 10, bottom: 6, showDetail: false, brushSelect: false }]
         : []),
     ],
-    series: [{ type: 'line', name: textOf(first.name), data: values, smooth: false, symbolSize: 5, lineStyle: { width: 2 } }],
+    series: [{ type: 'line', name: first.name, data: values, smooth: false, symbolSize: 5, lineStyle: { width: 2 } }],
   };
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { pressureChartOption, pressureCurve, pressureTable, threeDecimals } from './pressure';
+import { readPressureCurve } from '@/api/hydrantRecords';
+import { pressureChartOption, pressureCurve as curveOf, pressureTable, threeDecimals } from './pressure';
+
+/** The curve of a reply's data, read as its endpoint reads it. */
+const pressureCurve = (data: unknown) => curveOf(readPressureCurve(data));
 
 type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const loose = (v: unknown) => v as Loose;

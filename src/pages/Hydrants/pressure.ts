@@ -1,30 +1,19 @@
 // The pressure record screen of one hydrant: the numbered table and the chart of a day's curve,
 // both built from the reply of `ChartsPressureCurve`.
 import type { ChartOption } from '@/components/chart/option';
-import { listOf, recordOf, textOf } from '@/api/reply';
-import { fieldText } from './settings';
-
-/** A chart value: a number or a numeric text; anything else leaves a gap. */
-function valueOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
+import type { PressureCurveReply } from '@/api/hydrantRecords';
+import { numberOrNull } from '@/api/reply';
 
 export interface PressureCurve {
-  labels: unknown[];
-  /** The first series' values; null when the reply has no series at all. */
-  values: unknown[] | null;
+  labels: string[];
+  /** The first series' readings as sent; null when the reply has no series at all. */
+  values: string[] | null;
 }
 
 /** The time labels and the first series' values (only the first series is used). */
-export function pressureCurve(data: unknown): PressureCurve {
-  const d = recordOf(data);
-  const first = listOf(d.Yaxis)[0];
-  return { labels: listOf(d.Xaxis), values: first === undefined ? null : listOf(recordOf(first).Data) };
+export function pressureCurve(d: PressureCurveReply): PressureCurve {
+  const first = d.Yaxis[0];
+  return { labels: d.Xaxis, values: first === undefined ? null : first.Data };
 }
 
 export interface PressureRow {
@@ -37,7 +26,7 @@ export interface PressureRow {
 export function pressureTable({ labels, values }: PressureCurve): PressureRow[] {
   if (values === null) return [];
   const n = Math.max(labels.length, values.length);
-  return Array.from({ length: n }, (_, i) => ({ index: i + 1, time: textOf(labels[i]), pressure: fieldText(values[i]) }));
+  return Array.from({ length: n }, (_, i) => ({ index: i + 1, time: labels[i] ?? '', pressure: values[i] ?? '' }));
 }
 
 /** Categories shown at a time; the rest scroll sideways. */
@@ -48,7 +37,7 @@ export const threeDecimals = (v: number) => (Number.isFinite(v) ? v.toFixed(3) :
 /** The day's curve: one series "压力" over the time labels; nothing to draw gives null. */
 export function pressureChartOption({ labels, values }: PressureCurve): ChartOption | null {
   if (values === null || labels.length === 0) return null;
-  const categories = labels.map(textOf);
+  const categories = labels;
   const scrolls = categories.length > PRESSURE_WINDOW;
   const window = { xAxisIndex: 0, startValue: 0, endValue: PRESSURE_WINDOW - 1 };
   return {
@@ -82,6 +71,6 @@ export function pressureChartOption({ labels, values }: PressureCurve): ChartOpt
           ],
         }
       : {}),
-    series: [{ type: 'line', name: '压力', smooth: false, symbolSize: 5, lineStyle: { width: 2 }, data: values.map(valueOf) }],
+    series: [{ type: 'line', name: '压力', smooth: false, symbolSize: 5, lineStyle: { width: 2 }, data: values.map(numberOrNull) }],
   };
 }

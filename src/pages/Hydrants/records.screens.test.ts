@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_REPLY, ok, refused, type ReplyTable } from '@/testing/server';
 import { openRoute } from '@/testing/screen';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 const SESSION = { Token: 'tok-7', UserInfo: JSON.stringify({ SysNo: 'u1', CompanySysNo: 'c1', UserAccount: 'worker' }) };
 const H = 'h0001';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readOrderRecord, readReportHistoryRecord, readReportRecord } from '@/api/hydrantRecords';
 import { commandRow, reportDetailRows, reportRow, reportSummary, scaleAngle } from './records';
 
 describe('report list rows', () => {
@@ -35,11 +36,11 @@ describe('report list rows', () => {
     // only the number 1 counts; the detail's spelling of the theft flag is not the list's
     [{ StatusPressureAlarm: '1', StatusTiltAlarm: 2, StatusStealAlarm: 1 }, false, '暂无,'],
   ])('%j: abnormal %s, kinds %s', (row, abnormal, kinds) => {
-    expect(reportSummary(row)).toEqual({ abnormal, state: abnormal ? '异常' : '正常', kinds });
+    expect(reportSummary(readReportHistoryRecord(row))).toEqual({ abnormal, state: abnormal ? '异常' : '正常', kinds });
   });
 
   it('carries the key and four lines: the server type text, the time, state and kinds in the state colour', () => {
-    expect(reportRow({ SysNo: 42, ReportTypeName: '定时上报', CreateTime: '2021-03-04T05:06:07' })).toEqual({
+    expect(reportRow(readReportHistoryRecord({ SysNo: 42, ReportTypeName: '定时上报', CreateTime: '2021-03-04T05:06:07' }))).toEqual({
       SysNo: '42',
       lines: [
         { label: '上报类型:', value: '定时上报' },
@@ -48,11 +49,11 @@ describe('report list rows', () => {
         { label: '报警类型:', value: '暂无,', tone: 'normal' },
       ],
     });
-    expect(reportRow({ StatusTiltAlarm: 1 }).lines.slice(2)).toEqual([
+    expect(reportRow(readReportHistoryRecord({ StatusTiltAlarm: 1 })).lines.slice(2)).toEqual([
       { label: '设备状态:', value: '异常', tone: 'abnormal' },
       { label: '报警类型:', value: '倾斜,', tone: 'abnormal' },
     ]);
-    expect(reportRow({ CreateTime: null }).lines[1].value).toBe(' - ');
+    expect(reportRow(readReportHistoryRecord({ CreateTime: null })).lines[1].value).toBe(' - ');
   });
 });
 
@@ -74,7 +75,7 @@ describe('angle scaling', () => {
 });
 
 describe('report detail', () => {
-  const rows = (data: unknown) => reportDetailRows(data).map((r) => [r.label, r.value, r.tone === 'danger']);
+  const rows = (data: unknown) => reportDetailRows(readReportRecord(data)).map((r) => [r.label, r.value, r.tone === 'danger']);
 
   it('shows the seventeen rows in order, units after the values, flags as 是/否 with red for 1', () => {
     expect(
@@ -128,7 +129,7 @@ describe('report detail', () => {
     [0, ''],
     ['1', ''],
   ])('report type %j shows %j', (ReportType, text) => {
-    expect(reportDetailRows({ ReportType })[2].value).toBe(text);
+    expect(reportDetailRows(readReportRecord({ ReportType }))[2].value).toBe(text);
   });
 
   it('a refused reply shows the labels with empty values, the units still there', () => {
@@ -156,7 +157,9 @@ describe('report detail', () => {
 
 describe('command rows', () => {
   it('three lines, the time to the second with month and day two digits', () => {
-    expect(commandRow({ SysNo: 'c1', HydrantNum: '320101', EquipmentNum: 'EQ-9', CreateTime: '2024-01-03T09:05:07' })).toEqual({
+    expect(
+      commandRow(readOrderRecord({ SysNo: 'c1', HydrantNum: '320101', EquipmentNum: 'EQ-9', CreateTime: '2024-01-03T09:05:07' })),
+    ).toEqual({
       SysNo: 'c1',
       lines: [
         { label: '消火栓编号:', value: '320101' },
@@ -167,6 +170,6 @@ describe('command rows', () => {
   });
 
   it('a row of the wrong shape shows empty values', () => {
-    expect(commandRow(null).lines.map((l) => l.value)).toEqual(['', '', '']);
+    expect(commandRow(readOrderRecord(null)).lines.map((l) => l.value)).toEqual(['', '', '']);
   });
 });

@@ -1,16 +1,14 @@
 // The report records (list and detail) and the command records of one hydrant: row shaping, code
-// tables and the detail's rows, each a pure function of the reply.
-import { dateFormat, formatDate } from '@/shell/filters';
-import { recordOf, textOf, type Fields } from '@/api/reply';
+// tables and the detail's rows, each a pure function of the read record.
+import { dateFormat, formatDate } from '@/core/filters';
+import { readReportRecord, type OrderRecord, type ReportHistoryRecord, type ReportRecord } from '@/api/hydrantRecords';
 import type { DetailRow } from '@/components/detail/detailRows';
 import type { Line } from '@/components/hydrantRecords/types';
-import { fieldText } from './settings';
 
-/** A report's alarm flag counts when it is the number 1. */
-const counts = (v: unknown) => v === 1;
+type AlarmKindField = keyof ReportHistoryRecord & `Status${string}Alarm`;
 
 /** The list's flags in the order their texts are appended (the list names theft `StatusstealAlarm`). */
-export const REPORT_ALARM_KINDS: ReadonlyArray<readonly [field: string, text: string]> = [
+export const REPORT_ALARM_KINDS: ReadonlyArray<readonly [field: AlarmKindField, text: string]> = [
   ['StatusPressureAlarm', '异压,'],
   ['StatusLowVoltageAlarm', '低电,'],
   ['StatusMaintainAlarm', '维护,'],
@@ -31,9 +29,8 @@ export interface ReportSummary {
   kinds: string;
 }
 
-export function reportSummary(row: unknown): ReportSummary {
-  const r = recordOf(row);
-  const kinds = REPORT_ALARM_KINDS.filter(([field]) => counts(r[field]))
+export function reportSummary(r: Pick<ReportHistoryRecord, AlarmKindField>): ReportSummary {
+  const kinds = REPORT_ALARM_KINDS.filter(([field]) => r[field])
     .map(([, text]) => text)
     .join('');
   const abnormal = kinds !== '';
@@ -46,14 +43,13 @@ export interface ReportRow {
 }
 
 /** One row of the report list: type, time, and the device state and alarm kinds in the state's colour. */
-export function reportRow(record: unknown): ReportRow {
-  const r = recordOf(record);
+export function reportRow(r: ReportHistoryRecord): ReportRow {
   const s = reportSummary(r);
   const tone = s.abnormal ? 'abnormal' : 'normal';
   return {
-    SysNo: textOf(r.SysNo),
+    SysNo: r.SysNo,
     lines: [
-      { label: '上报类型:', value: textOf(r.ReportTypeName) },
+      { label: '上报类型:', value: r.ReportTypeName },
       { label: '上报时间:', value: formatDate(r.CreateTime) },
       { label: '设备状态:', value: s.state, tone },
       { label: '报警类型:', value: s.kinds, tone },
@@ -70,12 +66,12 @@ export const REPORT_TYPES: Readonly<Record<number, string>> = {
   6: '重新上报',
 };
 
-export function reportTypeText(code: unknown): string {
-  return typeof code === 'number' ? (REPORT_TYPES[code] ?? '') : '';
+export function reportTypeText(code: number | null): string {
+  return code === null ? '' : (REPORT_TYPES[code] ?? '');
 }
 
 /** A flag in the detail: 1 "是", 0 "否", anything else nothing. */
-export function flagText(v: unknown): string {
+export function flagText(v: 0 | 1 | null): string {
   return v === 1 ? '是' : v === 0 ? '否' : '';
 }
 
@@ -96,25 +92,24 @@ export function scaleAngle(angle: unknown): string {
   return angle.split(',').map(tenth).join(',');
 }
 
-const withUnit = (v: unknown, unit: string) => `${fieldText(v)}${unit}`;
+const withUnit = (v: string, unit: string) => `${v}${unit}`;
 /** A set alarm flag is drawn in red. */
-const flagRow = (label: string, v: unknown): DetailRow =>
-  counts(v) ? { label, value: flagText(v), tone: 'danger' } : { label, value: flagText(v) };
+const flagRow = (label: string, v: 0 | 1 | null): DetailRow =>
+  v === 1 ? { label, value: flagText(v), tone: 'danger' } : { label, value: flagText(v) };
 
 /** The detail's seventeen rows; a refused or empty reply gives the labels with empty values and units. */
-export function reportDetailRows(data: unknown): DetailRow[] {
-  const d = recordOf(data);
+export function reportDetailRows(d: ReportRecord = readReportRecord(undefined)): DetailRow[] {
   return [
-    { label: '设备编号：', value: fieldText(d.EquipmentNum) },
-    { label: '消火栓编号：', value: fieldText(d.HydrantNum) },
+    { label: '设备编号：', value: d.EquipmentNum },
+    { label: '消火栓编号：', value: d.HydrantNum },
     { label: '上报类型：', value: reportTypeText(d.ReportType) },
     { label: '上报时间：', value: dateFormat(d.CreateTime, 'seconds') },
-    { label: '信号强度：', value: fieldText(d.SignalStrength) },
+    { label: '信号强度：', value: d.SignalStrength },
     { label: '当前压力：', value: withUnit(d.Pressure, 'Mpa') },
     { label: '总累积量：', value: withUnit(d.TotalMeasure, 'm³') },
     { label: '当前温度：', value: withUnit(d.Temperature, '°C') },
     { label: '当前角度：', value: scaleAngle(d.Angle) },
-    { label: '当前坐标：', value: fieldText(d.Coordinate) },
+    { label: '当前坐标：', value: d.Coordinate },
     { label: '设备电压：', value: withUnit(d.PrimaryDeviceVoltage, 'V') },
     flagRow('取水状态：', d.StatusWaterIntakeAlarm),
     flagRow('倾斜状态：', d.StatusTiltAlarm),
@@ -131,13 +126,12 @@ export interface CommandRow {
 }
 
 /** One command record: hydrant number, device number and time to the second. */
-export function commandRow(record: unknown): CommandRow {
-  const r: Fields = recordOf(record);
+export function commandRow(r: OrderRecord): CommandRow {
   return {
-    SysNo: textOf(r.SysNo),
+    SysNo: r.SysNo,
     lines: [
-      { label: '消火栓编号:', value: fieldText(r.HydrantNum) },
-      { label: '设备编号:', value: fieldText(r.EquipmentNum) },
+      { label: '消火栓编号:', value: r.HydrantNum },
+      { label: '设备编号:', value: r.EquipmentNum },
       { label: '时间:', value: dateFormat(r.CreateTime, 'seconds') },
     ],
   };

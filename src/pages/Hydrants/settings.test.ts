@@ -1,21 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { readHydrantAlarmSetting, readHydrantFunctionSetting, readHydrantNetworkSetting } from '@/api/hydrantRecords';
 import {
   ALARM_SETTING_ROWS,
   FUNCTION_SETTING_ROWS,
   NETWORK_SETTING_ROWS,
-  alarmSettingForm,
   alarmSettingStart,
   functionSettingForm,
   functionSettingStart,
-  networkSettingForm,
+  networkSettingStart,
   settingCells,
   spread,
   unitText,
-  withSwitches,
+  type SettingRow,
 } from './settings';
 
-const cellsOf = (rows: Parameters<typeof settingCells>[0], form: Record<string, unknown>) =>
+const cellsOf = <F>(rows: readonly SettingRow<F>[], form: F) =>
   Object.fromEntries(settingCells(rows, form).map((c) => [c.field, c.kind === 'switch' ? c.on : c.text]));
+/** The form the screens show for a reply's data, read as their endpoints read it. */
+const alarmSettingForm = (data: unknown) => readHydrantAlarmSetting(data);
+const functionForm = (data: unknown) => functionSettingForm(readHydrantFunctionSetting(data));
+const networkSettingForm = (data?: unknown) => (data === undefined ? networkSettingStart() : readHydrantNetworkSetting(data));
 
 describe('flags', () => {
   it.each([
@@ -27,15 +31,18 @@ describe('flags', () => {
     [true, false],
     [undefined, false],
   ])('an Is… value of %j shows the switch %s', (v, on) => {
-    expect(withSwitches({ IsTilt: v }).IsTilt).toBe(on);
+    expect(alarmSettingForm({ IsTilt: v }).IsTilt).toBe(on);
+    expect(functionForm({ IsReReport: v }).IsReReport).toBe(on);
   });
 
-  it('converts every key that begins with Is, whatever its name, and leaves the others as they came', () => {
-    expect(withSwitches({ IsSomethingNew: 1, IslandCount: 0, Mode: 1, TiltCycle: 1, isLower: 1 })).toEqual({
-      IsSomethingNew: true,
-      IslandCount: false,
+  it("reads the switches it shows and leaves the reply's other fields as they came", () => {
+    expect(alarmSettingForm({ IsTilt: 1, IsSomethingNew: 1, IslandCount: 0, Mode: 1, TiltCycle: 1, isLower: 1 })).toMatchObject({
+      IsTilt: true,
+      IsSteal: false,
+      IsSomethingNew: 1,
+      IslandCount: 0,
       Mode: 1,
-      TiltCycle: 1,
+      TiltCycle: '1',
       isLower: 1,
     });
   });
@@ -45,12 +52,12 @@ describe('flags', () => {
     [{ Mode: '1' }, false],
     [{}, false],
   ])('function settings: %j shows the 安装模式 switch %s', (data, on) => {
-    expect(cellsOf(FUNCTION_SETTING_ROWS, functionSettingForm(data)).Mode).toBe(on);
+    expect(cellsOf(FUNCTION_SETTING_ROWS, functionForm(data)).Mode).toBe(on);
   });
 
   it('a reply that is no record gives an empty form instead of failing', () => {
-    expect(alarmSettingForm(null)).toEqual({});
-    expect(functionSettingForm('x')).toEqual({ Mode: false, ReportTypeText: '' });
+    expect(Object.values(cellsOf(ALARM_SETTING_ROWS, alarmSettingForm(null))).every((v) => v === '' || v === false)).toBe(true);
+    expect(functionForm('x')).toMatchObject({ Mode: false, ReportTypeText: '' });
   });
 });
 
@@ -70,7 +77,7 @@ describe('unit and report-type codes', () => {
     ['', ''],
   ])('code %j shows %j', (code, text) => {
     expect(unitText(code)).toBe(text);
-    expect(functionSettingForm({ ReportType: code }).ReportTypeText).toBe(text);
+    expect(functionForm({ ReportType: code }).ReportTypeText).toBe(text);
   });
 });
 
@@ -175,7 +182,7 @@ describe('function settings', () => {
   it('shows a reply in the table order with its labels', () => {
     const cells = settingCells(
       FUNCTION_SETTING_ROWS,
-      functionSettingForm({ Mode: 0, IsReReport: 1, ReportType: 6, ReportInterval: 2, TimeOut: 45, StaggeredReportParas: '1,2' }),
+      functionForm({ Mode: 0, IsReReport: 1, ReportType: 6, ReportInterval: 2, TimeOut: 45, StaggeredReportParas: '1,2' }),
     );
     expect(cells.map((c) => [c.label, c.kind === 'switch' ? c.on : c.text])).toEqual([
       ['安装模式', false],

@@ -1,12 +1,21 @@
 // The three read-only device-settings screens of a hydrant (alarm, function, network): the rows in
-// screen order, the start values shown before the reply, and the conversions of the reply.
+// screen order, the start values shown before the reply, and the cells the read records give.
 import { isOk, type ResponseEnvelope } from '@/api/serviceApi';
-import { recordOf, type Fields } from '@/api/reply';
+import {
+  readHydrantAlarmSetting,
+  readHydrantFunctionSetting,
+  readHydrantNetworkSetting,
+  type HydrantAlarmSetting,
+  type HydrantFunctionSetting,
+  type HydrantNetworkSetting,
+} from '@/api/hydrantRecords';
 import type { SettingCell } from '@/components/hydrantRecords/types';
 
-/** The shaped `data` of a successful reply; null for a refusal or no reply (the screen keeps what it shows). */
 /** The shaped record of a code-0 reply; null for a refusal, undefined when no reply came. */
-export async function shapedReply<T>(reply: Promise<ResponseEnvelope | null>, shape: (data: unknown) => T): Promise<T | null | undefined> {
+export async function shapedReply<D, T = D>(
+  reply: Promise<ResponseEnvelope<D> | null>,
+  shape: (data: D) => T = (data) => data as unknown as T,
+): Promise<T | null | undefined> {
   const env = await reply;
   if (!env) return undefined;
   return isOk(env) ? shape(env.data) : null;
@@ -27,22 +36,6 @@ export function unitText(code: unknown): string {
   return typeof code === 'number' ? (CYCLE_UNITS[code] ?? '') : '';
 }
 
-/** A flag is on exactly when it is the number 1; the text "1" is off. */
-export function isOn(v: unknown): boolean {
-  return v === 1;
-}
-
-/**
- * The reply as the form shows it: every key that begins with `Is` (and the extra keys named, such as
- * `Mode`) becomes a switch state; a named key missing from the reply is off. Other fields as they came.
- */
-export function withSwitches(data: unknown, extra: readonly string[] = []): Fields {
-  const form: Fields = { ...recordOf(data) };
-  for (const key of Object.keys(form)) if (key.startsWith('Is')) form[key] = isOn(form[key]);
-  for (const key of extra) form[key] = isOn(form[key]);
-  return form;
-}
-
 /** A number or text field's value as the input shows it: as it came, missing or null as empty. */
 export function fieldText(v: unknown): string {
   if (v === null || v === undefined) return '';
@@ -54,26 +47,33 @@ export function fieldText(v: unknown): string {
 
 export type SettingKind = 'number' | 'switch' | 'unit' | 'text';
 
-export interface SettingRow {
-  field: string;
+/** A row of a settings screen: the field of the record `F` it shows, its label and its kind. */
+export interface SettingRow<F = Record<string, unknown>> {
+  field: keyof F & string;
   label: string;
   kind: SettingKind;
 }
 
-export function settingCells(rows: readonly SettingRow[], form: Fields): SettingCell[] {
+export function settingCells<F>(rows: readonly SettingRow<F>[], form: F): SettingCell[] {
   return rows.map(({ field, label, kind }) => {
-    if (kind === 'switch') return { field, label, kind, on: form[field] === true };
-    if (kind === 'unit') return { field, label, kind, text: unitText(form[field]) };
-    return { field, label, kind, text: fieldText(form[field]) };
+    const v: unknown = form[field];
+    if (kind === 'switch') return { field, label, kind, on: v === true };
+    if (kind === 'unit') return { field, label, kind, text: unitText(v) };
+    return { field, label, kind, text: fieldText(v) };
   });
 }
 
-const num = (field: string, label: string): SettingRow => ({ field, label, kind: 'number' });
-const sw = (field: string, label: string): SettingRow => ({ field, label, kind: 'switch' });
-const unit = (field: string, label: string): SettingRow => ({ field, label, kind: 'unit' });
+const rowsOf = <F>() => ({
+  num: (field: keyof F & string, label: string): SettingRow<F> => ({ field, label, kind: 'number' }),
+  sw: (field: keyof F & string, label: string): SettingRow<F> => ({ field, label, kind: 'switch' }),
+  unit: (field: keyof F & string, label: string): SettingRow<F> => ({ field, label, kind: 'unit' }),
+  text: (field: keyof F & string, label: string): SettingRow<F> => ({ field, label, kind: 'text' }),
+});
+
+const { num, sw, unit } = rowsOf<HydrantAlarmSetting>();
 
 /** The alarm settings, grouping each alarm kind's switch with its cycle and unit. */
-export const ALARM_SETTING_ROWS: readonly SettingRow[] = [
+export const ALARM_SETTING_ROWS: readonly SettingRow<HydrantAlarmSetting>[] = [
   num('TiltAlarmRangeX', '报警倾斜范围X'),
   num('TiltAlarmRangeY', '报警倾斜范围Y'),
   num('TiltAlarmRangeZ', '报警倾斜范围Z'),
@@ -101,65 +101,52 @@ export const ALARM_SETTING_ROWS: readonly SettingRow[] = [
   unit('StealCycleUnit', '偷盗单位'),
 ];
 
-/** Shown until the reply arrives, and kept when the server refuses. */
-export function alarmSettingStart(): Fields {
-  return { TiltAlarmRangeX: 10, TiltAlarmRangeY: 10, TiltAlarmRangeZ: 10, OfflineAlarmDays: 15 };
+/** Shown until the reply arrives, and kept when the server refuses; the reply replaces it whole. */
+export function alarmSettingStart(): HydrantAlarmSetting {
+  return readHydrantAlarmSetting({ TiltAlarmRangeX: 10, TiltAlarmRangeY: 10, TiltAlarmRangeZ: 10, OfflineAlarmDays: 15 });
 }
 
-/** The reply replaces the whole form (a field it lacks shows empty). */
-export function alarmSettingForm(data: unknown): Fields {
-  return withSwitches(data);
-}
+/** The function settings as the screen shows them: the report period type as its text too. */
+export type FunctionSettingForm = HydrantFunctionSetting & { ReportTypeText: string };
 
-export const FUNCTION_SETTING_ROWS: readonly SettingRow[] = [
-  sw('Mode', '安装模式'),
-  sw('IsOperationKey', '运营密钥'),
-  sw('IsPowerReport', '上电上报'),
-  sw('IsStaggeredReport', '错峰上报'),
-  sw('IsUseBackupIP', '备用IP'),
-  sw('IsReReport', '重发'),
-  { field: 'ReportTypeText', label: '上报类型', kind: 'text' },
-  num('ReportInterval', '上报次数'),
-  num('ReReportInterval', '重发间隔'),
-  num('ReReportFrequency', '重发次数'),
-  num('TimeOut', '超时时间'),
-  { field: 'StaggeredReportParas', label: '错峰参数', kind: 'text' },
+const fn = rowsOf<FunctionSettingForm>();
+
+export const FUNCTION_SETTING_ROWS: readonly SettingRow<FunctionSettingForm>[] = [
+  fn.sw('Mode', '安装模式'),
+  fn.sw('IsOperationKey', '运营密钥'),
+  fn.sw('IsPowerReport', '上电上报'),
+  fn.sw('IsStaggeredReport', '错峰上报'),
+  fn.sw('IsUseBackupIP', '备用IP'),
+  fn.sw('IsReReport', '重发'),
+  fn.text('ReportTypeText', '上报类型'),
+  fn.num('ReportInterval', '上报次数'),
+  fn.num('ReReportInterval', '重发间隔'),
+  fn.num('ReReportFrequency', '重发次数'),
+  fn.num('TimeOut', '超时时间'),
+  fn.text('StaggeredReportParas', '错峰参数'),
 ];
 
-export function functionSettingStart(): Fields {
-  return {
-    Mode: false,
-    IsOperationKey: false,
-    IsPowerReport: false,
-    IsStaggeredReport: false,
-    IsUseBackupIP: false,
-    IsReReport: false,
-    ReportInterval: 3,
-    ReReportFrequency: 3,
-    ReReportInterval: 1800,
-    TimeOut: 30,
-    StaggeredReportParas: '3',
-    ReportType: '',
-    ReportTypeText: '',
-  };
+export function functionSettingStart(): FunctionSettingForm {
+  return functionSettingForm(
+    readHydrantFunctionSetting({ ReportInterval: 3, ReReportFrequency: 3, ReReportInterval: 1800, TimeOut: 30, StaggeredReportParas: '3' }),
+  );
 }
 
-/** The reply with its switches (`Mode` too) and the text of its report period type. */
-export function functionSettingForm(data: unknown): Fields {
-  const form = withSwitches(data, ['Mode']);
-  form.ReportTypeText = unitText(form.ReportType);
-  return form;
+/** The read record with the text of its report period type. */
+export function functionSettingForm(record: HydrantFunctionSetting): FunctionSettingForm {
+  return { ...record, ReportTypeText: unitText(record.ReportType) };
 }
 
-export const NETWORK_SETTING_ROWS: readonly SettingRow[] = [
-  { field: 'MasterIP', label: '主ip', kind: 'text' },
-  { field: 'MasterIPPort', label: '主端口', kind: 'text' },
-  { field: 'BackupIP', label: '副ip', kind: 'text' },
-  { field: 'BackupIPPort', label: '副端口', kind: 'text' },
+const net = rowsOf<HydrantNetworkSetting>();
+
+export const NETWORK_SETTING_ROWS: readonly SettingRow<HydrantNetworkSetting>[] = [
+  net.text('MasterIP', '主ip'),
+  net.text('MasterIPPort', '主端口'),
+  net.text('BackupIP', '副ip'),
+  net.text('BackupIPPort', '副端口'),
 ];
 
-/** The four fields copied one by one; a field missing from the reply becomes empty. */
-export function networkSettingForm(data: unknown = {}): Fields {
-  const d = recordOf(data);
-  return { MasterIP: d.MasterIP, MasterIPPort: d.MasterIPPort, BackupIP: d.BackupIP, BackupIPPort: d.BackupIPPort };
+/** Shown until the reply arrives: every field empty. */
+export function networkSettingStart(): HydrantNetworkSetting {
+  return readHydrantNetworkSetting({});
 }

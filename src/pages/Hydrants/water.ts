@@ -1,7 +1,7 @@
 // The water-use records of one hydrant: titles by type, the list's rows, the row handed to the
 // detail as JSON text, and the detail's rows. The detail makes no call: it shows the tapped row.
-import { formatDate, waterTime } from '@/shell/filters';
-import { recordOf, type Fields } from '@/api/reply';
+import { formatDate, waterTime } from '@/core/filters';
+import { readHydrantLitreRecord, type HydrantLitreRecord } from '@/api/hydrantRecords';
 import type { DetailRow } from '@/components/detail/detailRows';
 import type { Line } from '@/components/hydrantRecords/types';
 import { fieldText } from './settings';
@@ -26,12 +26,11 @@ const duration = (v: unknown) => fieldText(waterTime(v));
 
 export interface WaterRow {
   /** Every field of the row as the server sent it, handed to the detail. */
-  record: Fields;
+  record: HydrantLitreRecord;
   lines: Line[];
 }
 
-export function waterRow(record: unknown): WaterRow {
-  const r = recordOf(record);
+export function waterRow(r: HydrantLitreRecord): WaterRow {
   return {
     record: r,
     lines: [
@@ -45,16 +44,19 @@ export function waterRow(record: unknown): WaterRow {
 }
 
 /** The detail's `item`: the row as JSON text with the list's type added as `qsType`, as the query gave it. */
-export function detailItem(record: Fields, qsType: unknown): string {
+export function detailItem(record: HydrantLitreRecord, qsType: unknown): string {
   return JSON.stringify({ ...record, qsType });
 }
 
-/** The handed-over row; missing or unreadable gives null. */
-export function parseItem(item: unknown): Fields | null {
+/** The row the detail was handed, with the list's type. */
+export type WaterItem = HydrantLitreRecord & { qsType?: unknown };
+
+/** The handed-over row, read as the list read it; missing or unreadable gives null. */
+export function parseItem(item: unknown): WaterItem | null {
   if (typeof item !== 'string' || item === '') return null;
   try {
     const v: unknown = JSON.parse(item);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : null;
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? readHydrantLitreRecord(v) : null;
   } catch {
     return null;
   }
@@ -66,10 +68,10 @@ export interface WaterDetail {
 }
 
 /** Without a row: the plain intake title and empty values (the units still show). */
-export function waterDetail(item: Fields | null): WaterDetail {
-  const r = item ?? {};
+export function waterDetail(item: WaterItem | null): WaterDetail {
+  const r = item ?? readHydrantLitreRecord({});
   return {
-    title: waterDetailTitle(item ? waterType(r.qsType) : 0),
+    title: waterDetailTitle(item ? waterType(item.qsType) : 0),
     rows: [
       { label: '消火栓编号：', value: fieldText(r.HydrantNum) },
       { label: '消火栓名称：', value: fieldText(r.HydrantName) },

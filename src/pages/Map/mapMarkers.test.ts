@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { SEARCH_LIMIT, searchMarkers } from '@/components/map/search';
+import { readAbnormalHydrantGroups, readMapHydrants } from '@/api/hydrants';
 import { MAP_ICONS, MAP_LEGEND, mapCentre, mapIcon, mapMarkers, type MapState } from './mapMarkers';
+
+/** The markers of the three replies' data, read as their endpoints read them. */
+const markersOf = (data: { normal: unknown; abnormal: unknown; maintain: unknown }) =>
+  mapMarkers({
+    normal: readMapHydrants(data.normal),
+    abnormal: readAbnormalHydrantGroups(data.abnormal),
+    maintain: readMapHydrants(data.maintain),
+  });
 
 const ONE = '一体式智能消防栓';
 const CAP = '智能闷盖';
@@ -41,7 +50,7 @@ describe('marker icons', () => {
 
 describe('markers from the three lists', () => {
   it('normal, then the abnormal groups in their order, then maintenance; one per hydrant and group', () => {
-    const markers = mapMarkers({
+    const markers = markersOf({
       normal: [h('n1'), h('n2', CAP)],
       abnormal: {
         // in a different order than the table, with a group that is not drawn
@@ -73,12 +82,12 @@ describe('markers from the three lists', () => {
     ['FixedLat no number', h('a', ONE, 118, 'x')],
     ['not a record', 'garbage'],
   ])('a hydrant with %s is not drawn', (_n, record) => {
-    expect(mapMarkers({ normal: [record], abnormal: { StatusTilt: [record] }, maintain: [record] })).toEqual([]);
+    expect(markersOf({ normal: [record], abnormal: { StatusTilt: [record] }, maintain: [record] })).toEqual([]);
   });
 
   it('lists that are missing or of the wrong shape draw nothing, the others still do', () => {
-    expect(mapMarkers({ normal: null, abnormal: [h('a')], maintain: [h('m')] }).map((m) => m.SysNo)).toEqual(['m']);
-    expect(mapMarkers({ normal: [h('n')], abnormal: { StatusTilt: 'x' }, maintain: undefined }).map((m) => m.SysNo)).toEqual(['n']);
+    expect(markersOf({ normal: null, abnormal: [h('a')], maintain: [h('m')] }).map((m) => m.SysNo)).toEqual(['m']);
+    expect(markersOf({ normal: [h('n')], abnormal: { StatusTilt: 'x' }, maintain: undefined }).map((m) => m.SysNo)).toEqual(['n']);
   });
 });
 

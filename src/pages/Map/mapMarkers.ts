@@ -1,5 +1,7 @@
 // The map tab's data: the fixed search the three calls send, the centre from the stored position,
 // and one marker per drawable hydrant of the three replies with the icon its kind and state give.
+import type { AbnormalHydrantGroups, MapHydrant } from '@/api/hydrants';
+import { numberOrNull } from '@/api/reply';
 
 export const DEFAULT_CENTRE = { lng: 118.80695, lat: 32.04734 } as const;
 export const ZOOM = { min: 4, max: 18, start: 10 } as const;
@@ -17,7 +19,7 @@ export const ABNORMAL_GROUPS = [
   'StatusSteal',
   'StatusTilt',
   'StatusWaterIntake',
-] as const;
+] as const satisfies ReadonlyArray<keyof AbnormalHydrantGroups>;
 
 export type MapState = 'normal' | 'abnormal' | 'maintain';
 
@@ -32,17 +34,6 @@ export function mapIcon(state: MapState, PrimaryDevice: unknown): string {
   return PrimaryDevice === INTEGRATED ? icons.integrated : icons.other;
 }
 
-type Fields = Record<string, unknown>;
-
-const fieldsOf = (v: unknown): Fields => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {});
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
-function numberOf(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
-}
-
 export interface LngLat {
   lng: number;
   lat: number;
@@ -50,9 +41,9 @@ export interface LngLat {
 
 /** The stored position when its latitude is above 0 (and both are numbers), else the default centre. */
 export function mapCentre(FixedLat: unknown, FixedLong: unknown): LngLat {
-  const lat = numberOf(FixedLat);
-  const lng = numberOf(FixedLong);
-  return lat > 0 && lat <= 90 && Number.isFinite(lng) ? { lng, lat } : { ...DEFAULT_CENTRE };
+  const lat = numberOrNull(FixedLat);
+  const lng = numberOrNull(FixedLong);
+  return lat !== null && lat > 0 && lat <= 90 && lng !== null ? { lng, lat } : { ...DEFAULT_CENTRE };
 }
 
 export interface HydrantMarker {
@@ -70,9 +61,15 @@ export interface HydrantMarker {
 }
 
 export interface MapLists {
-  normal: unknown;
-  abnormal: unknown;
-  maintain: unknown;
+  normal: MapHydrant[];
+  abnormal: AbnormalHydrantGroups;
+  maintain: MapHydrant[];
+}
+
+/** The lists before any reply: nothing to draw. */
+export function noMapLists(): MapLists {
+  const abnormal = Object.fromEntries(ABNORMAL_GROUPS.map((g) => [g, []])) as unknown as AbnormalHydrantGroups;
+  return { normal: [], abnormal, maintain: [] };
 }
 
 /**
@@ -82,19 +79,18 @@ export interface MapLists {
  */
 export function mapMarkers(lists: MapLists): HydrantMarker[] {
   const out: HydrantMarker[] = [];
-  const add = (list: unknown, state: MapState, group: string) => {
-    if (!Array.isArray(list)) return;
+  const add = (list: readonly MapHydrant[], state: MapState, group: string) => {
     for (let i = 0; i < list.length; i++) {
-      const r = fieldsOf(list[i]);
-      const lng = numberOf(r.FixedLng);
-      const lat = numberOf(r.FixedLat);
-      if (!(lng > 0) || !Number.isFinite(lat)) continue;
-      const SysNo = textOf(r.SysNo);
+      const r = list[i];
+      const lng = r.FixedLng;
+      const lat = r.FixedLat;
+      if (lng === null || !(lng > 0) || lat === null) continue;
+      const SysNo = r.SysNo;
       out.push({
         key: `${group}:${i}:${SysNo}`,
         SysNo,
-        name: textOf(r.HydrantName),
-        title: textOf(r.HydrantNum),
+        name: r.HydrantName,
+        title: r.HydrantNum,
         lng,
         lat,
         icon: mapIcon(state, r.PrimaryDevice),
@@ -103,8 +99,7 @@ export function mapMarkers(lists: MapLists): HydrantMarker[] {
     }
   };
   add(lists.normal, 'normal', 'normal');
-  const groups = fieldsOf(lists.abnormal);
-  for (const g of ABNORMAL_GROUPS) add(groups[g], 'abnormal', g);
+  for (const g of ABNORMAL_GROUPS) add(lists.abnormal[g], 'abnormal', g);
   add(lists.maintain, 'maintain', 'maintain');
   return out;
 }

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { readUserInfo } from '@/api/user';
 import { centreUser, versionText } from './centre';
 import { checkPage } from './webview';
 
 describe('personal centre', () => {
   it('shows the user record as texts; what it lacks is empty', () => {
-    expect(centreUser({ UserName: '管理员', UserAccount: 'admin', Phone: 13800000000, Address: null, RoleName: { a: 1 } })).toEqual({
+    expect(
+      centreUser(readUserInfo({ UserName: '管理员', UserAccount: 'admin', Phone: 13800000000, Address: null, RoleName: { a: 1 } })),
+    ).toEqual({
       UserName: '管理员',
       UserAccount: 'admin',
       CompanyName: '',
@@ -14,8 +17,8 @@ describe('personal centre', () => {
       Phone: '13800000000',
       Address: '',
     });
-    expect(centreUser(null).UserName).toBe('');
-    expect(centreUser('oops').UserAccount).toBe('');
+    expect(centreUser(readUserInfo(null)).UserName).toBe('');
+    expect(centreUser(readUserInfo('oops')).UserAccount).toBe('');
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The personal centre's shaping: the signed-in user's fields as texts, the version row and the rows
 // that lead on.
+import type { UserInfo } from '@/api/session';
 
 export interface CentreUser {
   UserName: string;
@@ -29,9 +30,12 @@ function shown(v: unknown): string {
   return String(v);
 }
 
-/** The fields the centre shows, from the session's user record (none gives empty texts). */
-export function centreUser(user: unknown): CentreUser {
-  const u = user && typeof user === 'object' && !Array.isArray(user) ? (user as Record<string, unknown>) : {};
+/**
+ * The fields the centre shows, from the session's user record (kept as the server sent it: each field
+ * is read as text here); none gives empty texts.
+ */
+export function centreUser(user: UserInfo | null): CentreUser {
+  const u: Record<string, unknown> = user ?? {};
   const out = {} as CentreUser;
   for (const f of FIELDS) out[f] = shown(u[f]);
   return out;

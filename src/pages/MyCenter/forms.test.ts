@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readUserInfo } from '@/api/user';
 import { CENTRE_USER } from '@/testing/users';
 import { formFailures, fieldFailure } from './rules';
 import { PROFILE_RULES, editUserBody, profileForm, type ProfileForm } from './profile';
@@ -42,7 +43,7 @@ describe('profile', () => {
       StreetName: '湖南路',
       Address: '南京市鼓楼区湖南路1号',
     });
-    expect(profileForm({ UserAccount: 'a', Phone: 13912345678, Address: null, AreaName: { x: 1 } })).toMatchObject({
+    expect(profileForm(readUserInfo({ UserAccount: 'a', Phone: 13912345678, Address: null, AreaName: { x: 1 } }))).toMatchObject({
       UserAccount: 'a',
       Phone: '13912345678',
       Address: '',

@@ -66,7 +66,7 @@ describe('the centre’s rows', () => {
 
   it('reads the user once, when it opens: a change shows only when the centre is opened again', async () => {
     const r = await centre();
-    const { useSessionStore } = await import('@/shell/session');
+    const { useSessionStore } = await import('@/api/session');
     useSessionStore().setUser({ ...user, UserName: '李四' });
     await r.click('[data-test="row-faq"]');
     await r.nav.settled();

@@ -1,21 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate } from '@/shell/filters';
+import { formatDate } from '@/core/filters';
+import { readNotices } from '@/api/notices';
 import { NOTICE_TABS, noticeRow, noticeTarget } from './notices';
 
-const notice = (over: Record<string, unknown>) => ({
-  SysNo: 'n1',
-  Title: '设备报警',
-  Content: '东风路消火栓发生压力异常报警，请及时处理',
-  State: 0,
-  StateTitle: '未读',
-  NoticeType: 0,
-  AlarmNum: 'BJ0001',
-  RepairNum: 'WX0002',
-  AlarmSysNo: 'a1',
-  RepairSysNo: 'r1',
-  CreateTime: '2026-03-04T05:06:07',
-  ...over,
-});
+// The cards take the notices as the API module reads them.
+const read = (entry: unknown) => readNotices([entry])[0];
+const notice = (over: Record<string, unknown>) =>
+  read({
+    SysNo: 'n1',
+    Title: '设备报警',
+    Content: '东风路消火栓发生压力异常报警，请及时处理',
+    State: 0,
+    StateTitle: '未读',
+    NoticeType: 0,
+    AlarmNum: 'BJ0001',
+    RepairNum: 'WX0002',
+    AlarmSysNo: 'a1',
+    RepairSysNo: 'r1',
+    CreateTime: '2026-03-04T05:06:07',
+    ...over,
+  });
 
 describe('notice cards', () => {
   it.each([
@@ -48,7 +52,7 @@ describe('notice cards', () => {
   });
 
   it.each([[null], ['text'], [[1, 2]], [3]])('refuses %j, which is no notice', (r) => {
-    expect(() => noticeRow(r)).toThrow();
+    expect(readNotices([r])).toEqual([]);
   });
 });
 

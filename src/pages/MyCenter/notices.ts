@@ -1,5 +1,6 @@
 // The notice list's shaping: the filter tabs, one card per notice and where a tapped notice leads.
-import { formatDate } from '@/shell/filters';
+import type { NoticeRecord } from '@/api/notices';
+import { formatDate } from '@/core/filters';
 
 export const NOTICE_TABS: ReadonlyArray<{ title: string; NoticeType: string }> = [
   { title: '全部', NoticeType: '' },
@@ -16,38 +17,26 @@ export interface NoticeRow {
   time: string;
   /** `State` 0: the bell is filled and red. */
   unread: boolean;
-  State: number;
-  NoticeType: number;
+  State: number | null;
+  NoticeType: number | null;
   AlarmSysNo: string;
   RepairSysNo: string;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null || typeof v === 'object' ? '' : String(v);
-}
-
-function int(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : NaN;
-}
-
-/** One card; a record that is no object is refused (the list leaves it out). */
-export function noticeRow(record: unknown): NoticeRow {
-  if (!record || typeof record !== 'object' || Array.isArray(record)) throw new TypeError('a notice is a record');
-  const r = record as Record<string, unknown>;
-  const NoticeType = int(r.NoticeType);
-  const State = int(r.State);
-  const number = NoticeType === 0 ? text(r.AlarmNum) : NoticeType > 0 ? text(r.RepairNum) : '';
+/** One card. */
+export function noticeRow(r: NoticeRecord): NoticeRow {
+  const { NoticeType, State } = r;
+  const number = NoticeType === 0 ? r.AlarmNum : NoticeType !== null && NoticeType > 0 ? r.RepairNum : '';
   return {
-    SysNo: text(r.SysNo),
-    heading: `${text(r.Title)}:${number}`,
-    Content: text(r.Content),
+    SysNo: r.SysNo,
+    heading: `${r.Title}:${number}`,
+    Content: r.Content,
     time: formatDate(r.CreateTime ?? null),
     unread: State === 0,
     State,
     NoticeType,
-    AlarmSysNo: text(r.AlarmSysNo),
-    RepairSysNo: text(r.RepairSysNo),
+    AlarmSysNo: r.AlarmSysNo,
+    RepairSysNo: r.RepairSysNo,
   };
 }
 

@@ -1,4 +1,5 @@
 // The profile form: its rows in order, the rules of the three editable fields and the save body.
+import type { UserInfo } from '@/api/session';
 import { matches, required, textOf, type Rules } from './rules';
 
 export interface ProfileForm {
@@ -36,9 +37,12 @@ export const PROFILE_RULES: Rules<ProfileForm> = {
   Address: [required('请输入通信地址')],
 };
 
-/** The form filled from the session's user record; a field the record lacks is empty. */
-export function profileForm(user: unknown): ProfileForm {
-  const u = user && typeof user === 'object' && !Array.isArray(user) ? (user as Record<string, unknown>) : {};
+/**
+ * The form filled from the session's user record (kept as the server sent it: each field is read as
+ * text here); a field the record lacks, or one that is no text or number, is empty.
+ */
+export function profileForm(user: UserInfo | null): ProfileForm {
+  const u: Record<string, unknown> = user ?? {};
   const out = {} as ProfileForm;
   for (const { field } of PROFILE_ROWS) out[field] = typeof u[field] === 'object' ? '' : textOf(u[field]);
   return out;

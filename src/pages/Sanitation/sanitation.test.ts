@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readESWaterIntakeRecord } from '@/api/fieldEvents';
 import { intakeRow } from './sanitation';
 
 describe('a sanitation fill row', () => {
@@ -22,7 +23,7 @@ describe('a sanitation fill row', () => {
     ],
     ['a record of the wrong shape', [], ['', '', '取水量:', '取水时间:-', '']],
   ])('%s', (_n, record, expected) => {
-    const r = intakeRow(record);
+    const r = intakeRow(readESWaterIntakeRecord(record));
     expect([r.SysNo, r.title, r.amount, r.time, r.vehicleSysNo]).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 // The sanitation fills as list rows. Amounts and times are shown exactly as the server sends them.
-import { recordOf, textOf } from '@/api/reply';
+import type { ESWaterIntakeRecord } from '@/api/fieldEvents';
 
 export interface IntakeRow {
   SysNo: string;
@@ -10,13 +10,12 @@ export interface IntakeRow {
   vehicleSysNo: string;
 }
 
-export function intakeRow(record: unknown): IntakeRow {
-  const r = recordOf(record);
+export function intakeRow(r: ESWaterIntakeRecord): IntakeRow {
   return {
-    SysNo: textOf(r.SysNo),
-    title: textOf(r.WaterVehicle),
-    amount: `取水量:${textOf(r.WaterIntake)}`,
-    time: `取水时间:${textOf(r.WaterIntakeStarTime)}-${textOf(r.WaterIntakeEndTime)}`,
-    vehicleSysNo: textOf(r.WaterVehicleSysNo),
+    SysNo: r.SysNo,
+    title: r.WaterVehicle,
+    amount: `取水量:${r.WaterIntake}`,
+    time: `取水时间:${r.WaterIntakeStarTime}-${r.WaterIntakeEndTime}`,
+    vehicleSysNo: r.WaterVehicleSysNo,
   };
 }

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import {
-  alarmCurveOption,
-  annualChangeOption,
-  areaPieOption,
-  columnWidth,
-  durationOption,
-  labelInterval,
-  pressureCurveOption,
-  workOrderAxis,
-  reportCurveOption,
-  scrollWindow,
-  waterCurveOption,
-} from './options';
+import { readAreaPressureStat, readMonthReportStat, readPieSlice, readSeriesCurve, readWorkOrderStat } from '@/api/stat';
+import { listReader } from '@/api/reply';
+import * as built from './options';
+import { columnWidth, labelInterval, workOrderAxis, scrollWindow } from './options';
+
+// Each builder given a reply's data as its endpoint reads it.
+const pressureCurveOption = (data: unknown) => built.pressureCurveOption(readAreaPressureStat(data));
+const reportCurveOption = (data: unknown) => built.reportCurveOption(readMonthReportStat(data));
+const alarmCurveOption = (data: unknown) => built.alarmCurveOption(readSeriesCurve(data));
+const waterCurveOption = (data: unknown) => built.waterCurveOption(readSeriesCurve(data));
+const areaPieOption = (data: unknown) => built.areaPieOption(listReader(readPieSlice)(data));
+const annualChangeOption = (data: unknown) => built.annualChangeOption(readWorkOrderStat(data));
+const durationOption = (data: unknown, name: '维修' | '维护', width: number) => built.durationOption(readWorkOrderStat(data), name, width);
 
 type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const loose = (v: unknown) => v as Loose;

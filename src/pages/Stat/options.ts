@@ -1,8 +1,8 @@
-// Chart options of the statistics screens, each built from its reply's `data` by a pure function.
-// A builder returns null when there is nothing to draw (no categories, no series); the chart view
-// then stays an empty box of its reserved size.
+// Chart options of the statistics screens, each built from its reply's read `data` by a pure
+// function. A builder returns null when there is nothing to draw (no categories, no series); the
+// chart view then stays an empty box of its reserved size.
 import type { ChartOption } from '@/components/chart/option';
-import { listOf, recordOf, textOf } from '@/api/reply';
+import type { AreaPressureStat, MonthReportStat, PieSlice, SeriesCurve, WorkOrderStat } from '@/api/stat';
 
 /** Height over width of the charts: the overview and alarm screens, the work-order screen. */
 export const CURVE_RATIO = 450 / 750;
@@ -22,23 +22,9 @@ export interface Series {
   extra?: Record<string, unknown>;
 }
 
-/** A chart value: a number or a numeric text; anything else leaves a gap. */
-export function valueOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-export function valuesOf(v: unknown): Array<number | null> {
-  return listOf(v).map(valueOf);
-}
-
 /** Each category label, with a suffix directly after it ("h" for hours, "日" for days). */
-export function categoriesOf(v: unknown, suffix = ''): string[] {
-  return listOf(v).map((x) => `${textOf(x)}${suffix}`);
+export function categoriesOf(labels: readonly string[], suffix = ''): string[] {
+  return labels.map((x) => `${x}${suffix}`);
 }
 
 const dashedGrid = { show: true, lineStyle: { type: 'dashed' as const } };
@@ -101,23 +87,18 @@ export function curveOption({ categories, series, window, unit, colors, counts }
 }
 
 /** `GetAreaPressureStat`: one line per area over the hours of the day. */
-export function pressureCurveOption(data: unknown): ChartOption | null {
-  const d = recordOf(data);
-  const series = listOf(d.Yaxis).map((s) => {
-    const r = recordOf(s);
-    return { name: textOf(r.Name), data: valuesOf(r.Data) };
-  });
+export function pressureCurveOption(d: AreaPressureStat): ChartOption | null {
+  const series = d.Yaxis.map((r) => ({ name: r.Name, data: r.Data }));
   return curveOption({ categories: categoriesOf(d.Xaxis, 'h'), series, window: WINDOW.pressure, unit: 'kPa' });
 }
 
 /** `GetMonthReportStat`: failed and successful reports over the days of the month. */
-export function reportCurveOption(data: unknown): ChartOption | null {
-  const d = recordOf(data);
+export function reportCurveOption(d: MonthReportStat): ChartOption | null {
   return curveOption({
     categories: categoriesOf(d.Xaxis, '日'),
     series: [
-      { name: '异常', data: valuesOf(d.Error) },
-      { name: '正常', data: valuesOf(d.Success) },
+      { name: '异常', data: d.Error },
+      { name: '正常', data: d.Success },
     ],
     window: WINDOW.report,
     unit: '次',
@@ -127,12 +108,8 @@ export function reportCurveOption(data: unknown): ChartOption | null {
 }
 
 /** `GetHydrantAlarmChangeStat`: the series come already in the chart's form, in their order. */
-export function alarmCurveOption(data: unknown): ChartOption | null {
-  const d = recordOf(data);
-  const series = listOf(d.YAxis).map((s) => {
-    const { name, data: values, ...extra } = recordOf(s);
-    return { name: textOf(name), data: valuesOf(values), extra };
-  });
+export function alarmCurveOption(d: SeriesCurve): ChartOption | null {
+  const series = d.YAxis.map(({ name, data, ...extra }) => ({ name, data, extra }));
   return curveOption({
     categories: categoriesOf(d.XAxis, '日'),
     series,
@@ -145,25 +122,20 @@ export function alarmCurveOption(data: unknown): ChartOption | null {
 }
 
 /** `GetHydrantLitreOfUserCurve`: only the first series is drawn. */
-export function waterCurveOption(data: unknown): ChartOption | null {
-  const d = recordOf(data);
-  const first = listOf(d.YAxis)[0];
+export function waterCurveOption(d: SeriesCurve): ChartOption | null {
+  const first = d.YAxis[0];
   if (first === undefined) return null;
-  const r = recordOf(first);
   return curveOption({
     categories: categoriesOf(d.XAxis),
-    series: [{ name: textOf(r.name), data: valuesOf(r.data) }],
+    series: [{ name: first.name, data: first.data }],
     window: WINDOW.water,
     unit: 'm³',
   });
 }
 
 /** `GetPieAlarmStat`: one slice per area in reply order; an empty reply draws a pie without slices. */
-export function areaPieOption(data: unknown): ChartOption {
-  const slices = listOf(data).map((s) => {
-    const r = recordOf(s);
-    return { name: textOf(r.name), value: valueOf(r.value) ?? 0 };
-  });
+export function areaPieOption(list: readonly PieSlice[]): ChartOption {
+  const slices = list.map((r) => ({ name: r.name, value: r.value ?? 0 }));
   return {
     tooltip: { trigger: 'item', confine: true },
     // One scrolling line of legend keeps the pie clear however many areas there are.
@@ -195,14 +167,13 @@ export interface WorkOrderChart {
 }
 
 /** Takes series `names[i]` from `YAxis[i]`; the missing ones are left out. No categories: nothing. */
-export function workOrderChart(data: unknown, names: readonly string[]): WorkOrderChart | null {
-  const d = recordOf(data);
-  const categories = categoriesOf(d.XAxis);
+export function workOrderChart(d: WorkOrderStat, names: readonly string[]): WorkOrderChart | null {
+  const categories = d.XAxis;
   if (categories.length === 0) return null;
-  const arrays = listOf(d.YAxis);
   const series: Series[] = [];
   names.forEach((name, i) => {
-    if (Array.isArray(arrays[i])) series.push({ name, data: valuesOf(arrays[i]) });
+    const values = d.YAxis[i];
+    if (values) series.push({ name, data: values });
   });
   return series.length === 0 ? null : { categories, series };
 }
@@ -273,7 +244,7 @@ export const VALUE_LABELS_APART = { hideOverlap: true };
 export const ANNUAL_SERIES = ['维修', '维护', '换表'] as const;
 
 /** `Stat_AnnualChange_APP`: the year's repairs, maintenance and meter replacements as lines. */
-export function annualChangeOption(data: unknown): ChartOption | null {
+export function annualChangeOption(data: WorkOrderStat): ChartOption | null {
   const chart = workOrderChart(data, ANNUAL_SERIES);
   if (!chart) return null;
   return {
@@ -297,7 +268,7 @@ export function columnWidth(chartWidth: number, categoryCount: number): number {
 }
 
 /** `Stat_RepairRecordTime_APP` / `Stat_MaintainRecordTime_APP`: how long the orders took, as columns. */
-export function durationOption(data: unknown, name: '维修' | '维护', chartWidth: number): ChartOption | null {
+export function durationOption(data: WorkOrderStat, name: '维修' | '维护', chartWidth: number): ChartOption | null {
   const chart = workOrderChart(data, [name]);
   if (!chart) return null;
   const barWidth = columnWidth(chartWidth, chart.categories.length);

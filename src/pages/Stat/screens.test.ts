@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRoute } from '@/testing/screen';
 import { ok, refused, type ReplyTable } from '@/testing/server';
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 const page = (rows: Array<[string | null, string | null, string]>) => ({
   Data: rows.map(([Time, Location, Name]) => ({ Time, Location, Name })),

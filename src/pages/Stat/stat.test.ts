@@ -1,19 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { alarmInfo, hydrantTotal, litreOverview, networkPressure } from '@/components/stat/summary';
+import { readAlarmInfo, readHydrantTotalCount, readLitreOverview, readNetworkPressure } from '@/api/dashboard';
+import { listReader } from '@/api/reply';
+import { readAreaPressureInfo, readPeriodAlarm, readRepairRecordTotal, readReportSuccessRate } from '@/api/stat';
+import * as summary from '@/components/stat/summary';
+import * as shaped from './stat';
 import {
   alarmChangeText,
   alarmKindLines,
   extremeText,
-  periodAlarms,
-  pressureInfo,
   repairTiles,
-  repairTotal,
   reportLines,
-  reportRate,
   sanitationTiles,
   synopsisTiles,
   workOrderChangeText,
 } from './stat';
+
+// Each shaper given a reply's data as its endpoint reads it (no data: the shaper's start value).
+const read =
+  <D, T>(reader: (data: unknown) => D, shape: (d?: D) => T) =>
+  (data?: unknown) =>
+    shape(data === undefined ? undefined : reader(data));
+const hydrantTotal = read(readHydrantTotalCount, summary.hydrantTotal);
+const alarmInfo = read(readAlarmInfo, summary.alarmInfo);
+const networkPressure = read(readNetworkPressure, summary.networkPressure);
+const litreOverview = read(readLitreOverview, summary.litreOverview);
+const repairTotal = read(readRepairRecordTotal, shaped.repairTotal);
+const periodAlarms = read(readPeriodAlarm, shaped.periodAlarms);
+const pressureInfo = read(listReader(readAreaPressureInfo), shaped.pressureInfo);
+const reportRate = read(readReportSuccessRate, shaped.reportRate);
 
 describe('change texts', () => {
   it.each([

@@ -1,29 +1,29 @@
-// Figures and texts of the statistics screens, shaped from the replies by pure functions.
-import { listOf, numberOf, recordOf, shown, textOf } from '@/api/reply';
+// Figures and texts of the statistics screens, shaped from the read replies by pure functions.
+import {
+  readPeriodAlarm,
+  readRepairRecordTotal,
+  readReportSuccessRate,
+  type AreaPressureInfo,
+  type PeriodAlarm,
+  type RepairRecordTotal,
+  type ReportSuccessRate,
+} from '@/api/stat';
+import { numberOf, shown } from '@/api/reply';
 import { twoDecimals, type AlarmInfo, type HydrantTotal, type LitreOverview, type NetworkPressure } from '@/components/stat/summary';
 
-export interface RepairTotal {
-  ThisYear_Total: string;
-  ThisYear_Intelligence: string;
-  ThisYear_Tradition: string;
-  ThisYear_Percentage: unknown;
-  ThisMonth_Total: string;
-  ThisMonth_Intelligence: string;
-  ThisMonth_Tradition: string;
-  ThisMonth_Percentage: unknown;
-}
+export type RepairTotal = RepairRecordTotal;
 
-export function repairTotal(data?: unknown): RepairTotal {
-  const d = recordOf(data);
+/** The repair totals the tiles show; with no reply yet, every figure 0. */
+export function repairTotal(d: RepairRecordTotal = readRepairRecordTotal(undefined)): RepairTotal {
   return {
-    ThisYear_Total: shown(d.ThisYear_Total),
-    ThisYear_Intelligence: shown(d.ThisYear_Intelligence),
-    ThisYear_Tradition: shown(d.ThisYear_Tradition),
-    ThisYear_Percentage: d.ThisYear_Percentage ?? 0,
-    ThisMonth_Total: shown(d.ThisMonth_Total),
-    ThisMonth_Intelligence: shown(d.ThisMonth_Intelligence),
-    ThisMonth_Tradition: shown(d.ThisMonth_Tradition),
-    ThisMonth_Percentage: d.ThisMonth_Percentage ?? 0,
+    ThisYear_Total: d.ThisYear_Total,
+    ThisYear_Intelligence: d.ThisYear_Intelligence,
+    ThisYear_Tradition: d.ThisYear_Tradition,
+    ThisYear_Percentage: d.ThisYear_Percentage,
+    ThisMonth_Total: d.ThisMonth_Total,
+    ThisMonth_Intelligence: d.ThisMonth_Intelligence,
+    ThisMonth_Tradition: d.ThisMonth_Tradition,
+    ThisMonth_Percentage: d.ThisMonth_Percentage,
   };
 }
 
@@ -49,22 +49,21 @@ export const ALARM_KINDS = [
   ['LowVoltage', '低电报警：'],
 ] as const;
 
-export type AlarmKind = (typeof ALARM_KINDS)[number][0];
+export type AlarmKind = (typeof ALARM_KINDS)[number][0] & keyof PeriodAlarm;
 
 export interface PeriodAlarms {
   total: string;
   danger: string;
   sample: string;
-  basis: unknown;
+  basis: string;
   kinds: Record<AlarmKind, string>;
 }
 
 /** `GetYearAlarm` / `GetMonthAlarm`. */
-export function periodAlarms(data?: unknown): PeriodAlarms {
-  const d = recordOf(data);
+export function periodAlarms(d: PeriodAlarm = readPeriodAlarm(undefined)): PeriodAlarms {
   const kinds = {} as Record<AlarmKind, string>;
-  for (const [k] of ALARM_KINDS) kinds[k] = shown(d[k]);
-  return { total: shown(d.total), danger: shown(d.danger), sample: shown(d.sample), basis: d.basis ?? 0, kinds };
+  for (const [k] of ALARM_KINDS) kinds[k] = d[k];
+  return { total: d.total, danger: d.danger, sample: d.sample, basis: d.basis, kinds };
 }
 
 /** The kind counts in their three lines: three, three, one. */
@@ -91,11 +90,8 @@ export interface PressureInfo {
 export const PRESSURE_AREAS_SHOWN = 5;
 
 /** `GetPressureInfo`. */
-export function pressureInfo(data?: unknown): PressureInfo {
-  const all = listOf(data).map((item) => {
-    const r = recordOf(item);
-    return { row: { AreaName: textOf(r.AreaName), Max: shown(r.Max), Min: shown(r.Min) }, max: r.Max, min: r.Min };
-  });
+export function pressureInfo(list: readonly AreaPressureInfo[] = []): PressureInfo {
+  const all = list.map((r) => ({ row: { AreaName: r.AreaName, Max: shown(r.Max), Min: shown(r.Min) }, max: r.Max, min: r.Min }));
   let peak: (typeof all)[number] | null = null;
   let trough: (typeof all)[number] | null = null;
   for (const a of all) {
@@ -113,17 +109,11 @@ export function pressureInfo(data?: unknown): PressureInfo {
   };
 }
 
-export interface ReportRate {
-  Total: string;
-  Success: string;
-  Error: string;
-  Rate: string;
-}
+export type ReportRate = ReportSuccessRate;
 
 /** `GetReportSuccessRate`. */
-export function reportRate(data?: unknown): ReportRate {
-  const d = recordOf(data);
-  return { Total: shown(d.Total), Success: shown(d.Success), Error: shown(d.Error), Rate: shown(d.Rate) };
+export function reportRate(d: ReportSuccessRate = readReportSuccessRate(undefined)): ReportRate {
+  return { Total: d.Total, Success: d.Success, Error: d.Error, Rate: d.Rate };
 }
 
 export interface Tile {

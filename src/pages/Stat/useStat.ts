@@ -2,7 +2,7 @@
 // a flag is off while another screen covers it (the bulletin's carousels stop then).
 import { ref, type Ref } from 'vue';
 import type { ReplyValue } from '@/composables/useReply';
-import { onHide, onLoad, onShow } from '@/shell/screen';
+import { onHide, onLoad, onShow } from '@/core/screen';
 
 export function useStatScreen(replies: ReadonlyArray<Pick<ReplyValue<unknown>, 'load'>>): { visible: Ref<boolean> } {
   const visible = ref(false);

@@ -1,21 +1,24 @@
 import { describe, expect, it } from 'vitest';
+import { readESWaterIntakeVehicle } from '@/api/fieldEvents';
 import { vehicleRows } from './vehicle';
 
 describe('the vehicle detail rows', () => {
   it('the 11 rows in order with ㎥ after the capacity', () => {
-    const rows = vehicleRows({
-      SanitationVehiclesType: '洒水车',
-      LicensePlate: '苏A12345',
-      CurrentStateName: '作业中',
-      GPSNumber: 'GPS0001',
-      CarConductor: '张三',
-      ConductorTel: '13800000001',
-      CarMember: '李四',
-      CarMemberTel: '13800000002',
-      WaterTankCapacity: 12.5,
-      AffiliatedUnits: '市环卫处',
-      CurrentLocation: '人民路',
-    });
+    const rows = vehicleRows(
+      readESWaterIntakeVehicle({
+        SanitationVehiclesType: '洒水车',
+        LicensePlate: '苏A12345',
+        CurrentStateName: '作业中',
+        GPSNumber: 'GPS0001',
+        CarConductor: '张三',
+        ConductorTel: '13800000001',
+        CarMember: '李四',
+        CarMemberTel: '13800000002',
+        WaterTankCapacity: 12.5,
+        AffiliatedUnits: '市环卫处',
+        CurrentLocation: '人民路',
+      }),
+    );
     expect(rows.map((r) => r.label + r.value)).toEqual([
       '环卫车类型：洒水车',
       '车牌号码：苏A12345',
@@ -32,6 +35,6 @@ describe('the vehicle detail rows', () => {
   });
 
   it('an empty record keeps the suffix ㎥', () => {
-    expect(vehicleRows(undefined)[8]).toEqual({ label: '水罐容量：', value: '㎥' });
+    expect(vehicleRows(readESWaterIntakeVehicle(undefined))[8]).toEqual({ label: '水罐容量：', value: '㎥' });
   });
 });

@@ -1,33 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRoute } from '@/testing/screen';
 import { NO_REPLY, ok, refused, type Body, type ReplyTable } from '@/testing/server';
-import { lookupEntries } from '@/api/lookups';
+import { entriesOf, readLookups } from '@/api/lookups';
+import { readNoticeCount } from '@/api/user';
 import { updateOffered } from '@/shell/apis';
-import { ALL_COMPANIES_USER } from '@/shell/session';
+import { ALL_COMPANIES_USER } from '@/api/session';
+import { readAlarmInfo, readAllTypeHydrantCount, readHydrantTotalCount, readLitreOverview, readNetworkPressure } from '@/api/dashboard';
 import { alarmInfo, hydrantTotal, litreOverview, networkPressure, summaryCards } from '@/components/stat/summary';
 import { companiesFor, entriesUnlessEmpty, hasNotices, statusLabel, statusRecord, statusTypes, searchQuery } from './dashboard';
 
 // The map tab is shown in passing (the dashboard hidden): it draws with the test's map, not Leaflet on
 // a canvas the test's document cannot draw on.
-vi.mock('@/components/map/index', async (orig) => {
+vi.mock('@/components/map', async (orig) => {
   const { fakeMapProvider } = await import('@/testing/map');
   const fake = fakeMapProvider();
-  return { ...(await orig<typeof import('@/components/map/index')>()), mapProvider: () => Promise.resolve(fake.provider) };
+  return { ...(await orig<typeof import('@/components/map')>()), mapProvider: () => Promise.resolve(fake.provider) };
 });
 
-vi.mock('@/shell/commonUtils', async (orig) => {
-  const real = await orig<typeof import('@/shell/commonUtils')>();
+vi.mock('@/core/feedback', async (orig) => {
+  const real = await orig<typeof import('@/core/feedback')>();
   return { ...real, alert: vi.fn() };
 });
-import { alert } from '@/shell/commonUtils';
+import { alert } from '@/core/feedback';
 
 describe('summary cards', () => {
   it('Intelligent 3 and Traditional 4 give 7台; every label, unit and blank as shown', () => {
     const cards = summaryCards(
-      hydrantTotal({ Intelligent: 3, Traditional: 4, Rate: 12.5 }),
-      alarmInfo({ total: 6, one: 1, two: 2, three: 3 }),
-      networkPressure({ CurrentPressure: 321, MaxPressure: 402, MinPressure: 180, AvgPressure: 300.25 }),
-      litreOverview({ YearLitreOfUse: 1520.5, MonthLitreOfUse: 120, TodayLitreOfUse: 3.25, DeviceCount: 17 }),
+      hydrantTotal(readHydrantTotalCount({ Intelligent: 3, Traditional: 4, Rate: 12.5 })),
+      alarmInfo(readAlarmInfo({ total: 6, one: 1, two: 2, three: 3 })),
+      networkPressure(readNetworkPressure({ CurrentPressure: 321, MaxPressure: 402, MinPressure: 180, AvgPressure: 300.25 })),
+      litreOverview(readLitreOverview({ YearLitreOfUse: 1520.5, MonthLitreOfUse: 120, TodayLitreOfUse: 3.25, DeviceCount: 17 })),
     );
     expect(cards.map((c) => [c.heading + c.suffix, c.total, ...c.lines])).toEqual([
       ['设备数量(当前)', '7台', '智能设备：3 台', '传统设备：4台', '同比上月增加：12.5%'],
@@ -43,24 +45,24 @@ describe('summary cards', () => {
     [{ Intelligent: 'x', Traditional: null }, '0'],
     [null, '0'],
   ])('the device total of %j is the numeric sum %s', (data, total) => {
-    expect(hydrantTotal(data).total).toBe(total);
+    expect(hydrantTotal(readHydrantTotalCount(data)).total).toBe(total);
   });
 });
 
 describe('search panel data', () => {
   it('picker entries are Title shown and SysNo as the key; records without a key are left out', () => {
-    expect(lookupEntries([{ Title: 'A厂', SysNo: 'f1' }, { Title: 'B厂', SysNo: 7 }, { Title: 'no key' }, null])).toEqual([
+    expect(entriesOf(readLookups([{ Title: 'A厂', SysNo: 'f1' }, { Title: 'B厂', SysNo: 7 }, { Title: 'no key' }, null]))).toEqual([
       { name: 'A厂', key: 'f1' },
       { name: 'B厂', key: '7' },
     ]);
-    expect(lookupEntries({ not: 'a list' })).toEqual([]);
+    expect(entriesOf(readLookups({ not: 'a list' }))).toEqual([]);
   });
 
   it('device types and factories keep what they hold when a reply brings no entries', () => {
     const held = [{ name: '智能栓', key: 't1' }];
     expect(entriesUnlessEmpty([], held)).toBe(held);
-    expect(entriesUnlessEmpty(null, held)).toBe(held);
-    expect(entriesUnlessEmpty([{ Title: '新', SysNo: 't2' }], held)).toEqual([{ name: '新', key: 't2' }]);
+    expect(entriesUnlessEmpty(readLookups(null), held)).toBe(held);
+    expect(entriesUnlessEmpty(readLookups([{ Title: '新', SysNo: 't2' }]), held)).toEqual([{ name: '新', key: 't2' }]);
   });
 
   const companies = [
@@ -77,14 +79,20 @@ describe('search panel data', () => {
   });
 
   it('status types from Hydrants, unticked, labelled "name (count)"; ticked ones are stored as "true"', () => {
-    const types = statusTypes({
-      Hydrants: [{ Type: '离线', Count: 12, TypeName: 'Offline' }, { Type: '低电', Count: 0, TypeName: 'LowVoltage' }, { Type: 'broken' }],
-    });
+    const types = statusTypes(
+      readAllTypeHydrantCount({
+        Hydrants: [
+          { Type: '离线', Count: 12, TypeName: 'Offline' },
+          { Type: '低电', Count: 0, TypeName: 'LowVoltage' },
+          { Type: 'broken' },
+        ],
+      }),
+    );
     expect(types.map(statusLabel)).toEqual(['离线 (12)', '低电 (0)']);
     expect(types.every((t) => !t.checked)).toBe(true);
     types[1].checked = true;
     expect(statusRecord(types)).toEqual({ LowVoltage: 'true' });
-    expect(statusTypes({ Hydrants: 'none' })).toEqual([]);
+    expect(statusTypes(readAllTypeHydrantCount({ Hydrants: 'none' }))).toEqual([]);
   });
 
   it.each([
@@ -105,7 +113,7 @@ describe('search panel data', () => {
     [{}, false],
     [null, false],
   ])('notice count %j lights the dot: %s', (data, lit) => {
-    expect(hasNotices(data)).toBe(lit);
+    expect(hasNotices(readNoticeCount(data))).toBe(lit);
   });
 });
 

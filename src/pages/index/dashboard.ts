@@ -1,9 +1,11 @@
 // The home dashboard's data: the company list the signed-in user may filter by, the status types
 // with their counts, what "确定" stores and the notice dot (the four summary cards are
 // components/stat/summary.ts's).
-import { listOf, recordOf, shown, textOf } from '@/api/reply';
-import { lookupEntries, type LookupEntry } from '@/api/lookups';
-import { ALL_COMPANIES_USER, type UserInfo } from '@/shell/session';
+import type { AllTypeHydrantCount } from '@/api/dashboard';
+import { textOf } from '@/api/reply';
+import { entriesOf, type LookupEntry, type LookupRecord } from '@/api/lookups';
+import type { NoticeCount } from '@/api/user';
+import { ALL_COMPANIES_USER, type UserInfo } from '@/api/session';
 
 export const NOTICE_POLL_MS = 100000;
 
@@ -14,8 +16,8 @@ export type CriteriaField =
 export type SearchCriteria = Partial<Record<CriteriaField, string>>;
 
 /** A lookup reply's entries, or the entries held so far when the reply has none. */
-export function entriesUnlessEmpty(data: unknown, previous: LookupEntry[] = []): LookupEntry[] {
-  const entries = lookupEntries(data);
+export function entriesUnlessEmpty(data: readonly LookupRecord[] | undefined, previous: LookupEntry[] = []): LookupEntry[] {
+  const entries = entriesOf(data ?? []);
   return entries.length > 0 ? entries : previous;
 }
 
@@ -37,16 +39,9 @@ export interface StatusType {
   checked: boolean;
 }
 
-/** The status types of a `GetAllTypeHydrantCount` reply, all unticked. */
-export function statusTypes(data: unknown): StatusType[] {
-  const out: StatusType[] = [];
-  for (const item of listOf(recordOf(data).Hydrants)) {
-    const r = recordOf(item);
-    const typeName = textOf(r.TypeName);
-    if (typeName === '') continue;
-    out.push({ name: textOf(r.Type), count: shown(r.Count), typeName, checked: false });
-  }
-  return out;
+/** The status types of a `GetAllTypeHydrantCount` reply, all unticked; a type without its key is left out. */
+export function statusTypes(d: AllTypeHydrantCount): StatusType[] {
+  return d.Hydrants.filter((r) => r.TypeName !== '').map((r) => ({ name: r.Type, count: r.Count, typeName: r.TypeName, checked: false }));
 }
 
 /** A check box's label: the name, a blank, and the count in parentheses. */
@@ -75,7 +70,6 @@ export function searchQuery(criteria: SearchCriteria, types: readonly StatusType
 }
 
 /** Whether the notice bell's dot is lit by a `GetNoticeCount` reply. */
-export function hasNotices(data: unknown): boolean {
-  const n = Number(recordOf(data).TotalCount);
-  return Number.isFinite(n) && n > 0;
+export function hasNotices(data: NoticeCount | undefined): boolean {
+  return (data?.TotalCount ?? 0) > 0;
 }

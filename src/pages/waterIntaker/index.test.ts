@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { events, type AppEventName } from '@/platform/events';
-import { logEntries } from '@/shell/log';
+import { logEntries } from '@/core/log';
 import type { CodeScanner } from '@/platform';
 import { recentEntry } from './intake';
 import { QS1001, QS1002, USER, advance, openScreen, requestsOf, toastNow, type Rig } from '@/testing/intaker';

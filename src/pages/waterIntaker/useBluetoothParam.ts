@@ -5,9 +5,9 @@
 import { computed, reactive } from 'vue';
 import { paramLinks } from '@/intaker/connection';
 import { intaker, isRefusal } from '@/intaker/client';
-import { dialog, hideLoading, toast } from '@/shell/commonUtils';
-import { logger } from '@/shell/log';
-import { useSessionStore } from '@/shell/session';
+import { dialog, hideLoading, toast } from '@/core/feedback';
+import { logger } from '@/core/log';
+import { useSessionStore } from '@/api/session';
 import { NO_LINK, NO_MARKS, PARAM_SCREEN_DEVICE_NUM, TEXT, linkLabel, nameTooLong } from './intake';
 import { initialDeviceState, useDeviceLink } from './useDeviceLink';
 

@@ -10,8 +10,8 @@ import type { BluetoothParamData } from '@/intaker/replyTypes';
 import { toBleError } from '@/platform/ble';
 import { platform } from '@/platform';
 import { events, type AppEventHandler, type AppEventName } from '@/platform/events';
-import { hideLoading, showLoading, toast } from '@/shell/commonUtils';
-import { onLoad, onUnload } from '@/shell/screen';
+import { hideLoading, showLoading, toast } from '@/core/feedback';
+import { onLoad, onUnload } from '@/core/screen';
 import {
   INITIAL,
   NO_LINK,

@@ -8,9 +8,9 @@ import { deviceNumRefusal, intaker, isRefusal, isReply } from '@/intaker/client'
 import { REPLY_TYPE } from '@/intaker/replies';
 import { platform } from '@/platform';
 import type { BluetoothStateEvent } from '@/platform/events';
-import { hideLoading, showLoading, toast } from '@/shell/commonUtils';
-import { logger } from '@/shell/log';
-import { useSessionStore, type UserInfo } from '@/shell/session';
+import { hideLoading, showLoading, toast } from '@/core/feedback';
+import { logger } from '@/core/log';
+import { useSessionStore, type UserInfo } from '@/api/session';
 import {
   CONNECT_GUARD_MS,
   NO_LINK,

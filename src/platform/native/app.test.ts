@@ -35,7 +35,7 @@ vi.mock('capacitor-native-settings', () => ({
 
 import { createNativeApp, installBackKey, loadAppInfo } from './app';
 import { pushOverlay } from './overlay';
-import { buildSettings } from '@/shell/settings';
+import { buildSettings } from '@/core/settings';
 
 const ANDROID_13 = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';
 const ANDROID_7 = 'Mozilla/5.0 (Linux; Android 7.1.2; Redmi 4A) AppleWebKit/537.36 Chrome/90 Mobile Safari/537.36';

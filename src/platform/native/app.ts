@@ -8,8 +8,8 @@ import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-s
 import type { AppService, PlatformName } from '../types';
 import { notificationPermission } from './notifications';
 import { closeTopOverlay } from './overlay';
-import { buildSettings } from '@/shell/settings';
-import { logger } from '@/shell/log';
+import { buildSettings } from '@/core/settings';
+import { logger } from '@/core/log';
 
 const log = logger('native-app');
 

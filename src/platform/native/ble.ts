@@ -15,7 +15,7 @@ import {
   type BleDeviceFound,
   type BleValueChange,
 } from '../ble';
-import { logger } from '../../shell/log';
+import { logger } from '../../core/log';
 import { serialQueue } from '../../lib/async';
 
 const log = logger('native-ble');

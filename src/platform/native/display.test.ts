@@ -7,7 +7,7 @@ const zoom = vi.hoisted(() => ({
 vi.mock('@capacitor/text-zoom', () => ({ TextZoom: { getPreferred: zoom.preferred, set: zoom.set } }));
 
 import { createNativeDisplay, followSystemTextSize } from './display';
-import { logEntries } from '@/shell/log';
+import { logEntries } from '@/core/log';
 
 describe('the look on the phone', () => {
   it('sets the web view’s text zoom to the system’s text size, so the app’s own sizes need no scale', async () => {

@@ -6,7 +6,7 @@
 import { TextZoom } from '@capacitor/text-zoom';
 import type { DisplayService } from '../types';
 import { createWebDisplay } from '../web/display';
-import { logger } from '@/shell/log';
+import { logger } from '@/core/log';
 
 const log = logger('native-display');
 

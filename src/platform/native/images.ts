@@ -3,7 +3,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { ChosenImage, ImageService } from '../types';
 import { base64ToBytes, uploadFile } from './http';
-import { logger } from '@/shell/log';
+import { logger } from '@/core/log';
 
 const log = logger('native-images');
 

@@ -2,7 +2,7 @@
 import { Network } from '@capacitor/network';
 import { App } from '@capacitor/app';
 import type { LinkService } from '../types';
-import { logger } from '@/shell/log';
+import { logger } from '@/core/log';
 
 const log = logger('native-link');
 

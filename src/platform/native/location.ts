@@ -8,8 +8,8 @@ import { Geolocation } from '@capacitor/geolocation';
 import type { ChosenLocation, LocationChooser } from '../types';
 import { wgs84ToGcj02, type LatLng } from './coords';
 import { pushOverlay } from './overlay';
-import { buildSettings } from '@/shell/settings';
-import { logger } from '@/shell/log';
+import { buildSettings } from '@/core/settings';
+import { logger } from '@/core/log';
 
 const log = logger('native-location');
 

@@ -4,7 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { MapApp, MapApps, WebViewService } from '../types';
-import { logger } from '@/shell/log';
+import { logger } from '@/core/log';
 
 const log = logger('native-apps');
 

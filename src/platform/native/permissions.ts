@@ -4,7 +4,7 @@
 import { Camera } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import type { PermissionName, PermissionService } from '../types';
-import { logger } from '@/shell/log';
+import { logger } from '@/core/log';
 
 const log = logger('native-permissions');
 

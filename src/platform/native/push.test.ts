@@ -132,7 +132,7 @@ describe('native push: messages and notifications', () => {
   it('logs a local notification the system refuses', async () => {
     plugins.LocalNotifications.schedule.mockRejectedValueOnce(new Error('channel missing'));
     createNativePush({ canRegister: true }).createLocalNotification({ title: 't', content: 'c' });
-    const { logEntries } = await import('@/shell/log');
+    const { logEntries } = await import('@/core/log');
     await vi.waitFor(() =>
       expect(logEntries().some((e) => e.scope === 'native-push' && String(e.args[1]).includes('channel missing'))).toBe(true),
     );

@@ -6,7 +6,7 @@ import { LocalNotifications, type ActionPerformed as LocalAction } from '@capaci
 import type { PushMessage, PushService } from '../types';
 import { listeners } from './listeners';
 import { notificationPermission } from './notifications';
-import { logger } from '@/shell/log';
+import { logger } from '@/core/log';
 
 const log = logger('native-push');
 

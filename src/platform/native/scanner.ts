@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { CodeScanner } from '../types';
-import { logger } from '@/shell/log';
+import { logger } from '@/core/log';
 
 const log = logger('native-scanner');
 

@@ -4,7 +4,7 @@
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Credentials, SecureStore } from '../types';
 import type { SecretValues } from './storage';
-import { logger } from '@/shell/log';
+import { logger } from '@/core/log';
 
 const log = logger('native-secure');
 const KEY = 'credentials';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { logEntries } from '@/shell/log';
+import { logEntries } from '@/core/log';
 
 const prefs = vi.hoisted(() => {
   const map = new Map<string, string>();

@@ -6,7 +6,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStorage } from '../types';
 import { serialQueue } from '@/lib/async';
-import { logger } from '@/shell/log';
+import { logger } from '@/core/log';
 
 const log = logger('native-storage');
 

@@ -9,8 +9,8 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { UpgradeService } from '../types';
 import { base64ToBytes } from './http';
-import { buildSettings, NETWORK_TIMEOUT_MS } from '@/shell/settings';
-import { logger } from '@/shell/log';
+import { buildSettings, NETWORK_TIMEOUT_MS } from '@/core/settings';
+import { logger } from '@/core/log';
 
 const log = logger('native-upgrade');
 

@@ -14,7 +14,7 @@ import {
   type BleError,
   type BleValueChange,
 } from '../ble';
-import { logger } from '../../shell/log';
+import { logger } from '../../core/log';
 
 const log = logger('web-ble');
 

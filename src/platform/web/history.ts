@@ -1,4 +1,4 @@
-import type { HistoryPort } from '@/shell/navigation';
+import type { HistoryPort } from '@/core/navigator';
 
 /** The browser's history, with the route in the hash so a reload or a shared address opens it. */
 export function browserHistory(): HistoryPort {

@@ -9,7 +9,7 @@ import type {
   UpgradeService,
   WebViewService,
 } from '../types';
-import { buildSettings } from '@/shell/settings';
+import { buildSettings } from '@/core/settings';
 
 type Handler = (m: PushMessage) => void;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateFormat, formatDate, time, waterTime } from './filters';
-import { isNullOrEmpty } from './commonUtils';
+import { isNullOrEmpty } from './feedback';
 
 describe('formatDate', () => {
   it.each([

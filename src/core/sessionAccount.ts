@@ -1,7 +1,7 @@
 // Whose session it is, for what is kept per account (the kept replies, the outbox): read from the
 // user's record the session store wrote (it writes through); part of the session's ownership of its
 // keys, it only reads.
-import { platform } from '@/platform';
+import { device } from './device';
 import { sessionToken } from './sessionToken';
 
 let lastUser: { raw: unknown; account: string } | undefined;
@@ -11,7 +11,7 @@ let lastUser: { raw: unknown; account: string } | undefined;
  * text without a session or before the record has arrived. Kept replies and the outbox are per account.
  */
 export function sessionAccount(): string {
-  const storage = platform().storage;
+  const storage = device().storage;
   if (sessionToken() === '') return '';
   const raw = storage.get('UserInfo');
   if (lastUser && lastUser.raw === raw) return lastUser.account;

@@ -1,9 +1,9 @@
-import { platform } from '@/platform';
+import { device } from './device';
 
 /** Identifies this client to the server, sent as `Client` in login and record requests. */
 export const ClientOptions = {
   Client(): string {
-    const p = platform();
+    const p = device();
     return JSON.stringify({ app: 'Taveno', platform: p.app.platformName(), version: p.app.versionName() });
   },
 };

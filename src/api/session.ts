@@ -5,8 +5,8 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { platform, type Credentials, type PermissionName } from '@/platform';
-import { logger } from './log';
-import { tokenFromStore } from './sessionToken';
+import { logger } from '../core/log';
+import { tokenFromStore } from '../core/sessionToken';
 
 const log = logger('session');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setupApp } from '@/testing/app';
 import { sessionToken } from './sessionToken';
-import { useSessionStore } from './session';
+import { useSessionStore } from '../api/session';
 
 describe('the token the API layer sends', () => {
   it('before the session store is made: the token stored, or none', () => {

@@ -3,6 +3,7 @@
 // for it: what is asked for before it has arrived is carried out, in order, as soon as it has.
 // Dialogs are shown one after another: Vant keeps a single dialog, and a second one shown while the
 // first is open would take its place and leave the first caller's promise unsettled for ever.
+// `CommonUtils` gathers them, with the blank-value test `isNullOrEmpty`, as the app-wide helper set.
 import type { DialogOptions } from 'vant';
 import { serialQueue } from '@/lib/async';
 import { logger } from './log';
@@ -10,7 +11,7 @@ import { NO_REPLY_TEXT } from './settings';
 
 const log = logger('feedback');
 
-type Feedback = typeof import('./feedback');
+type Feedback = typeof import('./vantFeedback');
 
 export type ToastKind = 'none' | 'success' | 'error' | 'warning';
 
@@ -20,7 +21,7 @@ let waiting: Array<(f: Feedback) => void> = [];
 
 /** Loads Vant's toast and dialog (once); resolves when they are there. */
 export function feedbackReady(): Promise<Feedback> {
-  loading ??= import('./feedback').then(
+  loading ??= import('./vantFeedback').then(
     (f) => {
       feedback = f;
       const queued = waiting;

@@ -74,7 +74,10 @@ export const buildSettings: BuildSettings = {
 export const TEST_HOOKS = import.meta.env.VITE_TEST_HOOKS === '1';
 
 /** Base addresses of a server host: the production ports or the test server's, over https when it speaks it. */
-export function serverBases(host: string, which: 'production' | 'test', https = false): { api: string; picture: string } {
+/** Which of the two servers the hidden picker of the login screen chooses. */
+export type ServerChoice = 'production' | 'test';
+
+export function serverBases(host: string, which: ServerChoice, https = false): { api: string; picture: string } {
   const apiPort = which === 'production' ? API_PORT : TEST_API_PORT;
   const picPort = which === 'production' ? PICTURE_PORT : TEST_PICTURE_PORT;
   const h = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;

@@ -7,9 +7,9 @@ import { platform } from '@/platform';
 import { softwareUpdate } from '@/api/appManage';
 import { ServiceApi } from '@/api/serviceApi';
 import { UPGRADE_FAILED, UP_TO_DATE, refusedOffer, upgradeOffer, type UpgradeOffer } from '@/domain/upgrade';
-import { buildSettings } from './settings';
-import { alert, dialog, noReplyNotice } from './commonUtils';
-import { logger } from './log';
+import { buildSettings } from '@/core/settings';
+import { alert, dialog, noReplyNotice } from '@/core/feedback';
+import { logger } from '@/core/log';
 
 const log = logger('upgrade');
 

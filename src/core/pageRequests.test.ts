@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupApp } from '@/testing/app';
 import { dropEarly, ServiceApi, startEarly } from '@/api/serviceApi';
-import { ENTRY_SUMMARY_CALLS } from './firstScreen';
+import { ENTRY_SUMMARY_CALLS } from '@/shell/firstScreen';
 import { PAGE_SENT_SUMMARIES, REQUEST_HEADERS } from './pageRequests';
 
 describe('the requests the page sends for the dashboard', () => {

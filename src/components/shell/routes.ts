@@ -1,6 +1,7 @@
 // The screen registry: every screen of the app, its route, its registered title and the title its
 // own bar shows, and the five tabs in their order.
 import type { TabIconName } from '@/components/icon/tabIcons';
+import { normaliseRoute } from '@/core/navigator';
 
 export interface RouteInfo {
   /** The registered path, without the leading slash: 'pages/Hydrants/Hydrant_List'. */
@@ -80,9 +81,7 @@ export const TABS: readonly TabItem[] = [
 const byRoute = new Map(ROUTES.map((r) => [r.route, r]));
 
 /** Normalises '/pages/x/y' and 'pages/x/y' to the registered form. */
-export function normaliseRoute(path: string): string {
-  return path.replace(/^\/+/, '').replace(/\/+$/, '');
-}
+export { normaliseRoute };
 
 export function routeInfo(path: string): RouteInfo | undefined {
   return byRoute.get(normaliseRoute(path));

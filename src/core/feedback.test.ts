@@ -3,7 +3,7 @@ import { closeDialog, closeToast } from 'vant';
 import { flush } from '@/testing/app';
 import { answerDialog, dialogNow } from '@/testing/dialog';
 import { toastNow } from '@/testing/toast';
-import { confirmDialog, dialog, NO_REPLY_QUIET_MS, noReplyNotice } from './commonUtils';
+import { confirmDialog, dialog, NO_REPLY_QUIET_MS, noReplyNotice } from './feedback';
 
 const outcome = (p: Promise<unknown>) =>
   p.then(
@@ -54,7 +54,7 @@ describe('dialogs, one after another', () => {
 describe('toasts asked for before their code has arrived', () => {
   it('are carried out in the order asked, as soon as it is there', async () => {
     vi.resetModules();
-    const fresh = await import('./commonUtils');
+    const fresh = await import('./feedback');
     fresh.alert('先显示');
     fresh.showLoading('加载中');
     fresh.hideLoading();

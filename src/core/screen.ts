@@ -1,7 +1,7 @@
 // The hooks a screen uses inside <script setup>: onLoad(query) once, onShow each time it becomes
 // the top, onHide when covered, onUnload when closed, and defineSetData for the form above it.
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
-import type { Query, ScreenEntry, SetDataArgs } from './navigation';
+import type { Query, ScreenEntry, SetDataArgs } from './navigator';
 
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen');
 
