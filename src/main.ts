@@ -1,7 +1,8 @@
 // The app's first script: the platform and the stored settings, then, with a stored session, the
 // dashboard's calls, sent before Vue and the rest of the app (start.ts) have arrived, and the
-// dashboard's frame (written into the page) filled from their replies (shell/firstFrame.ts). It loads nothing
-// heavy itself, so that it runs as soon as the page has it.
+// dashboard's frame (written into the page) taken over from the page's own lines, which show it, or,
+// where they send nothing, shown and filled from the replies here (shell/firstFrame.ts). It loads
+// nothing heavy itself, so that it runs as soon as the page has it. Its style sheet is in the page.
 // Vant's colours and base rules first: the app's own page rules (the font, the background) win over them.
 import 'vant/es/style/base.css';
 import './style.css';
