@@ -1,7 +1,6 @@
 // The app itself, loaded by the first script (main.ts) once the first screen's calls are on their way:
 // Vue, the session store, the page stack, the shell, and the launch.
 import { createApp } from 'vue';
-import { createPinia } from 'pinia';
 import App from './App.vue';
 import type { Platform } from '@/platform';
 import { browserHistory } from '@/platform/web/history';
@@ -25,7 +24,6 @@ export async function startApp(p: Platform, startUrl?: string): Promise<void> {
   // normally answered by now): screens build picture addresses from it.
   await serverSettingsRead();
   const app = createApp(App);
-  app.use(createPinia());
   // The session store, which every first screen reads, is made with the app.
   useSessionStore();
   app.mount('#app');

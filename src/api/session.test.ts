@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
 import { setupApp } from '@/testing/app';
-import { useSessionStore } from './session';
+import { restartSession, useSessionStore } from './session';
 
 const user = { SysNo: 'u1', UserAccount: 'worker', UserName: '王工' };
 
 /** The app process started again on the storage the last one left. */
 function restart() {
-  setActivePinia(createPinia());
+  restartSession();
   return useSessionStore();
 }
 

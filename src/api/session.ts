@@ -1,9 +1,9 @@
 // The signed-in user's token, rights and record, and the remembered login: the one owner of the
 // session's storage keys. Every change goes through an action here and is written through to
 // storage at once; after a restart the store starts from what the keys hold. Nothing else reads
-// or writes these keys.
-import { defineStore } from 'pinia';
-import { computed, ref } from 'vue';
+// or writes these keys. A plain Vue-reactive module (no store library): it is on the app's start path,
+// and this is all of the state the app shares (docs/architecture.md).
+import { computed, effectScope, reactive, ref, type ComputedRef, type EffectScope } from 'vue';
 import { platform, type Credentials, type PermissionName } from '@/platform';
 import { logger } from '../core/log';
 import { tokenFromStore } from '../core/sessionToken';
@@ -55,7 +55,7 @@ function readText(raw: unknown, fallback: string): string {
   return typeof raw === 'string' && raw !== '' ? raw : fallback;
 }
 
-export const useSessionStore = defineStore('SessionStore', () => {
+function createSession() {
   const storage = platform().storage;
   const token = ref(readText(storage.get('Token'), ''));
   const Auths = ref(readText(storage.get('Auths'), NO_RIGHTS));
@@ -171,6 +171,27 @@ export const useSessionStore = defineStore('SessionStore', () => {
     requestPermissions,
     hasRight,
   };
-});
+}
 
-export type SessionStore = ReturnType<typeof useSessionStore>;
+type SessionParts = ReturnType<typeof createSession>;
+/** The session as screens see it: its state read as plain values (read-only), its actions. */
+export type SessionStore = { readonly [K in keyof SessionParts]: SessionParts[K] extends ComputedRef<infer V> ? V : SessionParts[K] };
+
+let made: { store: SessionStore; scope: EffectScope } | undefined;
+
+/** The one session of the app, made from what storage holds at its first use. */
+export function useSessionStore(): SessionStore {
+  if (!made) {
+    // Its own scope: the computed views live as long as the app, not as long as the first caller.
+    const scope = effectScope(true);
+    const parts = scope.run(createSession)!;
+    made = { store: reactive(parts) as unknown as SessionStore, scope };
+  }
+  return made.store;
+}
+
+/** The session made again from storage at its next use, as at the app's start (a new app on new storage). */
+export function restartSession(): void {
+  made?.scope.stop();
+  made = undefined;
+}

@@ -1,10 +1,10 @@
 // The app on in-memory platform fakes, with its page stack mounted in happy-dom.
 import { afterAll, vi } from 'vitest';
 import { createApp, defineComponent, h, type Component } from 'vue';
-import { createPinia, setActivePinia } from 'pinia';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 import { initServiceApi } from '@/api/serviceApi';
+import { restartSession } from '@/api/session';
 import { stopOutbox } from '@/api/outbox';
 import { createNavigation, installNavigation, type HistoryPort, type NavigationOptions } from '@/shell/navigation';
 import { loadScreen } from '@/shell/screens';
@@ -57,8 +57,8 @@ export function setupApp(opts: MemoryPlatformOptions & { nav?: Partial<Navigatio
   void stopOutbox();
   const platform = createMemoryPlatform(opts);
   installPlatform(platform);
-  const pinia = createPinia();
-  setActivePinia(pinia);
+  // A new app on new storage: its session is made from that storage.
+  restartSession();
   initServiceApi();
   const history = memoryHistory();
   const nav = installNavigation(createNavigation({ history, exitApp: () => platform.app.exit(), loadScreen, ...opts.nav }));
@@ -67,7 +67,6 @@ export function setupApp(opts: MemoryPlatformOptions & { nav?: Partial<Navigatio
     const el = document.createElement('div');
     document.body.appendChild(el);
     const app = createApp(App);
-    app.use(pinia);
     app.mount(el);
     if (!vi.isFakeTimers()) lastRealMount = performance.now();
     let mounted = true;
@@ -79,7 +78,7 @@ export function setupApp(opts: MemoryPlatformOptions & { nav?: Partial<Navigatio
       void stopOutbox();
     };
   }
-  return { platform, nav, history, pinia, unmount };
+  return { platform, nav, history, unmount };
 }
 
 /** A screen for navigation tests: counts how often it was set up and which hooks ran. */

@@ -77,7 +77,7 @@ function start(opts: { lists?: Reply[]; deletes?: Reply[]; permission?: number; 
       return () => h(PhotoStrip, { photos });
     },
   });
-  const w = mount(Host, { attachTo: document.body, global: { plugins: [a.pinia] } });
+  const w = mount(Host, { attachTo: document.body });
   mounted.push(w);
   const calls = () => a.platform.http.calls.map((c) => [pathOf(c), c.body]);
   const urls = () => w.findAll('[data-photo] img').map((i) => i.attributes('src'));
