@@ -2,8 +2,8 @@
 // the platform's local store under the account, the path and the body without the token; a call
 // that gets no reply is answered from there, marked with the time it was kept. A refusal or an
 // expired session is never replaced by a kept reply (the caller gets them as they came). The API
-// layer (request.ts) hands its calls here once this module is loaded (`loadOfflineReads`: at a start
-// with a session, and when a session begins), so the login screen carries none of it.
+// layer (request.ts) hands its calls here once this module is loaded (once the app is up after a
+// session's first answered call, or at a call that gets no reply), so no first screen carries it.
 import { platform } from '@/platform';
 import { markAnswered, markKept } from '@/core/offlineMarks';
 import { logger } from '@/core/log';
@@ -26,11 +26,18 @@ export const isReadingPath = (path: string) => /\/(Get|Select|Stat_|Charts)[^/]*
 export const KEEP_DELAY_MS = 400;
 const toKeep: KeepRequest[] = [];
 
-/** A reading call of `screen` was answered: the screen is current again; a successful reply is kept. */
-export function answered(path: string, body: Record<string, unknown>, reply: unknown, ok: boolean, screen: number | undefined): void {
+/** A reading call of `screen` was answered (at `at`): the screen is current again; a successful reply is kept. */
+export function answered(
+  path: string,
+  body: Record<string, unknown>,
+  reply: unknown,
+  ok: boolean,
+  screen: number | undefined,
+  at = Date.now(),
+): void {
   if (!isReadingPath(path)) return;
   markAnswered(screen);
-  if (ok && toKeep.push({ path, body, reply, keptAt: Date.now() }) === 1) setTimeout(() => void flushKept(), KEEP_DELAY_MS);
+  if (ok && toKeep.push({ path, body, reply, keptAt: at }) === 1) setTimeout(() => void flushKept(), KEEP_DELAY_MS);
 }
 
 /** Writes the replies waiting to be kept. */

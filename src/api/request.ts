@@ -4,6 +4,7 @@
 // Screens never call this: they call the typed function of their endpoint in an API module.
 import { ServiceApi, asEnvelope, isOk, isSentEarly, type HttpReply, type ResponseEnvelope } from '@/api/serviceApi';
 import { alert } from '@/core/feedback';
+import { afterStart } from '@/core/afterStart';
 import { pageStack } from '@/core/navigator';
 import { sessionToken } from '@/core/sessionToken';
 import type { Reader } from '@/api/reply';
@@ -39,7 +40,7 @@ export async function post<T = unknown>(path: string, body: Body = {}, opts: Pos
     return kept ? { ...asEnvelope<T>(kept.reply), keptAt: kept.keptAt } : null;
   }
   const env = asEnvelope<T>(reply.data);
-  if (token) void offlineReads().then((m) => m.answered(path, sent, reply.data, isOk(env), screen));
+  if (token) keepAnswer(path, sent, reply.data, isOk(env), screen);
   if (!isOk(env) && toast) alert(env.msg);
   return env;
 }
@@ -53,9 +54,27 @@ export async function postRead<T>(path: string, body: Body, read: Reader<T>, opt
   return env && { ...env, data: read(env.data) };
 }
 
-// Loaded with the first call of a session that is answered or fails (never by the login screen).
-let reads: Promise<typeof import('@/api/kept')> | undefined;
-const offlineReads = () => (reads ??= import('@/api/kept'));
+// Loaded once the app is up after the first answered call of a session (off the start's path), or at
+// once for a call that gets no reply; never by the login screen. The answers that come before it has
+// loaded wait here, in the order they came, and are handed over to it as soon as it has.
+type Kept = typeof import('@/api/kept');
+let reads: Promise<Kept> | undefined;
+let kept: Kept | undefined;
+let early: Array<(m: Kept) => void> = [];
+const offlineReads = () =>
+  (reads ??= import('@/api/kept').then((m) => {
+    kept = m;
+    const waiting = early;
+    early = [];
+    for (const hand of waiting) hand(m);
+    return m;
+  }));
+
+function keepAnswer(path: string, body: Body, data: unknown, ok: boolean, screen: number | undefined): void {
+  if (kept) return kept.answered(path, body, data, ok, screen);
+  const at = Date.now();
+  if (early.push((m) => m.answered(path, body, data, ok, screen, at)) === 1) afterStart(() => void offlineReads());
+}
 
 /** The screen a call made now is for: the top of the page stack (none before the stack exists). */
 function callingScreen(): number | undefined {
