@@ -2,7 +2,7 @@
 // after the previous one succeeded; then the home tab. Showing the login screen ends the session.
 import { platform } from '@/platform';
 import { nextPaint } from '@/lib/async';
-import { NO_REPLY_TEXT, ServiceApi, isOk, sessionExpiryHandled } from '@/api/serviceApi';
+import { NO_REPLY_TEXT, isOk, sessionExpiryHandled } from '@/api/serviceApi';
 import { getUser, getUserInfo, login, type UserBody } from '@/api/user';
 import { alert, hideLoading, showLoading } from '../core/feedback';
 import { ClientOptions } from '../core/clientOptions';
@@ -101,25 +101,4 @@ export function chooseServer(choice: ServerChoice): void {
   p.storage.set('ApiUrl', b.api);
   p.storage.set('picturePath', b.picture);
   alert('请重新启动应用');
-}
-
-// The server-address screen (reached from the personal centre) is the other way to choose the bases:
-// it starts from what is stored, or from what the transport uses, and saves both for the next start.
-
-/** The stored addresses, or the transport's current ones where storage holds none (or an empty text). */
-export function startAddresses(): { api: unknown; picture: unknown; current: { api: string; picture: string } } {
-  const storage = platform().storage;
-  return {
-    api: storage.get('ApiUrl'),
-    picture: storage.get('picturePath'),
-    current: { api: ServiceApi.baseUrl, picture: ServiceApi.picturePath },
-  };
-}
-
-/** Ends the session's token and stores both addresses for the next start. */
-export function saveServerAddresses(ApiUrl: string, picturePath: string): void {
-  useSessionStore().clear();
-  const storage = platform().storage;
-  storage.set('ApiUrl', ApiUrl);
-  storage.set('picturePath', picturePath);
 }
