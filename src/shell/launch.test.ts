@@ -60,8 +60,8 @@ describe('launch', () => {
     teardown = a.unmount;
     await launch();
     expect(a.nav.stack.map((e) => e.route)).toEqual(['pages/index/index']);
-    expect(a.platform.record.badge).toEqual([0]);
     await a.nav.settled();
+    expect(a.platform.record.badge).toEqual([0]);
     const update = a.platform.http.calls.find((c) => c.url.endsWith('SoftwareUpdate'));
     expect(update?.body).toEqual({ AppSysNo: '1', Platform: 'android', VersionCode: 100 });
   });

@@ -1,7 +1,7 @@
 // What runs once when the app process starts: the token decides between the dashboard and the
-// login screen (the splash stays until that is done); meanwhile the badge is reset and the push
-// handlers installed; once the first screen is on screen, the notification permission is checked and
-// the update check sent.
+// login screen (the splash stays until that is done); meanwhile the push handlers are installed;
+// once the first screen is on screen, the badge is reset, the notification permission checked and the
+// update check sent.
 // On a cold start with a session, the dashboard's calls are sent before any of this (firstScreen.ts),
 // while the app's and the dashboard's code are still loading, and its frame drawn from their replies;
 // it takes the replies when it shows, and the frame gives way to it.
@@ -105,7 +105,6 @@ export async function launch(startUrl?: string): Promise<void> {
   // What the first screen puts off (afterStart) waits until it is up, drawn, and the page idle.
   startPending();
   const first = openFirstScreen(startUrl);
-  Apis.NoticeSetBadgeNumber(0);
   installPushHandlers();
   try {
     await first;
@@ -114,14 +113,15 @@ export async function launch(startUrl?: string): Promise<void> {
   } finally {
     handOverFirstFrame();
   }
-  // What the first screen does not draw is not on its path: what it put off, the notification
-  // question and the update check (a request, and maybe a dialog) go once it is on screen and the page
-  // is idle; then what was sent ahead and not taken is dropped (the first screen's put-off calls take
+  // What the first screen does not draw is not on its path: what it put off, the icon's badge reset,
+  // the notification question and the update check (a request, and maybe a dialog) go once it is on
+  // screen and the page is idle; then what was sent ahead and not taken is dropped (the first screen's put-off calls take
   // theirs). Toasts and dialogs are fetched once its calls are answered and the page is idle, so that
   // the first toast after that shows at once.
   void nextPaint(FIRST_PAINT_WAIT_MS).then(() =>
     whenIdle(() => {
       startDone();
+      Apis.NoticeSetBadgeNumber(0);
       // Once the calls just made have taken their replies (a task later than their own promises).
       setTimeout(dropEarly, 0);
       screenListSoon();
