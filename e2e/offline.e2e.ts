@@ -124,6 +124,8 @@ test.describe('offline field work', () => {
     context,
   }) => {
     const [order] = workerOrders(server);
+    // The newest alarm of all: once finished, the order is on the first page of 处理完成 whatever the seed's clock.
+    server.run('UPDATE work_orders SET alarm_date = (SELECT max(alarm_date) FROM work_orders) WHERE sys_no = ?', order.sys_no);
     const page = await openApp({ role: 'worker' });
     const figures = page.locator('[data-route="pages/index/index"] [data-card="hydrants"]');
     await expect(figures).toContainText(/[1-9]\d*台/);
