@@ -262,7 +262,9 @@ async function coldStarts(b: Bench, urls: { app: string; reference: string }, ex
         appUp.push(up);
       } else reference.push(shown);
     }
-    process.stdout.write(`  pair ${i + 1}/${pairs}: app ${app.at(-1)!.toFixed(0)} ms (up ${appUp.at(-1)!.toFixed(0)} ms), reference ${reference.at(-1)!.toFixed(0)} ms\n`);
+    process.stdout.write(
+      `  pair ${i + 1}/${pairs}: app ${app.at(-1)!.toFixed(0)} ms (up ${appUp.at(-1)!.toFixed(0)} ms), reference ${reference.at(-1)!.toFixed(0)} ms\n`,
+    );
   }
   const appMedian = median(app);
   const referenceMedian = median(reference);
