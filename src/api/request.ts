@@ -73,7 +73,7 @@ const offlineReads = () =>
 function keepAnswer(path: string, body: Body, data: unknown, ok: boolean, screen: number | undefined): void {
   if (kept) return kept.answered(path, body, data, ok, screen);
   const at = Date.now();
-  if (early.push((m) => m.answered(path, body, data, ok, screen, at)) === 1) afterStart(() => void offlineReads());
+  if (early.push((m) => m.answered(path, body, data, ok, screen, at)) === 1) afterStart(() => void offlineReads().catch(() => undefined));
 }
 
 /** The screen a call made now is for: the top of the page stack (none before the stack exists). */
