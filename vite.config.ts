@@ -8,6 +8,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
 import { staticImports } from './scripts/as-fetched.mjs';
 import type { Plugin } from 'vite';
+import { minify } from 'terser';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
 // Vant inlines its icon font into the CSS (about 25 KB gzip that every screen would load before
@@ -426,10 +427,15 @@ const FIRST_FRAME_MARK = '<!-- first-frame -->';
 const SPLASH_LOGO_MARK = '<!-- logo -->';
 const PAGE_ICON_MARK = '<!-- page-icon -->';
 
-/** The page's icon: the logo's drawing as a data: address, so that the browser asks for no file. */
-function pageIcon(logoSvg: string): string {
-  const svg = logoSvg.replace(' aria-hidden="true"', '').replace('<svg ', '<svg xmlns="http://www.w3.org/2000/svg" ');
-  return `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg)}" />`;
+/**
+ * The page's icon: the logo's picture (public/logo.png) as a data: address, so that the browser asks
+ * for no file. A picture, not the logo's drawing: the browser reads the icon once the page has loaded
+ * and again when the address changes, and a drawing is read by laying out a document of its own on
+ * the page's thread, where the first screen is being drawn (about 5 ms with the CPU slowed 4×, each time).
+ */
+function pageIcon(): string {
+  const png = readFileSync(fileURLToPath(new URL('./public/logo.png', import.meta.url)));
+  return `<link rel="icon" type="image/png" href="data:image/png;base64,${png.toString('base64')}" />`;
 }
 
 function firstFrameInPage(alias: Record<string, string>): Plugin {
@@ -448,7 +454,41 @@ function firstFrameInPage(alias: Record<string, string>): Plugin {
         return html
           .replace(FIRST_FRAME_MARK, module.firstFrameHtml())
           .replace(SPLASH_LOGO_MARK, module.logo())
-          .replace(PAGE_ICON_MARK, pageIcon(module.logo()));
+          .replace(PAGE_ICON_MARK, pageIcon());
+      },
+    },
+  };
+}
+
+/**
+ * The first screens' scripts, every byte of which a start on a slow link waits for (about 6 ms per
+ * KB over a phone network), packed once more by Terser after the bundler's own minifier: 2 to 4 %
+ * fewer bytes compressed. The other chunks are left as the bundler wrote them (a second pass over
+ * them all would add half a minute to the build for files fetched when a screen opens).
+ */
+function firstChunksPacked(): Plugin {
+  return {
+    name: 'taveno:first-chunks-packed',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !FIRST_START_CHUNKS.has(chunk.name)) continue;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          const map = mapFile?.type === 'asset' ? String(mapFile.source) : undefined;
+          const out = await minify(chunk.code, {
+            module: true,
+            compress: { passes: 2 },
+            mangle: true,
+            format: { comments: false },
+            sourceMap: map ? { content: map, url: `${posix.basename(chunk.fileName)}.map` } : false,
+          });
+          if (!out.code) throw new Error(`first chunks packed: Terser gave nothing for ${chunk.fileName}`);
+          chunk.code = out.code;
+          if (mapFile?.type === 'asset' && typeof out.map === 'string') mapFile.source = out.map;
+        }
       },
     },
   };
@@ -548,6 +588,7 @@ export default defineConfig({
       },
     }),
     appChunkWithoutRuntime(),
+    firstChunksPacked(),
     compileHintsOnFirstChunks(),
   ],
   resolve: { alias: ALIAS },

@@ -42,6 +42,8 @@ export interface ScreenHandle {
 export interface HistoryPort {
   push(url: string): void;
   replace(url: string): void;
+  /** The address the page shows now ('/pages/…?…'; '' when it names no screen), where it can tell. */
+  address?(): string;
   go(delta: number): void;
   onPop(handler: () => void): () => void;
 }

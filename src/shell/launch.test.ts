@@ -62,8 +62,13 @@ describe('launch', () => {
     expect(a.nav.stack.map((e) => e.route)).toEqual(['pages/index/index']);
     await a.nav.settled();
     expect(a.platform.record.badge).toEqual([0]);
-    const update = a.platform.http.calls.find((c) => c.url.endsWith('SoftwareUpdate'));
-    expect(update?.body).toEqual({ AppSysNo: '1', Platform: 'android', VersionCode: 100 });
+    // The after-start checks are a file of their own, loaded once the page is idle.
+    const update = await vi.waitFor(() => {
+      const call = a.platform.http.calls.find((c) => c.url.endsWith('SoftwareUpdate'));
+      if (!call) throw new Error('no update check sent yet');
+      return call;
+    });
+    expect(update.body).toEqual({ AppSysNo: '1', Platform: 'android', VersionCode: 100 });
   });
 
   it('a cold start with a session sends the dashboard’s calls before its screen is built; the screen takes them, each path once', async () => {

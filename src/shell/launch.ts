@@ -7,10 +7,9 @@
 // it takes the replies when it shows, and the frame gives way to it.
 import { nextTick } from 'vue';
 import { platform, type PushMessage } from '@/platform';
-import { dropEarly, earlyAnswered, isOk } from '@/api/serviceApi';
-import { softwareUpdate } from '@/api/appManage';
-import { Apis, updateOffered } from './apis';
-import { confirmDialog, dialog, feedbackReady } from '../core/feedback';
+import { dropEarly, earlyAnswered } from '@/api/serviceApi';
+import { Apis } from './apis';
+import { feedbackReady } from '../core/feedback';
 import { logger } from '../core/log';
 import { nextPaint } from '@/lib/async';
 import { startDone, startPending } from '../core/afterStart';
@@ -47,22 +46,6 @@ export async function openFirstScreen(startUrl?: string): Promise<'dashboard' | 
   }
 }
 
-export async function checkNotificationPermission(): Promise<void> {
-  let allowed: boolean | undefined;
-  try {
-    allowed = await platform().app.notificationsEnabled();
-  } catch {
-    allowed = undefined;
-  }
-  if (allowed !== false) return;
-  try {
-    await confirmDialog({ title: '提示', message: '是否前往打开通知权限' });
-    platform().app.openNotificationSettings();
-  } catch {
-    // cancelled
-  }
-}
-
 /** The hydrant number a tapped notification carries, from its payload (a record or its JSON text). */
 export function hydrantNumOf(msg: PushMessage): string | undefined {
   let payload = msg.payload;
@@ -92,15 +75,6 @@ export function installPushHandlers(): () => void {
   };
 }
 
-export async function checkForUpdate(): Promise<void> {
-  const app = platform().app;
-  const reply = await softwareUpdate({ AppSysNo: '1', Platform: app.platformName(), VersionCode: app.versionCode() });
-  if (!reply) log.warn('update check got no reply');
-  const offered = !!reply && isOk(reply) && reply.url !== '';
-  updateOffered.value = offered;
-  if (offered) void dialog({ message: '有新版本，请前往升级', confirmButtonText: '确定' }).catch(() => undefined);
-}
-
 export async function launch(startUrl?: string): Promise<void> {
   // What the first screen puts off (afterStart) waits until it is up, drawn, and the page idle.
   startPending();
@@ -125,8 +99,13 @@ export async function launch(startUrl?: string): Promise<void> {
       // Once the calls just made have taken their replies (a task later than their own promises).
       setTimeout(dropEarly, 0);
       screenListSoon();
-      void checkNotificationPermission();
-      void checkForUpdate();
+      void import('./afterLaunch').then(
+        (m) => {
+          void m.checkNotificationPermission();
+          void m.checkForUpdate();
+        },
+        (e: unknown) => log.warn('the after-start checks could not be loaded', e),
+      );
     }, 0),
   );
   void earlyAnswered()

@@ -114,6 +114,18 @@ describe('page stack', () => {
     expect(exits()).toBe(1);
   });
 
+  it('leaves a bare address as it came for the dashboard, and writes every other screen’s', async () => {
+    history.address = () => history.current ?? '';
+    await nav.switchTab('/pages/index/index');
+    expect(history.urls).toEqual([]);
+    await nav.switchTab('/pages/Map/Map');
+    expect(history.current).toBe('/pages/Map/Map');
+    await nav.switchTab('/pages/index/index');
+    expect(history.current).toBe('/pages/index/index');
+    await nav.open('/pages/Stat/Synopsis');
+    expect(history.urls).toEqual(['/pages/index/index', '/pages/Stat/Synopsis']);
+  });
+
   it('creates each tab screen once', async () => {
     await nav.switchTab('/pages/index/index');
     await nav.switchTab('/pages/Map/Map');

@@ -53,7 +53,18 @@ export function createNavigation(opts: NavigationOptions) {
     if (mode === 'push') {
       opts.history.push(url);
       historyDepth++;
-    } else opts.history.replace(url);
+    } else if (!shownAlready(url)) opts.history.replace(url);
+  }
+
+  /**
+   * Whether the page's address already opens `url`: the same address, or none at all for the
+   * dashboard (a start at the bare address). Writing it again would cost, on a start, the history's
+   * work and the page icon read again, on the first screen's path.
+   */
+  function shownAlready(url: string): boolean {
+    const now = opts.history?.address?.();
+    if (now === undefined) return false;
+    return now === url || (url === `/${ENTRY_ROUTE}` && (now === '' || now === '/'));
   }
 
   async function makeEntry(url: string): Promise<ScreenEntry> {

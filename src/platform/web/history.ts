@@ -5,6 +5,7 @@ export function browserHistory(): HistoryPort {
   return {
     push: (url) => window.history.pushState(null, '', `#${url}`),
     replace: (url) => window.history.replaceState(null, '', `#${url}`),
+    address: () => window.location.hash.replace(/^#/, ''),
     go: (delta) => window.history.go(delta),
     onPop(handler) {
       window.addEventListener('popstate', handler);
