@@ -371,8 +371,13 @@ async function loadedBy(
       () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize,
     )) as number;
     const out: Loaded = { requests: 1, js: 0, css: 0, fonts: 0, other: 0, page: gzipSize('index.html'), wire: nav, shownAt, files: [] };
+    const counted = new Set<string>();
     for (const e of entries) {
       if (e.end <= 0 || e.end > shownAt) continue;
+      // A file the page's Link header had the browser prefetch shows again when the page's lines ask
+      // for it, taken from the cache (nothing crossed the link): one request, counted once.
+      if (counted.has(e.url) && e.wire === 0) continue;
+      counted.add(e.url);
       const path = new URL(e.url).pathname.replace(/^\//, '');
       const built = /\.[a-z0-9]+$/.test(path) && existsSync(join(DIST, path));
       const size = built ? gzipSize(path) : e.body;

@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { cacheControlFor, compressReplies } from './compression.js';
+import { isAppPage, startFilesLink } from './startFiles.js';
 import { makeClock, resolveConfig, type ConfigOverrides, type ServerConfig } from './config.js';
 import { isEmpty, openDb, type Db } from './db.js';
 import { CODE, fail, MSG } from './http.js';
@@ -274,6 +275,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   for (const module of routeModules) await app.register(module.register);
 
   if (hasApp && staticRoot) {
+    const startLink = startFilesLink(staticRoot);
     await app.register(fastifyStatic, {
       root: staticRoot,
       prefix: '/',
@@ -282,7 +284,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       // The .br and .gz copies the build writes beside each file, by the request's Accept-Encoding.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(filePath));
+        if (startLink && isAppPage(filePath)) reply.header('link', startLink);
+      },
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
