@@ -371,13 +371,21 @@ async function loadedBy(
       () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize,
     )) as number;
     const out: Loaded = { requests: 1, js: 0, css: 0, fonts: 0, other: 0, page: gzipSize('index.html'), wire: nav, shownAt, files: [] };
-    const counted = new Set<string>();
+    // Per address, whether an entry counted for it crossed the link.
+    const counted = new Map<string, boolean>();
     for (const e of entries) {
       if (e.end <= 0 || e.end > shownAt) continue;
-      // A file the page's Link header had the browser prefetch shows again when the page's lines ask
-      // for it, taken from the cache (nothing crossed the link): one request, counted once.
-      if (counted.has(e.url) && e.wire === 0) continue;
-      counted.add(e.url);
+      // The files the page's Link header has the browser prefetch are asked for again by the page's
+      // lines: one of the two requests waits for the other and is read from the cache (nothing of it
+      // crosses the link), so the two are one download, counted once. A second download of a file
+      // (both crossing the link) counts twice.
+      const seen = counted.get(e.url);
+      if (seen !== undefined && (e.wire === 0 || !seen)) {
+        out.wire += e.wire;
+        if (e.wire > 0) counted.set(e.url, true);
+        continue;
+      }
+      counted.set(e.url, e.wire > 0);
       const path = new URL(e.url).pathname.replace(/^\//, '');
       const built = /\.[a-z0-9]+$/.test(path) && existsSync(join(DIST, path));
       const size = built ? gzipSize(path) : e.body;
