@@ -463,8 +463,8 @@ function firstFrameInPage(alias: Record<string, string>): Plugin {
 /**
  * The first screens' scripts, every byte of which a start on a slow link waits for (about 6 ms per
  * KB over a phone network), packed once more by Terser after the bundler's own minifier: 2 to 4 %
- * fewer bytes compressed. The other chunks are left as the bundler wrote them (a second pass over
- * them all would add half a minute to the build for files fetched when a screen opens).
+ * fewer bytes compressed. The other chunks, fetched when a screen opens, are left as the bundler
+ * wrote them (a pass over all of them, 2 MB, would more than double the build's time).
  */
 function firstChunksPacked(): Plugin {
   return {
