@@ -14,23 +14,21 @@ const loading = new Set<Promise<unknown>>();
 export function lazyComponent<T extends Component>(load: () => Promise<{ default: T }>): T {
   let loaded: Component | undefined;
   let asked: Promise<Component | undefined> | undefined;
-  const ask = () =>
-    (asked ??= (() => {
-      const p = load();
-      loading.add(p);
-      void p.then(
-        () => loading.delete(p),
-        () => loading.delete(p),
-      );
-      return p.then(
-        (m) => (loaded = m.default),
-        (error: unknown) => {
-          log.warn('a component could not be loaded', error);
-          asked = undefined;
-          return undefined;
-        },
-      );
-    })());
+  const ask = (): Promise<Component | undefined> => {
+    if (asked) return asked;
+    const p = load().then(
+      (m) => (loaded = m.default),
+      (error: unknown) => {
+        log.warn('a component could not be loaded', error);
+        asked = undefined;
+        return undefined;
+      },
+    );
+    asked = p;
+    loading.add(p);
+    void p.then(() => loading.delete(p));
+    return p;
+  };
   return defineComponent({
     name: 'LazyComponent',
     inheritAttrs: false,
